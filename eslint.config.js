@@ -1,0 +1,66 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import pluginVue from 'eslint-plugin-vue';
+import vueParser from 'vue-eslint-parser';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+const noDomInLogic = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'window', message: 'Controllers, stores and the backend stay DOM-free: reach the device through a platform port.' },
+    { name: 'document', message: 'Controllers, stores and the backend stay DOM-free: reach the device through a platform port.' },
+    { name: 'localStorage', message: 'Device values go through src/platform/deviceValues.ts.' },
+  ],
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'Controllers and stores never import Ionic: use the dialogs and navigation ports.' },
+        { group: ['@capacitor/*', '@capawesome/*', 'capacitor-*'], message: 'Capacitor is reached only through src/platform adapters.' },
+        { group: ['vue'], importNames: ['ref', 'computed', 'watch', 'onMounted'], message: 'Controllers hold state in reactive(); lifecycle belongs to the view.' },
+      ],
+    },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/results/**', 'e2e/artifacts/**', 'server/data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: {
+        parser: tseslint.parser,
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+        sourceType: 'module',
+      },
+      globals: { ...globals.browser },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      // Template numbers and booleans in messages are fine; objects are not.
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true }],
+      // The backend's field names (title2, type_rub, getis_limited ...) are not ours to rename.
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    files: ['src/**/*Controller.ts', 'src/**/*Service.ts', 'src/backend/**/*.ts', 'src/account/**/*.ts', 'src/personalisation/**/*.ts', 'src/shell/startup.ts', 'src/shell/config.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: noDomInLogic,
+  },
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}', '*.config.{js,ts}', '.ci/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  prettier,
+);

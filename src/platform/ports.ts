@@ -1,0 +1,127 @@
+/**
+ * The device services the app needs, one interface per kind. Controllers and stores see only
+ * these; `src/platform/web` and `src/platform/native` implement them, `fakes.ts` stands in for
+ * them in tests. Every member that can fail resolves to a result instead of throwing.
+ */
+
+/** Texts kept on the device under fixed keys; they survive restarts. */
+export interface KeyValueStorage {
+  /** The text stored under `key`, or `null` when nothing is stored. */
+  get(key: string): Promise<string | null>;
+  /** Stores `value` under `key`, replacing what was there. */
+  set(key: string, value: string): Promise<void>;
+  /** Removes `key`; removing an absent key is not an error. */
+  remove(key: string): Promise<void>;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** What the device says about itself. */
+export interface DeviceInfo {
+  /** One identifier of this device, the same across runs. */
+  uniqueId(): Promise<string>;
+  /** The platform the app runs on. */
+  platform(): PlatformName;
+  /** The platform's name as shown to people ("android", "ios", "web"). */
+  platformLabel(): Promise<string>;
+  /** The device model, e.g. "Pixel 8". */
+  model(): Promise<string>;
+  /** The operating system version, e.g. "14". */
+  osVersion(): Promise<string>;
+  /** True on an iPhone whose screen has a notch (portrait safe-area inset at the top). */
+  hasNotch(): boolean;
+}
+
+/** The installed version of the app. */
+export interface AppVersionQuery {
+  /** The installed version number, e.g. "5.2.7"; `null` when the platform cannot tell. */
+  installedVersion(): Promise<string | null>;
+}
+
+export type StoreUpdateResult = { kind: 'answer'; updateAvailable: number } | { kind: 'error' };
+
+/** Asks the app store whether a newer version is offered. */
+export interface StoreUpdateCheck {
+  /** `updateAvailable` is 1 when the store offers a newer version. */
+  check(): Promise<StoreUpdateResult>;
+}
+
+/** The launch image. */
+export interface SplashScreen {
+  hide(): Promise<void>;
+}
+
+/** The status bar area at the top of the screen. */
+export interface StatusBar {
+  /** Stops the framework from filling the status-bar area; the app lays itself out under it. */
+  disableAutoFill(): Promise<void>;
+}
+
+export type Unsubscribe = () => void;
+
+/** The on-screen keyboard. */
+export interface Keyboard {
+  /** Called just before the keyboard comes up. */
+  onWillShow(listener: () => void): Unsubscribe;
+  /** Called just before the keyboard goes away. */
+  onWillHide(listener: () => void): Unsubscribe;
+  /** True where the app may ask the keyboard to open (native platforms). */
+  canShow(): boolean;
+  /** Asks the keyboard to open; does nothing where it cannot. */
+  show(): Promise<void>;
+}
+
+/** The system browser, outside the app. Nothing comes back. */
+export interface SystemBrowser {
+  open(url: string): Promise<void>;
+}
+
+export interface AlertOptions {
+  message: string;
+  /** The empty text for the app's usual alerts. */
+  title: string;
+}
+
+export interface ConfirmOptions {
+  message: string;
+  title: string;
+  /** Labels in order; the pressed one's index is returned. */
+  buttons: readonly string[];
+  /** Index of the primary (default) button. */
+  primary: number;
+  /** Whether the dialog can be dismissed without choosing. */
+  cancelable: boolean;
+}
+
+/** Alert and confirm dialogs. */
+export interface Dialogs {
+  /** Shows a message; resolves when shown. Callers never wait for the dismissal. */
+  alert(options: AlertOptions): Promise<void>;
+  /** The framework's own alert with its default title and button. */
+  frameworkAlert(message: string): Promise<void>;
+  /** Resolves with the index of the pressed button, or `null` when dismissed. */
+  confirm(options: ConfirmOptions): Promise<number | null>;
+}
+
+/** The hardware back button (Android). */
+export interface BackButton {
+  onBack(listener: () => void): Unsubscribe;
+}
+
+/** Everything the platform offers, as the app context hands it out. */
+export interface Platform {
+  storage: KeyValueStorage;
+  /** Where the connection token is kept: the platform's secure storage on native. */
+  secureStorage: KeyValueStorage;
+  device: DeviceInfo;
+  appVersion: AppVersionQuery;
+  storeUpdate: StoreUpdateCheck;
+  splash: SplashScreen;
+  statusBar: StatusBar;
+  keyboard: Keyboard;
+  browser: SystemBrowser;
+  dialogs: Dialogs;
+  backButton: BackButton;
+  /** True when running inside the Android or iOS shell. */
+  isNative: boolean;
+}
