@@ -1,0 +1,29 @@
+/// <reference types="@capacitor/splash-screen" />
+/// <reference types="@capacitor/status-bar" />
+import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
+
+const config: CapacitorConfig = {
+  appId: 'fr.acturegionale.app',
+  appName: 'Actu Régionale',
+  webDir: 'dist',
+  android: {
+    allowMixedContent: false,
+  },
+  plugins: {
+    // The app hides the launch image itself, once its first screen is ready.
+    SplashScreen: {
+      launchAutoHide: false,
+    },
+    // The tab bar and the fixed bars follow the body, which shrinks above the keyboard.
+    Keyboard: {
+      resize: KeyboardResize.Body,
+    },
+    // The app lays itself out under the status bar, inside the safe-area insets.
+    StatusBar: {
+      overlaysWebView: true,
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,95 @@
+import { alertController } from '@ionic/vue';
+import type { AlertOptions, ConfirmOptions, Dialogs } from '../ports';
+import { logFailure } from './log';
+import './dialogs.css';
+
+/** The part of Ionic's alert controller these dialogs use, so tests can stand in for it. */
+export interface AlertFactory {
+  create(options: {
+    header?: string;
+    message?: string;
+    cssClass?: string;
+    backdropDismiss?: boolean;
+    buttons?: { text: string; cssClass?: string; handler?: () => void }[];
+  }): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }>;
+}
+
+const DIALOG_CLASS = 'app-dialog';
+const PRIMARY_CLASS = 'alert-button-primary';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
+}
+
+/**
+ * The alert's `message` for `text`. Ionic shows it as plain text (the dialog class keeps its line
+ * breaks) unless the app turns on `innerHTMLTemplatesEnabled`; then it is parsed as HTML, so the
+ * text is escaped and its line breaks become `<br>`.
+ */
+export function alertMessage(text: string, htmlEnabled: boolean): string {
+  return htmlEnabled ? escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>') : text;
+}
+
+interface IonicGlobal {
+  Ionic?: { config?: { get(key: string, fallback?: unknown): unknown } };
+}
+
+function ionicHtmlEnabled(): boolean {
+  if (typeof window === 'undefined') return false;
+  return (window as IonicGlobal).Ionic?.config?.get('innerHTMLTemplatesEnabled', false) === true;
+}
+
+/**
+ * Alert and confirm dialogs over Ionic's alerts, the same on every platform.
+ *
+ * Confirm buttons carry no role: Ionic moves "cancel" buttons first in some modes, and the
+ * pressed index must match the order given. A dismissal (backdrop, back button, Escape) runs no
+ * button handler, so it resolves `null`.
+ */
+export function ionicDialogs(
+  factory: AlertFactory = alertController,
+  htmlEnabled: () => boolean = ionicHtmlEnabled,
+): Dialogs {
+  async function show(message: string, header: string): Promise<void> {
+    try {
+      const alert = await factory.create({
+        ...(header === '' ? {} : { header }),
+        message: alertMessage(message, htmlEnabled()),
+        cssClass: DIALOG_CLASS,
+        buttons: [{ text: 'OK' }],
+      });
+      await alert.present();
+    } catch {
+      logFailure('dialogs.alert');
+    }
+  }
+
+  return {
+    alert: ({ message, title }: AlertOptions) => show(message, title),
+    frameworkAlert: (message: string) => show(message, 'Alerte'),
+    async confirm({ message, title, buttons, primary, cancelable }: ConfirmOptions): Promise<number | null> {
+      let pressed: number | null = null;
+      try {
+        const alert = await factory.create({
+          ...(title === '' ? {} : { header: title }),
+          message: alertMessage(message, htmlEnabled()),
+          cssClass: DIALOG_CLASS,
+          backdropDismiss: cancelable,
+          buttons: buttons.map((text, index) => ({
+            text,
+            ...(index === primary ? { cssClass: PRIMARY_CLASS } : {}),
+            handler: () => {
+              pressed = index;
+            },
+          })),
+        });
+        await alert.present();
+        await alert.onDidDismiss();
+        return pressed;
+      } catch {
+        logFailure('dialogs.confirm');
+        return null;
+      }
+    },
+  };
+}

@@ -1,0 +1,307 @@
+/**
+ * In-memory stand-ins for the platform ports, for tests. Each fake records what it was asked
+ * and lets the test decide the device's answers.
+ */
+import type {
+  AlertOptions,
+  AppVersionQuery,
+  BackButton,
+  ConfirmOptions,
+  DeviceInfo,
+  Dialogs,
+  Keyboard,
+  KeyValueStorage,
+  Platform,
+  PlatformName,
+  SplashScreen,
+  StatusBar,
+  StoreUpdateCheck,
+  StoreUpdateResult,
+  SystemBrowser,
+} from './ports';
+
+/** Listeners that can be fired and counted (to check nothing is left subscribed). */
+class Listeners {
+  private readonly set = new Set<() => void>();
+
+  add(listener: () => void): () => void {
+    const entry = () => {
+      listener();
+    };
+    this.set.add(entry);
+    return () => {
+      this.set.delete(entry);
+    };
+  }
+
+  fire(): void {
+    for (const listener of [...this.set]) listener();
+  }
+
+  get size(): number {
+    return this.set.size;
+  }
+}
+
+export interface FakeStorage extends KeyValueStorage {
+  /** What is stored, to seed and to assert on. */
+  readonly map: Map<string, string>;
+}
+
+export function fakeStorage(initial: Record<string, string> = {}): FakeStorage {
+  const map = new Map(Object.entries(initial));
+  return {
+    map,
+    get: (key) => Promise.resolve(map.get(key) ?? null),
+    set: (key, value) => {
+      map.set(key, value);
+      return Promise.resolve();
+    },
+    remove: (key) => {
+      map.delete(key);
+      return Promise.resolve();
+    },
+  };
+}
+
+export interface FakeDialogs extends Dialogs {
+  readonly alerts: AlertOptions[];
+  readonly frameworkAlerts: string[];
+  readonly confirms: ConfirmOptions[];
+  /** Answers the oldest unanswered confirm, or the next one asked: a button index, or `null` for a dismissal. */
+  answerNext(answer: number | null): void;
+}
+
+export function fakeDialogs(): FakeDialogs {
+  const alerts: AlertOptions[] = [];
+  const frameworkAlerts: string[] = [];
+  const confirms: ConfirmOptions[] = [];
+  const answers: (number | null)[] = [];
+  const waiting: ((answer: number | null) => void)[] = [];
+  return {
+    alerts,
+    frameworkAlerts,
+    confirms,
+    alert: (options) => {
+      alerts.push({ ...options });
+      return Promise.resolve();
+    },
+    frameworkAlert: (message) => {
+      frameworkAlerts.push(message);
+      return Promise.resolve();
+    },
+    confirm: (options) => {
+      confirms.push({ ...options, buttons: [...options.buttons] });
+      if (answers.length > 0) return Promise.resolve(answers.shift() ?? null);
+      return new Promise((resolve) => waiting.push(resolve));
+    },
+    answerNext: (answer) => {
+      const resolve = waiting.shift();
+      if (resolve) resolve(answer);
+      else answers.push(answer);
+    },
+  };
+}
+
+export interface FakeKeyboard extends Keyboard {
+  fireWillShow(): void;
+  fireWillHide(): void;
+  /** How many times `show()` was called. */
+  shows: number;
+  /** Listeners still subscribed, both events together. */
+  readonly listenerCount: number;
+}
+
+export function fakeKeyboard(options: { canShow?: boolean } = {}): FakeKeyboard {
+  const willShow = new Listeners();
+  const willHide = new Listeners();
+  const keyboard: FakeKeyboard = {
+    onWillShow: (listener) => willShow.add(listener),
+    onWillHide: (listener) => willHide.add(listener),
+    canShow: () => options.canShow ?? false,
+    show: () => {
+      keyboard.shows += 1;
+      return Promise.resolve();
+    },
+    fireWillShow: () => {
+      willShow.fire();
+    },
+    fireWillHide: () => {
+      willHide.fire();
+    },
+    shows: 0,
+    get listenerCount() {
+      return willShow.size + willHide.size;
+    },
+  };
+  return keyboard;
+}
+
+export interface FakeDeviceOptions {
+  platform: PlatformName;
+  hasNotch: boolean;
+  uniqueId: string;
+  platformLabel: string;
+  model: string;
+  osVersion: string;
+}
+
+export function fakeDevice(options: Partial<FakeDeviceOptions> = {}): DeviceInfo {
+  const platform = options.platform ?? 'android';
+  return {
+    uniqueId: () => Promise.resolve(options.uniqueId ?? 'device-0001'),
+    platform: () => platform,
+    platformLabel: () => Promise.resolve(options.platformLabel ?? platform),
+    model: () => Promise.resolve(options.model ?? (platform === 'ios' ? 'iPhone15,2' : 'Pixel 8')),
+    osVersion: () => Promise.resolve(options.osVersion ?? (platform === 'ios' ? '17.4' : '14')),
+    hasNotch: () => options.hasNotch ?? false,
+  };
+}
+
+export interface FakeAppVersion extends AppVersionQuery {
+  /** How many times the installed version was asked for. */
+  readonly queries: number;
+  /** Answers every pending and later query with `version`. */
+  resolve(version: string | null): void;
+}
+
+/** Answers `version` at once; left out, the queries stay pending until `resolve()`. */
+export function fakeAppVersion(version?: string | null): FakeAppVersion {
+  let answer: (version: string | null) => void = () => undefined;
+  const answered = new Promise<string | null>((resolve) => {
+    answer = resolve;
+  });
+  if (version !== undefined) answer(version);
+  let queries = 0;
+  return {
+    installedVersion: () => {
+      queries += 1;
+      return answered;
+    },
+    resolve: (v) => {
+      answer(v);
+    },
+    get queries() {
+      return queries;
+    },
+  };
+}
+
+export interface FakeStoreUpdate extends StoreUpdateCheck {
+  /** How many times the store was asked. */
+  checks: number;
+  result: StoreUpdateResult;
+}
+
+export function fakeStoreUpdate(result: StoreUpdateResult = { kind: 'answer', updateAvailable: 0 }): FakeStoreUpdate {
+  const fake: FakeStoreUpdate = {
+    checks: 0,
+    result,
+    check: () => {
+      fake.checks += 1;
+      return Promise.resolve(fake.result);
+    },
+  };
+  return fake;
+}
+
+export interface FakeBrowser extends SystemBrowser {
+  readonly opened: string[];
+}
+
+export function fakeBrowser(): FakeBrowser {
+  const opened: string[] = [];
+  return {
+    opened,
+    open: (url) => {
+      opened.push(url);
+      return Promise.resolve();
+    },
+  };
+}
+
+export interface FakeSplash extends SplashScreen {
+  hides: number;
+}
+
+export function fakeSplash(): FakeSplash {
+  const fake: FakeSplash = {
+    hides: 0,
+    hide: () => {
+      fake.hides += 1;
+      return Promise.resolve();
+    },
+  };
+  return fake;
+}
+
+export interface FakeStatusBar extends StatusBar {
+  autoFillDisabled: boolean;
+}
+
+export function fakeStatusBar(): FakeStatusBar {
+  const fake: FakeStatusBar = {
+    autoFillDisabled: false,
+    disableAutoFill: () => {
+      fake.autoFillDisabled = true;
+      return Promise.resolve();
+    },
+  };
+  return fake;
+}
+
+export interface FakeBackButton extends BackButton {
+  press(): void;
+  readonly listenerCount: number;
+}
+
+export function fakeBackButton(): FakeBackButton {
+  const listeners = new Listeners();
+  return {
+    onBack: (listener) => listeners.add(listener),
+    press: () => {
+      listeners.fire();
+    },
+    get listenerCount() {
+      return listeners.size;
+    },
+  };
+}
+
+/** A whole platform of fakes, each reachable with its fake type. */
+export interface FakePlatform extends Platform {
+  storage: FakeStorage;
+  secureStorage: FakeStorage;
+  device: DeviceInfo;
+  appVersion: FakeAppVersion;
+  storeUpdate: FakeStoreUpdate;
+  splash: FakeSplash;
+  statusBar: FakeStatusBar;
+  keyboard: FakeKeyboard;
+  browser: FakeBrowser;
+  dialogs: FakeDialogs;
+  backButton: FakeBackButton;
+}
+
+/**
+ * Defaults: an Android device without a notch, empty storages (plain and secure apart, as on
+ * native), installed version "5.2.7", no store update. `isNative` follows the device's platform.
+ */
+export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const device = overrides.device ?? fakeDevice();
+  return {
+    storage: fakeStorage(),
+    secureStorage: fakeStorage(),
+    appVersion: fakeAppVersion('5.2.7'),
+    storeUpdate: fakeStoreUpdate(),
+    splash: fakeSplash(),
+    statusBar: fakeStatusBar(),
+    keyboard: fakeKeyboard({ canShow: device.platform() === 'android' }),
+    browser: fakeBrowser(),
+    dialogs: fakeDialogs(),
+    backButton: fakeBackButton(),
+    isNative: device.platform() !== 'web',
+    ...overrides,
+    device,
+  };
+}

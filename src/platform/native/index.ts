@@ -1,0 +1,43 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import type { Platform } from '../ports';
+import { capacitorDevice } from '../common/capacitorDevice';
+import { ionicDialogs } from '../common/dialogs';
+import { guarded } from '../common/log';
+import { preferencesStorage } from '../common/preferencesStorage';
+import { nativeKeyboard } from './keyboard';
+import { subscription } from './listener';
+import { secureStorage } from './secureStorage';
+import { storeUpdateCheck } from './storeUpdate';
+
+/** The platform inside the Android or iOS shell, over Capacitor plugins. */
+export function createNativePlatform(): Platform {
+  return {
+    storage: preferencesStorage(),
+    secureStorage: secureStorage(),
+    device: capacitorDevice(),
+    appVersion: {
+      installedVersion: () => guarded('appVersion.installedVersion', null, async () => (await App.getInfo()).version),
+    },
+    storeUpdate: storeUpdateCheck(),
+    splash: { hide: () => guarded('splash.hide', undefined, () => SplashScreen.hide()) },
+    statusBar: {
+      disableAutoFill: () => guarded('statusBar.disableAutoFill', undefined, () => StatusBar.setOverlaysWebView({ overlay: true })),
+    },
+    keyboard: nativeKeyboard(),
+    browser: { open: (url) => guarded('browser.open', undefined, () => Browser.open({ url })) },
+    dialogs: ionicDialogs(),
+    backButton: {
+      onBack: (listener) =>
+        subscription(
+          'app.backButton',
+          App.addListener('backButton', () => {
+            listener();
+          }),
+        ),
+    },
+    isNative: true,
+  };
+}
