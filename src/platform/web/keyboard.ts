@@ -19,7 +19,8 @@ function focusTarget(event: Event): EventTarget | null {
 /**
  * A browser has no keyboard events: focus entering a text field stands for "will show", focus
  * leaving text fields (for another element or for nothing) stands for "will hide". Moving from
- * one field to another keeps the keyboard up.
+ * one field to another keeps the keyboard up. The document is listened to only while someone
+ * is subscribed.
  */
 export function webKeyboard(doc: Document = document): Keyboard {
   const showListeners = new Set<() => void>();
@@ -29,8 +30,7 @@ export function webKeyboard(doc: Document = document): Keyboard {
   const fire = (listeners: Set<() => void>) => {
     for (const listener of [...listeners]) listener();
   };
-
-  doc.addEventListener('focusin', (event) => {
+  const onFocusIn = (event: FocusEvent) => {
     if (isTextField(focusTarget(event))) {
       if (!shown) {
         shown = true;
@@ -40,23 +40,34 @@ export function webKeyboard(doc: Document = document): Keyboard {
       shown = false;
       fire(hideListeners);
     }
-  });
-  doc.addEventListener('focusout', (event) => {
+  };
+  const onFocusOut = (event: FocusEvent) => {
     if (shown && !isTextField(event.relatedTarget)) {
       shown = false;
       fire(hideListeners);
     }
-  });
+  };
+  const listening = () => showListeners.size + hideListeners.size > 0;
 
   const subscribe =
     (listeners: Set<() => void>) =>
     (listener: () => void): Unsubscribe => {
+      if (!listening()) {
+        shown = isTextField(doc.activeElement);
+        doc.addEventListener('focusin', onFocusIn);
+        doc.addEventListener('focusout', onFocusOut);
+      }
+      // A wrapper per subscription, so subscribing one function twice unsubscribes each apart.
       const entry = () => {
         listener();
       };
       listeners.add(entry);
       return () => {
         listeners.delete(entry);
+        if (!listening()) {
+          doc.removeEventListener('focusin', onFocusIn);
+          doc.removeEventListener('focusout', onFocusOut);
+        }
       };
     };
 
