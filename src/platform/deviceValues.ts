@@ -1,0 +1,136 @@
+/**
+ * Every value the app keeps on the device: its key, the shape of its JSON text and how a text
+ * that does not read as that shape is treated. The five values are loaded into memory before the
+ * app mounts, because the screens read them synchronously; writes update memory at once and
+ * reach the device in the background.
+ */
+import type { KeyValueStorage } from './ports';
+
+type Reader<T> = (json: unknown) => T | undefined;
+
+const asText: Reader<string> = (v) => (typeof v === 'string' ? v : undefined);
+const asId: Reader<number | string> = (v) =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
+const asKeys: Reader<string[]> = (v) =>
+  Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string') : undefined;
+const asAnything: Reader<unknown> = (v) => v;
+
+export const STORED_VALUES = {
+  /** The connection token, as a JSON string. Kept in the secure storage on native. */
+  connectck: { read: asText, secure: true },
+  /** The favourite section keys, a JSON array of texts. */
+  rubriques_selected: { read: asKeys, secure: false },
+  /** The chosen ad zone id, number or text as the backend gave it. */
+  zone_selected: { read: asId, secure: false },
+  /** The chosen local radio's slug. */
+  radiolocale_selected: { read: asText, secure: false },
+  /** Written once when the first-run wizard is shown; only its presence counts. */
+  onboard_popin: { read: asAnything, secure: false },
+} as const;
+
+export type StoredKey = keyof typeof STORED_VALUES;
+export type StoredValue<K extends StoredKey> = NonNullable<
+  ReturnType<(typeof STORED_VALUES)[K]['read']>
+>;
+
+const KEYS = Object.keys(STORED_VALUES) as StoredKey[];
+
+function parse(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export interface DeviceStores {
+  storage: KeyValueStorage;
+  /** The token's storage; the same object as `storage` where there is no secure storage. */
+  secureStorage: KeyValueStorage;
+}
+
+/** Logs a storage failure by key only: stored values may be secrets. */
+function reportFailure(key: StoredKey): (error: unknown) => void {
+  return () => {
+    console.warn(`Stockage de l'appareil indisponible pour la clé ${key}.`);
+  };
+}
+
+export class DeviceValues {
+  private readonly texts = new Map<StoredKey, string>();
+  private readonly pending = new Set<Promise<void>>();
+
+  private constructor(private readonly stores: DeviceStores) {}
+
+  /**
+   * Reads the five values. A token found in plain storage while a secure storage exists moves
+   * there once. A value whose text does not read as its shape counts as absent and is removed,
+   * so that it cannot confuse a later run either.
+   */
+  static async load(stores: DeviceStores): Promise<DeviceValues> {
+    const values = new DeviceValues(stores);
+    await Promise.all(KEYS.map((key) => values.loadKey(key)));
+    return values;
+  }
+
+  private storeFor(key: StoredKey): KeyValueStorage {
+    return STORED_VALUES[key].secure ? this.stores.secureStorage : this.stores.storage;
+  }
+
+  private async loadKey(key: StoredKey): Promise<void> {
+    const store = this.storeFor(key);
+    let text = await store.get(key).catch(() => null);
+    if (text === null && store !== this.stores.storage) {
+      const plain = await this.stores.storage.get(key).catch(() => null);
+      if (plain !== null) {
+        await store.set(key, plain).then(
+          () => this.stores.storage.remove(key),
+          reportFailure(key),
+        );
+        text = plain;
+      }
+    }
+    if (text === null) return;
+    const parsed = parse(text);
+    if (!parsed.ok || STORED_VALUES[key].read(parsed.value) === undefined) {
+      this.track(store.remove(key).catch(reportFailure(key)));
+      return;
+    }
+    this.texts.set(key, text);
+  }
+
+  /** Whether a value is stored under the key. */
+  has(key: StoredKey): boolean {
+    return this.texts.has(key);
+  }
+
+  /** The stored value decoded from its JSON text, or undefined when absent. */
+  read<K extends StoredKey>(key: K): StoredValue<K> | undefined {
+    const text = this.texts.get(key);
+    if (text === undefined) return undefined;
+    const parsed = parse(text);
+    return parsed.ok ? (STORED_VALUES[key].read(parsed.value) as StoredValue<K> | undefined) : undefined;
+  }
+
+  /** Stores the value as JSON text. */
+  write<K extends StoredKey>(key: K, value: StoredValue<K>): void {
+    const text = JSON.stringify(value);
+    this.texts.set(key, text);
+    this.track(this.storeFor(key).set(key, text).catch(reportFailure(key)));
+  }
+
+  remove(key: StoredKey): void {
+    this.texts.delete(key);
+    this.track(this.storeFor(key).remove(key).catch(reportFailure(key)));
+  }
+
+  /** Resolves once every write started so far has reached the device (tests, shutdown). */
+  async settled(): Promise<void> {
+    await Promise.all([...this.pending]);
+  }
+
+  private track(work: Promise<void>): void {
+    this.pending.add(work);
+    void work.finally(() => this.pending.delete(work));
+  }
+}

@@ -1,0 +1,160 @@
+/**
+ * The app's settings, fixed for a build. Every setting can be set at build time by a variable
+ * `VITE_<SETTING>` (records and lists as JSON); without one, hosts and addresses point at the
+ * demo backend and the flags keep the values the app ships with.
+ */
+
+export interface AdUnitPair {
+  banner: string;
+  interstitial: string;
+}
+
+export interface AdUnitEntry {
+  /** Zone id, the ids of the zone list. */
+  id: number;
+  /** The zone used while the reader has chosen none (true on exactly one entry). */
+  default?: boolean;
+  ios: AdUnitPair;
+  android: AdUnitPair;
+}
+
+export interface StorePages {
+  ios: string;
+  android: string;
+}
+
+export interface ContactData {
+  nom: string;
+  adresse: string;
+  cp_ville: string;
+  tel: string;
+  website: string;
+}
+
+export interface AppConfig {
+  var_version_app: string;
+  api_url: string;
+  url_medias: string;
+  url_website: string;
+  domaine_web: string;
+  notif_token: string;
+  media_libelle: string;
+  contact_email: string;
+  url_store: StorePages;
+  contact_data: ContactData;
+  has_kiosque: boolean;
+  is_radio: boolean;
+  /** Start value only; the radio service changes its own copy while the app runs. */
+  is_notifcontrol_active: boolean;
+  has_podcasts: boolean;
+  has_replays: boolean;
+  ads_active: boolean;
+  ads_zones: boolean;
+  ads_interstitial: boolean;
+  ads_banner: boolean;
+  ads_admobid: AdUnitEntry[];
+  redirect_idx: string;
+}
+
+const DEMO_ORIGIN = 'http://localhost:8788/';
+
+function demoAdUnits(): AdUnitEntry[] {
+  return [1, 2, 3, 4].map((id) => ({
+    id,
+    ...(id === 2 ? { default: true } : {}),
+    ios: { banner: `demo-ios-banner-zone${id}`, interstitial: `demo-ios-interstitial-zone${id}` },
+    android: {
+      banner: `demo-android-banner-zone${id}`,
+      interstitial: `demo-android-interstitial-zone${id}`,
+    },
+  }));
+}
+
+/** What a build gets when no variable is set: the demo backend on this machine. */
+export function demoConfig(): AppConfig {
+  return {
+    var_version_app: '5.2.7',
+    api_url: `${DEMO_ORIGIN}api/`,
+    url_medias: `${DEMO_ORIGIN}media/`,
+    url_website: DEMO_ORIGIN,
+    domaine_web: 'localhost:8788',
+    notif_token: '6f1c2b9e-3d4a-4c8b-9e21-7a5d0c3f8b14',
+    media_libelle: 'Actu Régionale',
+    contact_email: 'redaction@actu-regionale.test',
+    url_store: {
+      ios: 'https://apps.apple.com/fr/app/actu-regionale/id0000000000',
+      android: 'https://play.google.com/store/apps/details?id=fr.acturegionale.app',
+    },
+    contact_data: {
+      nom: 'Actu Régionale',
+      adresse: '12 rue des Imprimeurs',
+      cp_ville: '37000 Lirande, France',
+      tel: '02 47 00 00 00',
+      website: DEMO_ORIGIN,
+    },
+    has_kiosque: true,
+    is_radio: false,
+    is_notifcontrol_active: false,
+    has_podcasts: false,
+    has_replays: false,
+    ads_active: true,
+    ads_zones: true,
+    ads_interstitial: true,
+    ads_banner: true,
+    ads_admobid: demoAdUnits(),
+    redirect_idx: '3f9a1c7e5b2d8f604a1e9c3b7d5f2a8e6c0b4d9f1a3e5c7b9d2f4a6c8e0b1d3f',
+  };
+}
+
+export type BuildVariables = Record<string, string | boolean | undefined>;
+
+type Problem = (setting: string, raw: string) => void;
+
+function readBoolean(raw: string, fallback: boolean, setting: string, problem: Problem): boolean {
+  const value = raw.trim().toLowerCase();
+  if (['true', '1', 'yes', 'on'].includes(value)) return true;
+  if (['false', '0', 'no', 'off'].includes(value)) return false;
+  problem(setting, raw);
+  return fallback;
+}
+
+function readJson<T>(raw: string, fallback: T, setting: string, problem: Problem): T {
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    // A record must stay a record and a list a list; anything else keeps the default.
+    if (Array.isArray(fallback) ? Array.isArray(parsed) : typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      return parsed as T;
+    }
+  } catch {
+    // reported below
+  }
+  problem(setting, raw);
+  return fallback;
+}
+
+/**
+ * Reads the settings from build variables (`import.meta.env` in the app). A variable that does
+ * not read as its setting's type keeps the default and is reported once on the console.
+ */
+export function readConfig(
+  variables: BuildVariables,
+  problem: Problem = (setting) => {
+    console.warn(`Réglage ${setting} illisible : valeur par défaut conservée.`);
+  },
+): AppConfig {
+  const config = demoConfig();
+  const target = config as unknown as Record<string, unknown>;
+  for (const [setting, fallback] of Object.entries(config)) {
+    const raw = variables[`VITE_${setting.toUpperCase()}`];
+    if (raw === undefined || raw === '') continue;
+    const text = String(raw);
+    if (typeof fallback === 'boolean') target[setting] = readBoolean(text, fallback, setting, problem);
+    else if (typeof fallback === 'string') target[setting] = text;
+    else target[setting] = readJson(text, fallback, setting, problem);
+  }
+  // The contact card's website follows the website unless it was set on its own.
+  if (variables.VITE_URL_WEBSITE && !variables.VITE_CONTACT_DATA) {
+    config.contact_data = { ...config.contact_data, website: config.url_website };
+  }
+  return config;
+}
