@@ -1,0 +1,69 @@
+import type { DatabaseSync } from 'node:sqlite';
+
+// Bump when the tables or the seed change: an older demo database is then rebuilt.
+export const SCHEMA_VERSION = 2;
+
+export function createSchema(db: DatabaseSync): void {
+  db.exec(`
+    PRAGMA foreign_keys = ON;
+    CREATE TABLE IF NOT EXISTS meta (
+      name TEXT PRIMARY KEY,
+      value TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS accounts (
+      id INTEGER PRIMARY KEY,
+      email TEXT NOT NULL,
+      email_key TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL,
+      nom TEXT NOT NULL,
+      prenom TEXT NOT NULL,
+      pseudo TEXT NOT NULL,
+      is_premium INTEGER NOT NULL DEFAULT 0,
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS tokens (
+      digest TEXT PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS web_sessions (
+      digest TEXT PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS articles (
+      id INTEGER PRIMARY KEY,
+      slug TEXT NOT NULL,
+      section_key TEXT NOT NULL,
+      title TEXT NOT NULL,
+      search_text TEXT NOT NULL,
+      isfree INTEGER NOT NULL,
+      published_at TEXT NOT NULL,
+      record TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS articles_by_section ON articles(section_key, published_at DESC, id DESC);
+    CREATE INDEX IF NOT EXISTS articles_by_date ON articles(published_at DESC, id DESC);
+    CREATE TABLE IF NOT EXISTS comments (
+      id INTEGER PRIMARY KEY,
+      article_id INTEGER NOT NULL REFERENCES articles(id) ON DELETE CASCADE,
+      account_id INTEGER REFERENCES accounts(id) ON DELETE SET NULL,
+      pseudo TEXT NOT NULL,
+      texte TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS comments_by_article ON comments(article_id, id);
+  `);
+}
+
+export function dropAll(db: DatabaseSync): void {
+  db.exec(`
+    PRAGMA foreign_keys = OFF;
+    DROP TABLE IF EXISTS comments;
+    DROP TABLE IF EXISTS articles;
+    DROP TABLE IF EXISTS web_sessions;
+    DROP TABLE IF EXISTS tokens;
+    DROP TABLE IF EXISTS accounts;
+    DROP TABLE IF EXISTS meta;
+    PRAGMA foreign_keys = ON;
+  `);
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Store } from '../db/store.ts';
+import { json, writeAnswer } from './answers.ts';
+import { parseFailure, type Failures } from './failures.ts';
+import type { RequestLog } from './requestLog.ts';
+
+function parseJson(body: unknown): unknown {
+  if (typeof body !== 'string' || body.trim() === '') return {};
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function bad(reply: FastifyReply, error: string): FastifyReply {
+  return writeAnswer(reply, json({ ok: false, error }, 400));
+}
+
+/** The test-mode control surface under /__test/; never registered otherwise. */
+export function registerControl(app: FastifyInstance, deps: { store: Store; log: RequestLog; failures: Failures }): void {
+  const { store, log, failures } = deps;
+  const ok = (reply: FastifyReply): FastifyReply => writeAnswer(reply, json({ ok: true }));
+
+  app.get('/__test/requests', (_request, reply) => writeAnswer(reply, json(log.list())));
+
+  app.post('/__test/reset-requests', (_request, reply) => {
+    log.clear();
+    return ok(reply);
+  });
+
+  app.post('/__test/reset', async (_request, reply) => {
+    await store.reset();
+    log.clear();
+    failures.clearAll();
+    return ok(reply);
+  });
+
+  app.post('/__test/fail', (request, reply) => {
+    const parsed = parseFailure(parseJson(request.body));
+    if (!parsed.ok) return bad(reply, parsed.error);
+    failures.setFailure(parsed.path, parsed.rule);
+    return ok(reply);
+  });
+
+  app.post('/__test/clear-failures', (_request, reply) => {
+    failures.clearFailures();
+    return ok(reply);
+  });
+
+  app.post('/__test/delay', (request, reply) => {
+    const input = parseJson(request.body);
+    const { path, ms } = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
+    if (typeof path !== 'string' || path === '') return bad(reply, '"path" must be a script name');
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return bad(reply, '"ms" must be a number of ms');
+    failures.setDelay(path, ms);
+    return ok(reply);
+  });
+}

@@ -1,0 +1,24 @@
+import type { Answer } from '../http/answers.ts';
+import type { Store } from '../db/store.ts';
+import type { Settings } from '../settings.ts';
+import type { SiteAddress } from '../site/address.ts';
+
+/** One backend request as the scripts see it: the raw query and form, decoded in order. */
+export interface ApiRequest {
+  method: string;
+  query: URLSearchParams;
+  form: URLSearchParams;
+}
+
+export interface ApiContext {
+  store: Store;
+  settings: Settings;
+  site: SiteAddress;
+}
+
+/** One backend script under /api/, e.g. `getMenu.php`. */
+export interface ApiScript {
+  path: string;
+  methods: readonly ('GET' | 'POST')[];
+  handle(request: ApiRequest, context: ApiContext): Answer | Promise<Answer>;
+}

@@ -1,0 +1,2 @@
+// The article catalogue comes next; nothing to insert yet.
+export function seedArticles(): void {}
