@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { expect, inject, it } from 'vitest';
+
+// A dependency update once brought Ionic's whole component library back into the entry
+// (about 245 KB gzipped); this keeps the first download within budget.
+const BUDGET_BYTES = 120 * 1024;
+
+/** Local JS and CSS that index.html makes the browser fetch before the app starts. */
+function initialAssets(html: string): string[] {
+  const found = new Set<string>();
+  const tags = html.match(/<(script|link)\b[^>]*>/gi) ?? [];
+  for (const tag of tags) {
+    const attr = (name: string): string | undefined => {
+      const match = new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(
+        tag,
+      );
+      return match ? (match[1] ?? match[2] ?? match[3]) : undefined;
+    };
+    const isScript = /^<script/i.test(tag);
+    const rel = attr('rel')?.toLowerCase().split(/\s+/) ?? [];
+    const url = isScript
+      ? attr('type') === 'module'
+        ? attr('src')
+        : undefined
+      : rel.includes('modulepreload') || rel.includes('stylesheet')
+        ? attr('href')
+        : undefined;
+    if (url && !/^[a-z]+:|^\/\//i.test(url)) found.add(url.split(/[?#]/)[0] ?? url);
+  }
+  return [...found];
+}
+
+it('keeps the initial JavaScript and CSS within 120 KB gzipped', () => {
+  const distDir = inject('distDir');
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const assets = initialAssets(html);
+  expect(assets.some((asset) => asset.endsWith('.js'))).toBe(true);
+
+  const sizes = assets.map((asset) => {
+    const bytes = readFileSync(path.join(distDir, asset.replace(/^\//, '')));
+    return { asset, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  const total = sizes.reduce((sum, { gzip }) => sum + gzip, 0);
+
+  const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
+  console.log(
+    `initial JS + CSS: ${kb(total)} KB gzipped of ${kb(BUDGET_BYTES)} KB allowed\n` +
+      sizes
+        .map(({ asset, raw, gzip }) => `  ${asset}  ${kb(raw)} KB, ${kb(gzip)} KB gz`)
+        .join('\n'),
+  );
+  expect(total).toBeLessThanOrEqual(BUDGET_BYTES);
+});

@@ -1,0 +1,26 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { launchBrowser, newAppPage } from './support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+it('serves the built app, which mounts without any error', async () => {
+  const app = await newAppPage(browser);
+  const response = await app.page.goto(inject('appUrl'), { waitUntil: 'load' });
+
+  expect(response?.status()).toBe(200);
+  await expect(app.page.title()).resolves.toBe('Actu Régionale');
+  // Vue has rendered the root component into the mount point.
+  await app.page.locator('#app > *').first().waitFor({ state: 'attached', timeout: 15_000 });
+  // Give start-up errors thrown after the first render a moment to surface.
+  await app.page.waitForTimeout(500);
+  app.assertNoErrors();
+});

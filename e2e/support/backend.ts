@@ -1,0 +1,100 @@
+import { inject } from 'vitest';
+
+// Typed access to the demo backend's test-mode control surface (/__test/...).
+
+/** One /api/ request as the backend received it. */
+export interface RecordedRequest {
+  method: string;
+  /** Path and query as sent, e.g. "/api/getMenu.php?v=2". */
+  url: string;
+  /** Script name below /api/, e.g. "getMenu.php". */
+  path: string;
+  query: [string, string][];
+  contentType: string | null;
+  body: string;
+  /** Decoded fields of a form body (urlencoded or multipart). */
+  form: [string, string][];
+}
+
+export interface FailOptions {
+  /** HTTP status to answer with (backend default 500); 0 drops the connection. */
+  status?: number;
+  /** Raw body to answer with instead of the backend's error JSON. */
+  body?: string;
+  /** Content type of that body (default JSON). */
+  contentType?: string;
+  /** How many answers fail; after that the script works again. Default: until cleared. */
+  times?: number;
+  /** Drop the connection instead of answering. */
+  drop?: boolean;
+  /** Wait this long before failing. */
+  delayMs?: number;
+}
+
+function controlUrl(name: string): string {
+  return new URL(`__test/${name}`, inject('backendUrl')).href;
+}
+
+async function control(method: 'GET' | 'POST', name: string, payload?: unknown): Promise<Response> {
+  const init: RequestInit = { method };
+  if (payload !== undefined) {
+    init.headers = { 'content-type': 'application/json' };
+    init.body = JSON.stringify(payload);
+  }
+  const response = await fetch(controlUrl(name), init);
+  if (!response.ok) {
+    const text = await response.text().catch(() => '');
+    throw new Error(`${method} /__test/${name} answered ${response.status}: ${text.slice(0, 300)}`);
+  }
+  return response;
+}
+
+export async function requests(): Promise<RecordedRequest[]> {
+  return (await (await control('GET', 'requests')).json()) as RecordedRequest[];
+}
+
+export async function resetRequests(): Promise<void> {
+  await control('POST', 'reset-requests');
+}
+
+/** A freshly seeded database (accounts, comments, votes ... as on first start). */
+export async function resetDatabase(): Promise<void> {
+  await control('POST', 'reset');
+}
+
+/** Makes answers of the script `path` (its name below /api/, e.g. "getMenu.php") fail as described. */
+export async function fail(path: string, options: FailOptions = {}): Promise<void> {
+  await control('POST', 'fail', { path, ...options });
+}
+
+export async function clearFailures(): Promise<void> {
+  await control('POST', 'clear-failures');
+}
+
+/** Holds answers of the script `path` (e.g. "getMenu.php") back by `ms` milliseconds; 0 removes the delay. */
+export async function delay(path: string, ms: number): Promise<void> {
+  await control('POST', 'delay', { path, ms });
+}
+
+/** First recorded request the predicate accepts, polling until timeoutMs. */
+export async function waitForRequest(
+  predicate: (request: RecordedRequest) => boolean,
+  timeoutMs = 10_000,
+): Promise<RecordedRequest> {
+  const deadline = Date.now() + timeoutMs;
+  let seen: RecordedRequest[];
+  for (;;) {
+    seen = await requests();
+    const found = seen.find(predicate);
+    if (found) return found;
+    if (Date.now() >= deadline) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const summary = seen.map((r) => `${r.method} ${r.url}`).join('\n  ') || '(none)';
+  throw new Error(`No matching request within ${timeoutMs} ms. Requests received:\n  ${summary}`);
+}
+
+/** Value of a query or form field, as the backend read it. */
+export function field(pairs: [string, string][], name: string): string | undefined {
+  return pairs.find(([key]) => key === name)?.[1];
+}

@@ -1,0 +1,185 @@
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject, onTestFinished } from 'vitest';
+
+// Without these, Chromium keeps trying to reach outside services on this closed network
+// and stalls or logs errors. The resolver rule makes any host other than the loopback
+// unreachable, so a request leaving the machine shows up as a failed load.
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-dev-shm-usage',
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
+];
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Path of the Chromium to drive: CHROMIUM_PATH, else the first known name on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const explicit = env.CHROMIUM_PATH;
+  if (explicit) {
+    if (isExecutable(explicit)) return explicit;
+    throw new Error(`CHROMIUM_PATH is set to ${explicit}, which is not an executable file.`);
+  }
+  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of CANDIDATES) {
+    for (const dir of dirs) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests (looked for CHROMIUM_PATH, then ' +
+      CANDIDATES.join(', ') +
+      ' on PATH). Install it with "sudo apt-get install -y chromium" (Debian/Ubuntu), ' +
+      'run "bash scripts/ensure-toolchain.sh" as root, or set CHROMIUM_PATH.',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    // Chromium's sandbox cannot start as root; anyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+}
+
+export type ErrorPattern = string | RegExp;
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every page error and console error seen so far, expected or not, in order. */
+  readonly errors: readonly string[];
+  /** Lets errors matching one of the patterns happen (e.g. /status of 500/ after backend.fail). */
+  expectErrors(...patterns: ErrorPattern[]): void;
+  /** The errors not covered by expectErrors. */
+  unexpectedErrors(): string[];
+  /** Throws listing every unexpected error. Also run automatically when the test ends. */
+  assertNoErrors(): void;
+  /** Navigates to the app, or to a path below it. */
+  open(pathBelowApp?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface NewAppPageOptions {
+  /** localStorage entries set before the app's first script runs; keys are full keys, e.g. "CapacitorStorage.connectck". */
+  storage?: Record<string, string>;
+  /** Errors this page is allowed to log, as for expectErrors. */
+  expectedErrors?: ErrorPattern[];
+  /** Origin whose localStorage is seeded; defaults to the app under test. */
+  appUrl?: string;
+}
+
+function matches(message: string, pattern: ErrorPattern): boolean {
+  return typeof pattern === 'string' ? message.includes(pattern) : pattern.test(message);
+}
+
+// Marker in sessionStorage so the seed is written once per tab: a reload then keeps
+// what the app itself stored, as a real device would.
+const SEEDED_MARKER = 'e2e.storageSeeded';
+
+/**
+ * A fresh phone-sized context and page on the app. Inside a test the context is closed
+ * and the no-error check runs when the test ends; from a hook, call close() and
+ * assertNoErrors() yourself.
+ */
+export async function newAppPage(
+  browser: Browser,
+  options: NewAppPageOptions = {},
+): Promise<AppPage> {
+  const appUrl = options.appUrl ?? inject('appUrl');
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+
+  const errors: string[] = [];
+  const allowed: ErrorPattern[] = [...(options.expectedErrors ?? [])];
+  const watch = (page: Page): void => {
+    page.on('pageerror', (error) => {
+      errors.push(`page error: ${error.stack ?? error.message}`);
+    });
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const where = message.location().url;
+      errors.push(`console error: ${message.text()}${where ? ` (${where})` : ''}`);
+    });
+  };
+  context.on('page', watch);
+
+  if (options.storage && Object.keys(options.storage).length > 0) {
+    await context.addInitScript(
+      ({ origin, entries, marker }) => {
+        if (location.origin !== origin || sessionStorage.getItem(marker) !== null) return;
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        sessionStorage.setItem(marker, '1');
+      },
+      { origin: new URL(appUrl).origin, entries: options.storage, marker: SEEDED_MARKER },
+    );
+  }
+
+  const page = await context.newPage();
+  let closed = false;
+
+  const app: AppPage = {
+    page,
+    context,
+    get errors() {
+      return errors;
+    },
+    expectErrors(...patterns) {
+      allowed.push(...patterns);
+    },
+    unexpectedErrors() {
+      return errors.filter((message) => !allowed.some((pattern) => matches(message, pattern)));
+    },
+    assertNoErrors() {
+      const unexpected = app.unexpectedErrors();
+      if (unexpected.length > 0) {
+        throw new Error(
+          `The app logged ${unexpected.length} unexpected error(s):\n${unexpected.join('\n')}`,
+        );
+      }
+    },
+    async open(pathBelowApp = '') {
+      await page.goto(new URL(pathBelowApp.replace(/^\//, ''), appUrl).href);
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await context.close();
+    },
+  };
+
+  try {
+    onTestFinished(async () => {
+      await app.close();
+      app.assertNoErrors();
+    });
+  } catch {
+    // Created from a hook, outside any test: the caller owns the checks.
+  }
+
+  return app;
+}
