@@ -1,5 +1,83 @@
-import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import App from './App.vue';
+import { createApp, reactive } from 'vue';
 
-createApp(App).use(IonicVue).mount('#app');
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import './theme/variables.css';
+
+import App from './App.vue';
+import { SignInProcedures } from './account/signInProcedures';
+import { UserService } from './account/userService';
+import { createBackend } from './backend/api';
+import { versionTag } from './backend/request';
+import { fetchTransport } from './backend/send';
+import { createDemoOutsideServices } from './outside';
+import { PersoService } from './personalisation/persoService';
+import { DeviceValues } from './platform/deviceValues';
+import { createPlatform } from './platform';
+import { APP_CONTEXT, type AppContext } from './shell/appContext';
+import { AppVersion } from './shell/appVersion';
+import { systemClock } from './shell/clock';
+import { readConfig } from './shell/config';
+import { createNavigation, type NavHost } from './shell/navigation';
+import { BLANK_PAGE, pageEntry } from './shell/pageRegistry';
+import { createShellState } from './shell/shellState';
+import { VersionService } from './shell/versionService';
+
+async function boot(): Promise<void> {
+  const config = readConfig(import.meta.env);
+  const platform = await createPlatform();
+  // The screens read device values synchronously: load them before anything is drawn.
+  const deviceValues = await DeviceValues.load(platform);
+
+  const version = reactive(new AppVersion(config.var_version_app));
+  const versionService = reactive(new VersionService());
+  const userService = reactive(new UserService());
+  const persoService = reactive(new PersoService());
+  const shell = reactive(createShellState());
+
+  let hostReady: (host: NavHost) => void = () => undefined;
+  const host = new Promise<NavHost>((resolve) => {
+    hostReady = resolve;
+  });
+  const nav = createNavigation({ entry: pageEntry, blank: BLANK_PAGE, host });
+
+  const isAndroid = platform.device.platform() === 'android';
+  const backend = createBackend({
+    apiUrl: config.api_url,
+    transport: fetchTransport,
+    versionTag: () => versionTag(isAndroid, version.resolve()),
+    now: () => systemClock.now(),
+  });
+  const signIn = new SignInProcedures({ userService, deviceValues, backend, dialogs: platform.dialogs });
+
+  const ctx: AppContext = {
+    config,
+    version,
+    versionService,
+    userService,
+    persoService,
+    signIn,
+    backend,
+    platform,
+    deviceValues,
+    nav,
+    clock: systemClock,
+    outside: createDemoOutsideServices(),
+    shell,
+  };
+
+  platform.backButton.onBack(() => {
+    if (nav.depth() > 0) nav.pop();
+  });
+
+  createApp(App, { onNavReady: hostReady })
+    .use(IonicVue)
+    .provide(APP_CONTEXT, ctx)
+    .mount('#app');
+}
+
+void boot();

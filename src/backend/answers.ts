@@ -3,7 +3,17 @@
  * optional, ids and counters come as numbers or texts. Each shape is a decoder, and its type is
  * derived from it, so the two cannot drift apart.
  */
-import { listOf, numOrText, oneOf, record, scalar, text, type Decoded } from './decode';
+import {
+  isPlainObject,
+  listOf,
+  numOrText,
+  oneOf,
+  record,
+  scalar,
+  text,
+  type Decoded,
+  type Decoder,
+} from './decode';
 
 // account.php ---------------------------------------------------------------------------------
 
@@ -131,8 +141,8 @@ export const liveAnswer = record({
 export type LiveAnswer = Decoded<typeof liveAnswer>;
 
 /** Answers whose body the app does not read (sendComment.php). */
-export const unreadAnswer = record({});
-export type UnreadAnswer = Decoded<typeof unreadAnswer>;
+export type UnreadAnswer = Record<string, never>;
+export const unreadAnswer: Decoder<UnreadAnswer> = (value) => (isPlainObject(value) ? {} : undefined);
 
 // get_sondage.php and vote_sondage.php --------------------------------------------------------
 

@@ -37,7 +37,7 @@ export async function send<T>(
   decode: Decoder<T>,
 ): Promise<Outcome<T>> {
   const url = buildUrl(apiUrl, request.path, request.query);
-  const init =
+  const init: Parameters<Transport>[1] =
     request.method === 'POST'
       ? {
           method: request.method,

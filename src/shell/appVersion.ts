@@ -6,7 +6,7 @@
 export class AppVersion {
   value = '';
 
-  constructor(private readonly buildVersion: string) {}
+  constructor(readonly buildVersion: string) {}
 
   /** The version to use now; an empty one becomes the build's version first. */
   resolve(): string {

@@ -1,4 +1,3 @@
-import { alertController } from '@ionic/vue';
 import type { AlertOptions, ConfirmOptions, Dialogs } from '../ports';
 import { logFailure } from './log';
 import './dialogs.css';
@@ -13,6 +12,11 @@ export interface AlertFactory {
     buttons?: { text: string; cssClass?: string; handler?: () => void }[];
   }): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }>;
 }
+
+/** Ionic's alert, loaded on the first dialog: it weighs about 11 KB that the start does not need. */
+const lazyAlertController: AlertFactory = {
+  create: async (options) => (await import('./ionicAlert')).alertController.create(options),
+};
 
 const DIALOG_CLASS = 'app-dialog';
 const PRIMARY_CLASS = 'alert-button-primary';
@@ -47,7 +51,7 @@ function ionicHtmlEnabled(): boolean {
  * button handler, so it resolves `null`.
  */
 export function ionicDialogs(
-  factory: AlertFactory = alertController,
+  factory: AlertFactory = lazyAlertController,
   htmlEnabled: () => boolean = ionicHtmlEnabled,
 ): Dialogs {
   async function show(message: string, header: string): Promise<void> {

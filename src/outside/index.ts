@@ -1,0 +1,53 @@
+/**
+ * The outside services the start-up and the screens call: analytics, push notifications,
+ * advertising with its consent form, and the iOS tracking permission. They never show an error
+ * to the reader and never throw into a screen; what they report goes to the device's console.
+ */
+export interface OutsideServices {
+  /** Turns app-analytics collection on (once per run, at start). */
+  enableAnalytics(): void;
+  /** Reports a screen view to both analytics services. */
+  reportScreenView(name: string): void;
+  /** Registers for push notifications and asks for the permission. */
+  PushNotif(): void;
+  /** iOS only: asks for the tracking permission when it was never asked. */
+  settleTrackingPermission(): void;
+  /** Consent form, banner and start-up interstitial; runs on by itself. */
+  initAds(): void;
+  /** Whether the bottom banner exists yet. */
+  hasBanner(): boolean;
+  hideBanner(): void;
+  showBanner(): void;
+  /** Shows the consent form again. */
+  showConsentForm(): void;
+}
+
+/**
+ * What runs until the real services are wired: each call leaves one line in the console so the
+ * start-up order can be followed there.
+ */
+export function createDemoOutsideServices(log: (line: string) => void = console.info): OutsideServices {
+  return {
+    enableAnalytics: () => {
+      log('[analytics] collecte activée');
+    },
+    reportScreenView: (name) => {
+      log(`[analytics] écran : ${name}`);
+    },
+    PushNotif: () => {
+      log('[push] inscription aux notifications');
+    },
+    settleTrackingPermission: () => {
+      log('[suivi] autorisation de suivi');
+    },
+    initAds: () => {
+      log('[publicité] démarrage');
+    },
+    hasBanner: () => false,
+    hideBanner: () => undefined,
+    showBanner: () => undefined,
+    showConsentForm: () => {
+      log('[consentement] formulaire');
+    },
+  };
+}

@@ -1,0 +1,39 @@
+/**
+ * The personal choices restored at start: the ad zone and the local radio from the device, and
+ * the stored favourite sections reconciled with the news-only menu once it arrives.
+ */
+import type { MenuItem } from '../backend/answers';
+import type { DeviceValues } from '../platform/deviceValues';
+import type { PersoService } from './persoService';
+import { sectionKey } from './sectionKey';
+
+export interface StartupStepsDeps {
+  persoService: PersoService;
+  deviceValues: DeviceValues;
+}
+
+export function restoreStoredZone({ persoService, deviceValues }: StartupStepsDeps): void {
+  const zone = deviceValues.read('zone_selected');
+  if (zone !== undefined) persoService.set_selected_zone(zone);
+}
+
+export function restoreStoredRadio({ persoService, deviceValues }: StartupStepsDeps): void {
+  const slug = deviceValues.read('radiolocale_selected');
+  if (slug !== undefined) persoService.set_selected_radiolocale(slug);
+}
+
+/**
+ * The news-only menu becomes the sections list; stored favourites are put in the menu's order
+ * and those no longer in the menu drop out. The result is written back, also when empty.
+ */
+export function reconcileStoredFavourites(
+  { persoService, deviceValues }: StartupStepsDeps,
+  menu: MenuItem[],
+): void {
+  persoService.set_liste_rubriques(menu);
+  const stored = deviceValues.read('rubriques_selected');
+  if (stored === undefined) return;
+  const kept = menu.map(sectionKey).filter((key) => stored.includes(key));
+  deviceValues.write('rubriques_selected', kept);
+  persoService.set_selected_rubriques(kept);
+}

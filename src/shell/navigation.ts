@@ -1,0 +1,96 @@
+/**
+ * The navigation stack as controllers see it: push a page identifier with page parameters and
+ * an animation, pop the top screen. The view side (`NavHost`, an ion-nav) only draws; the stack
+ * bookkeeping lives here so it can be tested without a DOM.
+ */
+
+export type Animation = 'slide' | 'lift' | 'none';
+
+/** The record a pushed screen reads once, when it is created. */
+export type PageParams = Readonly<Record<string, unknown>>;
+
+export interface Navigation {
+  /** Opens the screen on top of the stack; no animation unless one is named. */
+  push(pageId: string, params?: PageParams, animation?: Animation): void;
+  /** Closes the top screen, with the animation it was opened with. */
+  pop(): void;
+  /** Pushes the screen with no page parameters. */
+  go_to(pageId: string, animation: Animation): void;
+  /** Loads a screen's code ahead of its first use. */
+  preload(pageId: string): void;
+  /** How many screens stand above the root page. */
+  depth(): number;
+}
+
+/** A loaded screen, opaque to the stack. */
+export type Screen = object;
+
+export interface PageEntry {
+  load(): Promise<Screen>;
+}
+
+export interface NavHost {
+  push(screen: Screen, props: { params: PageParams }, animation: Animation): Promise<void>;
+  pop(animation: Animation): Promise<void>;
+}
+
+export interface NavigationDeps {
+  /** The screen of a page identifier; undefined for an identifier the app does not know. */
+  entry(pageId: string): PageEntry | undefined;
+  /** The screen opened for an unknown identifier. */
+  blank: PageEntry;
+  /** The host, once it is drawn. Operations made before then wait for it. */
+  host: Promise<NavHost>;
+  log?: (message: string) => void;
+}
+
+export function createNavigation(deps: NavigationDeps): Navigation {
+  const log = deps.log ?? ((message: string) => { console.warn(message); });
+  // The screens above the root page, bottom first: a pop reuses its push's animation.
+  const stack: { animation: Animation }[] = [];
+  // Operations run one after the other, so that a pop made right after a push pops that screen.
+  let queue: Promise<void> = Promise.resolve();
+  const enqueue = (operation: (host: NavHost) => Promise<void>) => {
+    queue = queue
+      .then(() => deps.host)
+      .then(operation)
+      .catch((error: unknown) => {
+        log(`Navigation impossible : ${error instanceof Error ? error.message : String(error)}`);
+      });
+  };
+
+  const navigation: Navigation = {
+    push(pageId, params = {}, animation = 'none') {
+      let entry = deps.entry(pageId);
+      if (entry === undefined) {
+        log(`Page inconnue : ${pageId}`);
+        entry = deps.blank;
+      }
+      const screen = entry.load();
+      const page = { animation };
+      stack.push(page);
+      enqueue(async (host) => {
+        try {
+          await host.push(await screen, { params }, animation);
+        } catch (error) {
+          // A screen that could not open must not leave a phantom entry to pop.
+          stack.splice(stack.indexOf(page), 1);
+          throw error;
+        }
+      });
+    },
+    pop() {
+      const page = stack.pop();
+      if (page === undefined) return;
+      enqueue((host) => host.pop(page.animation));
+    },
+    go_to(pageId, animation) {
+      navigation.push(pageId, undefined, animation);
+    },
+    preload(pageId) {
+      void deps.entry(pageId)?.load().catch(() => undefined);
+    },
+    depth: () => stack.length,
+  };
+  return navigation;
+}

@@ -1,0 +1,87 @@
+/**
+ * Every page identifier the app answers to, with the screen it opens. Screens load when first
+ * needed, so the start-up bundle holds only the root page and its tabs. Screens still to come
+ * open a titled placeholder that says what they will show.
+ */
+import { defineComponent, h, markRaw } from 'vue';
+import type { PageEntry, Screen } from './navigation';
+
+export const PAGE_IDS = [
+  'home_actualites.html',
+  'services.html',
+  'menu.html',
+  'radio.html',
+  'new.html',
+  'news.html',
+  'search.html',
+  'login.html',
+  'personnalisation.html',
+  'contact.html',
+  'settings.html',
+  'temoins.html',
+  'page.html',
+  'infotrafic.html',
+  'frequences.html',
+  'ctkoi.html',
+  'podcast.html',
+  'replay.html',
+  'empty.html',
+] as const;
+
+export type PageId = (typeof PAGE_IDS)[number];
+
+export function isPageId(value: string): value is PageId {
+  return (PAGE_IDS as readonly string[]).includes(value);
+}
+
+function lazy(load: () => Promise<{ default: object }>): PageEntry {
+  let loaded: Promise<Screen> | undefined;
+  return {
+    load: () => (loaded ??= load().then((module) => markRaw(module.default))),
+  };
+}
+
+/** A screen still to come: its title and a sentence on what it will show. */
+function placeholder(title: string, summary: string): PageEntry {
+  return lazy(async () => {
+    const { default: PlaceholderScreen } = await import('./PlaceholderScreen.vue');
+    return {
+      default: defineComponent({
+        name: 'PlaceholderPage',
+        props: { params: { type: Object, default: () => ({}) } },
+        setup: () => () => h(PlaceholderScreen, { title, summary }),
+      }),
+    };
+  });
+}
+
+export const BLANK_PAGE: PageEntry = lazy(() => import('./BlankScreen.vue'));
+
+export const PAGES: Record<PageId, PageEntry> = {
+  'home_actualites.html': lazy(() => import('../news/HomeScreen.vue')),
+  'services.html': lazy(() => import('../account/ServicesScreen.vue')),
+  'menu.html': lazy(() => import('../news/MenuScreen.vue')),
+  'radio.html': lazy(() => import('../radio/RadioScreen.vue')),
+  'new.html': placeholder('Article', "L'article complet, ses photos, son direct et ses commentaires."),
+  'news.html': placeholder('Rubrique', 'Les derniers articles de la rubrique choisie.'),
+  'search.html': placeholder('Recherche', 'Les articles qui correspondent à votre recherche.'),
+  'login.html': placeholder('Connexion', 'La connexion à votre compte lecteur et la création de compte.'),
+  'personnalisation.html': placeholder(
+    'Personnalisation',
+    'Le choix de votre zone, de votre radio locale et de vos rubriques favorites.',
+  ),
+  'contact.html': placeholder('Contactez-nous', 'Les adresses et services de la rédaction.'),
+  'settings.html': placeholder('Paramètres', "Les notifications et la version de l'application."),
+  'temoins.html': placeholder('Témoins', 'L’envoi de vos informations, photos, vidéos et sons à la rédaction.'),
+  'page.html': placeholder('Page', 'Une page d’information du journal.'),
+  'infotrafic.html': placeholder('Infotrafic', 'Les incidents de circulation signalés.'),
+  'frequences.html': placeholder('Fréquences', 'Les fréquences de nos radios.'),
+  'ctkoi.html': placeholder('Titres diffusés', 'Les derniers titres passés à l’antenne.'),
+  'podcast.html': placeholder('Podcast', "Les épisodes d'un podcast."),
+  'replay.html': placeholder('Replay', "Les enregistrements d'une émission."),
+  'empty.html': BLANK_PAGE,
+};
+
+export function pageEntry(pageId: string): PageEntry | undefined {
+  return isPageId(pageId) ? PAGES[pageId] : undefined;
+}
