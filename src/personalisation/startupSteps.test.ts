@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import type { MenuItem } from '../backend/answers';
+import { DeviceValues } from '../platform/deviceValues';
+import { fakeStorage } from '../platform/fakes';
+import { PersoService } from './persoService';
+import { reconcileStoredFavourites } from './startupSteps';
+
+const section = (type_rub: string, rubsite: string | number): MenuItem => ({ type: '3', page: 'news.html', type_rub, rubsite, title: `${type_rub} ${rubsite}` });
+const MENU = [section('rubrique', 2), section('ville', 7), section('rubrique', 3), section('ville', 7)];
+
+async function reconcile(stored: string | undefined, menu: MenuItem[] = MENU) {
+  const storage = fakeStorage(stored === undefined ? {} : { rubriques_selected: stored });
+  const deviceValues = await DeviceValues.load({ storage, secureStorage: storage });
+  const persoService = new PersoService();
+  reconcileStoredFavourites({ persoService, deviceValues }, menu);
+  await deviceValues.settled();
+  return { selected: persoService.get_selected_rubriques(), written: storage.map.get('rubriques_selected'), persoService };
+}
+
+describe('reconciling the stored favourites with the news-only menu', () => {
+  it.each([
+    ['puts them in menu order', '["rubrique:3","rubrique:2"]', ['rubrique:2', 'rubrique:3']],
+    ['repeats a key the menu lists twice', '["ville:7"]', ['ville:7', 'ville:7']],
+    ['drops keys no longer in the menu', '["rubrique:99","rubrique:3"]', ['rubrique:3']],
+    ['writes back an empty list too', '["rubrique:99"]', []],
+    ['keeps an empty list empty', '[]', []],
+  ])('%s', async (_label, stored, expected) => {
+    const { selected, written } = await reconcile(stored);
+    expect(selected).toEqual(expected);
+    expect(written).toBe(JSON.stringify(expected));
+  });
+
+  it('leaves the favourites alone and writes nothing when none are stored', async () => {
+    const { selected, written, persoService } = await reconcile(undefined);
+    expect(selected).toEqual([]);
+    expect(written).toBeUndefined();
+    expect(persoService.get_liste_rubriques()).toBe(MENU);
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+import { demoConfig, readConfig } from './config';
+
+describe('readConfig', () => {
+  it('points at the demo backend and keeps the shipped flags without variables', () => {
+    const config = readConfig({});
+    expect(config).toEqual(demoConfig());
+    expect(config).toMatchObject({
+      var_version_app: '5.2.7',
+      api_url: 'http://localhost:8788/api/',
+      url_website: 'http://localhost:8788/',
+      domaine_web: 'localhost:8788',
+      has_kiosque: true,
+      is_radio: false,
+      has_podcasts: false,
+      has_replays: false,
+      ads_active: true,
+      ads_zones: true,
+      ads_interstitial: true,
+      ads_banner: true,
+    });
+    expect(config.ads_admobid.map((e) => [e.id, e.default === true])).toEqual([
+      [1, false],
+      [2, true],
+      [3, false],
+      [4, false],
+    ]);
+    expect(config.redirect_idx).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('reads texts, flags and JSON records from build variables', () => {
+    const config = readConfig({
+      VITE_API_URL: 'https://api.example.fr/app/',
+      VITE_URL_WEBSITE: 'https://www.example.fr/',
+      VITE_IS_RADIO: 'true',
+      VITE_ADS_ACTIVE: 'false',
+      VITE_URL_STORE: '{"ios":"https://apps.example/ios","android":"https://apps.example/android"}',
+    });
+    expect(config.api_url).toBe('https://api.example.fr/app/');
+    expect(config.is_radio).toBe(true);
+    expect(config.ads_active).toBe(false);
+    expect(config.url_store).toEqual({ ios: 'https://apps.example/ios', android: 'https://apps.example/android' });
+    expect(config.contact_data.website).toBe('https://www.example.fr/');
+  });
+
+  it.each([
+    ['VITE_IS_RADIO', 'peut-être', 'is_radio'],
+    ['VITE_URL_STORE', '{pas du json', 'url_store'],
+    ['VITE_ADS_ADMOBID', '{"id":1}', 'ads_admobid'],
+  ])('keeps the default and reports %s=%j', (variable, raw, setting) => {
+    const problem = vi.fn();
+    const config = readConfig({ [variable]: raw }, problem);
+    expect(config[setting as keyof typeof config]).toEqual(demoConfig()[setting as keyof typeof config]);
+    expect(problem).toHaveBeenCalledWith(setting, raw);
+  });
+});

@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createNavigation, type Animation, type NavHost, type PageEntry } from './navigation';
+
+function setup(known: Record<string, object> = { 'new.html': { name: 'Article' }, 'login.html': { name: 'Login' } }) {
+  const calls: string[] = [];
+  const host: NavHost = {
+    push: (screen, props, animation) => {
+      calls.push(`push ${(screen as { name: string }).name} ${JSON.stringify(props.params)} ${animation}`);
+      return Promise.resolve();
+    },
+    pop: (animation: Animation) => {
+      calls.push(`pop ${animation}`);
+      return Promise.resolve();
+    },
+  };
+  const entry = (id: string): PageEntry | undefined =>
+    id in known ? { load: () => Promise.resolve(known[id] as object) } : undefined;
+  const log = vi.fn();
+  const nav = createNavigation({
+    entry,
+    blank: { load: () => Promise.resolve({ name: 'Blank' }) },
+    host: Promise.resolve(host),
+    log,
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { nav, calls, log, settle };
+}
+
+describe('navigation', () => {
+  it('pushes with the page parameters and no animation by default, and pops with the push animation', async () => {
+    const { nav, calls, settle } = setup();
+    nav.push('new.html', { idpush: '12' });
+    nav.go_to('login.html', 'lift');
+    nav.pop();
+    nav.pop();
+    await settle();
+    expect(calls).toEqual([
+      'push Article {"idpush":"12"} none',
+      'push Login {} lift',
+      'pop lift',
+      'pop none',
+    ]);
+    expect(nav.depth()).toBe(0);
+  });
+
+  it('never pops the root page', async () => {
+    const { nav, calls, settle } = setup();
+    nav.pop();
+    await settle();
+    expect(calls).toEqual([]);
+  });
+
+  it('opens the blank screen for an identifier it does not know, and says so', async () => {
+    const { nav, calls, log, settle } = setup();
+    nav.push('nulle-part.html', undefined, 'slide');
+    await settle();
+    expect(calls).toEqual(['push Blank {} slide']);
+    expect(log).toHaveBeenCalledWith('Page inconnue : nulle-part.html');
+  });
+
+  it('forgets a screen that failed to load, so the next pop closes the screen below', async () => {
+    const { nav, calls, log, settle } = setup({ 'new.html': { name: 'Article' }, 'broken.html': {} });
+    nav.push('new.html', {}, 'slide');
+    await settle();
+    const failing = { load: () => Promise.reject(new Error('chunk introuvable')) };
+    const broken = createNavigation({
+      entry: (id) => (id === 'broken.html' ? failing : undefined),
+      blank: failing,
+      host: Promise.resolve({ push: () => Promise.resolve(), pop: () => Promise.resolve() }),
+      log,
+    });
+    broken.push('broken.html', {}, 'lift');
+    await settle();
+    expect(broken.depth()).toBe(0);
+    expect(log).toHaveBeenCalledWith('Navigation impossible : chunk introuvable');
+    expect(calls).toEqual(['push Article {} slide']);
+  });
+
+  it('waits for the host: screens pushed before it is drawn still open, in order', async () => {
+    let ready: (host: NavHost) => void = () => undefined;
+    const calls: string[] = [];
+    const nav = createNavigation({
+      entry: () => ({ load: () => Promise.resolve({}) }),
+      blank: { load: () => Promise.resolve({}) },
+      host: new Promise((resolve) => {
+        ready = resolve;
+      }),
+    });
+    nav.push('a.html', { n: 1 });
+    nav.push('b.html', { n: 2 });
+    ready({
+      push: (_s, props) => {
+        calls.push(JSON.stringify(props.params));
+        return Promise.resolve();
+      },
+      pop: () => Promise.resolve(),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['{"n":1}', '{"n":2}']);
+  });
+});

@@ -1,0 +1,168 @@
+/**
+ * A whole app context made of fakes, for controller tests: every backend request, navigation
+ * call and outside-service call is recorded, in order, in `events`.
+ */
+import { SignInProcedures } from '../account/signInProcedures';
+import { UserService } from '../account/userService';
+import { createBackend } from '../backend/api';
+import { versionTag } from '../backend/request';
+import { json, recordingTransport, type Reply, type SentRequest } from '../backend/testing';
+import type { OutsideServices } from '../outside';
+import { PersoService } from '../personalisation/persoService';
+import { DeviceValues } from '../platform/deviceValues';
+import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import type { AppContext } from '../shell/appContext';
+import { AppVersion } from '../shell/appVersion';
+import type { Clock } from '../shell/clock';
+import { demoConfig, type AppConfig } from '../shell/config';
+import type { Animation, Navigation, PageParams } from '../shell/navigation';
+import { createShellState } from '../shell/shellState';
+import { VersionService } from '../shell/versionService';
+
+export interface TestContextOptions {
+  config?: Partial<AppConfig>;
+  platform?: Partial<FakePlatform>;
+  /** Device values already stored, by key, as their JSON texts. */
+  stored?: Record<string, string>;
+  /** The backend's answer to each request; by default an empty JSON object. */
+  reply?: (request: SentRequest) => Reply;
+  now?: number;
+}
+
+export interface Pushed {
+  pageId: string;
+  params: PageParams | undefined;
+  animation: Animation | undefined;
+}
+
+/** The script name of a recorded request ("getMenu.php"). */
+export function scriptOf(request: SentRequest): string {
+  return new URL(request.url).pathname.split('/').pop() ?? '';
+}
+
+export async function testContext(options: TestContextOptions = {}) {
+  const events: string[] = [];
+  const note = (event: string) => {
+    events.push(event);
+  };
+  const platform = fakePlatform(options.platform);
+  for (const [key, text] of Object.entries(options.stored ?? {})) {
+    (key === 'connectck' ? platform.secureStorage : platform.storage).map.set(key, text);
+  }
+
+  const spy = <T extends object>(target: T, name: keyof T, event: string) => {
+    const original = target[name] as (...args: unknown[]) => unknown;
+    target[name] = ((...args: unknown[]) => {
+      note(event);
+      return original.apply(target, args);
+    }) as T[keyof T];
+  };
+  spy(platform.appVersion, 'installedVersion', 'platform:installedVersion');
+  spy(platform.splash, 'hide', 'platform:splash.hide');
+  spy(platform.storeUpdate, 'check', 'platform:storeUpdate.check');
+  spy(platform.keyboard, 'onWillShow', 'platform:keyboard.onWillShow');
+  spy(platform.statusBar, 'disableAutoFill', 'platform:statusBar.disableAutoFill');
+
+  const deviceValues = await DeviceValues.load(platform);
+  const config: AppConfig = { ...demoConfig(), ...options.config };
+  const { transport, sent } = recordingTransport((request) => {
+    note(`request:${scriptOf(request)}`);
+    return options.reply ? options.reply(request) : json({});
+  });
+
+  const version = new AppVersion(config.var_version_app);
+  const now = options.now ?? 1766500000000;
+  const clock: Clock = {
+    now: () => now,
+    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+    clearTimeout: (handle) => {
+      globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
+    },
+    setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+    clearInterval: (handle) => {
+      globalThis.clearInterval(handle as ReturnType<typeof setInterval>);
+    },
+  };
+  const backend = createBackend({
+    apiUrl: config.api_url,
+    transport,
+    versionTag: () => versionTag(platform.device.platform() === 'android', version.resolve()),
+    now: () => clock.now(),
+  });
+
+  const pushes: Pushed[] = [];
+  let depth = 0;
+  const nav: Navigation = {
+    push: (pageId, params, animation) => {
+      note(`nav:push ${pageId}`);
+      pushes.push({ pageId, params, animation });
+      depth += 1;
+    },
+    pop: () => {
+      note('nav:pop');
+      depth = Math.max(0, depth - 1);
+    },
+    go_to: (pageId, animation) => {
+      nav.push(pageId, undefined, animation);
+    },
+    preload: (pageId) => {
+      note(`nav:preload ${pageId}`);
+    },
+    depth: () => depth,
+  };
+
+  let banner = false;
+  const outside: OutsideServices & { giveBanner(): void } = {
+    enableAnalytics: () => {
+      note('outside:enableAnalytics');
+    },
+    reportScreenView: (name) => {
+      note(`outside:screenView ${name}`);
+    },
+    PushNotif: () => {
+      note('outside:PushNotif');
+    },
+    settleTrackingPermission: () => {
+      note('outside:tracking');
+    },
+    initAds: () => {
+      note('outside:initAds');
+    },
+    hasBanner: () => banner,
+    hideBanner: () => {
+      note('outside:hideBanner');
+    },
+    showBanner: () => {
+      note('outside:showBanner');
+    },
+    showConsentForm: () => {
+      note('outside:consent');
+    },
+    giveBanner: () => {
+      banner = true;
+    },
+  };
+
+  const userService = new UserService();
+  const ctx: AppContext = {
+    config,
+    version,
+    versionService: new VersionService(),
+    userService,
+    persoService: new PersoService(),
+    signIn: new SignInProcedures({ userService, deviceValues, backend, dialogs: platform.dialogs }),
+    backend,
+    platform,
+    deviceValues,
+    nav,
+    clock,
+    outside,
+    shell: createShellState(),
+  };
+  return { ctx, platform, sent, events, pushes, outside };
+}
+
+/** Lets every settled promise run its handlers. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
