@@ -38,10 +38,12 @@ beforeAll(async () => {
   await writeFile(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
   await writeFile(path.join(root, 'assets', 'app-1234.js'), 'export {};');
   await writeFile(path.join(base, 'secret.txt'), SECRET);
-  // A sibling whose name starts like the root must not count as inside it.
+  // Links inside the root that lead out of it: to a file, and to a sibling directory
+  // whose name merely starts like the root's.
   await mkdir(path.join(base, 'dist-private'));
   await writeFile(path.join(base, 'dist-private', 'key.txt'), SECRET);
   await symlink(path.join(base, 'secret.txt'), path.join(root, 'leak.txt'));
+  await symlink(path.join(base, 'dist-private'), path.join(root, 'near'));
   server = await serveStatic({ root });
 });
 
@@ -57,8 +59,8 @@ describe('serveStatic', () => {
     '/%2e%2e/secret.txt',
     '/%2E%2E%2Fsecret.txt',
     '/..%5csecret.txt',
-    '/../dist-private/key.txt',
     '/leak.txt',
+    '/near/key.txt',
     '/index.html%00.txt',
     '/%E0%A4%A',
   ])('never serves what lies outside the root: %s', async (urlPath) => {
