@@ -11,6 +11,7 @@ import type { ApiContext, ApiRequest } from './routes/types.ts';
 import type { Settings } from './settings.ts';
 import type { SiteAddress } from './site/address.ts';
 import { notFoundPage, registerSite } from './site/pages.ts';
+import { registerMedia } from './media/routes.ts';
 
 export const DEFAULT_APP_ORIGINS: readonly string[] = [
   'http://localhost:8080',
@@ -140,6 +141,7 @@ export function buildApp(options: AppOptions): DemoApp {
   app.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url: `${API_PREFIX}*`, handler: handleApi });
 
   registerSite(app, context);
+  registerMedia(app);
   if (testMode && requestLog && failures) registerControl(app, { store, log: requestLog, failures });
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,8 +1,11 @@
 import { account } from './account.ts';
 import { getMenu } from './getMenu.ts';
+import { getNew } from './getNew.ts';
+import { getNewsLimit } from './getNewsLimit.ts';
 import { getZones } from './getZones.ts';
 import { redirectWeb } from './redirectWeb.ts';
+import { sendComment } from './sendComment.ts';
 import type { ApiScript } from './types.ts';
 
 /** Every backend script, by its name under /api/. */
-export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map([account, getMenu, getZones, redirectWeb].map((script) => [script.path, script]));
+export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map([account, getMenu, getNew, getNewsLimit, getZones, redirectWeb, sendComment].map((script) => [script.path, script]));

@@ -34,7 +34,7 @@ export async function seedDatabase(db: DatabaseSync, settings: Settings): Promis
         createdAt: SEED_DATE,
       });
     });
-    seedArticles();
+    seedArticles(db);
     db.prepare("INSERT OR REPLACE INTO meta (name, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
   });
 }

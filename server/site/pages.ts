@@ -24,7 +24,7 @@ const home: Page = (request, context) =>
     "L'actualité de la Lirande",
     `<p>Toute l'actualité de Vallon-sur-Lirande, Saint-Aubin-des-Prés, Montclair-le-Château et de toute la région.</p>
 <h2>Derniers articles</h2>
-${latestArticlesList()}`,
+${latestArticlesList(context.store.db)}`,
   );
 
 const offers: Page = (request, context) =>
@@ -174,6 +174,7 @@ export function registerSite(app: FastifyInstance, context: ApiContext): void {
   get('/page-comment-supprimer-mon-compte/', deletion);
   post('/deconnexion', signOut);
   app.get('/:page', (request, reply) => {
-    return writeAnswer(reply, articlePage() ?? notFoundPage(request, context));
+    const { page } = request.params as { page: string };
+    return writeAnswer(reply, articlePage(page, request, context, pageAnswer) ?? notFoundPage(request, context));
   });
 }

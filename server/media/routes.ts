@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { escapeHtml } from '../http/answers.ts';
+import { FIRST_ARTICLE_ID, LAST_ARTICLE_ID } from '../seed/articles.ts';
+import { landscapeSvg } from './svg.ts';
+import { jingleWav } from './wav.ts';
+
+// File names are matched against these patterns only; nothing is read from disk.
+const PICTURE = /^(\d{4})-(photo|tab|galerie-([1-9]))\.svg$/;
+const SOUND = /^(\d{4})-([1-9])\.wav$/;
+const VIDEO = /^(\d{4})\.html$/;
+
+function knownArticle(id: string): number | undefined {
+  const n = Number(id);
+  return n >= FIRST_ARTICLE_ID && n <= LAST_ARTICLE_ID ? n : undefined;
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Fichier introuvable.');
+}
+
+const sounds = new Map<string, Buffer>();
+
+export function registerMedia(app: FastifyInstance): void {
+  app.get('/media/img/:file', (request, reply) => {
+    const match = PICTURE.exec((request.params as { file: string }).file);
+    const id = match ? knownArticle(match[1] ?? '') : undefined;
+    if (!match || id === undefined) return notFound(reply);
+    const format = match[2] === 'photo' ? 'photo' : match[2] === 'tab' ? 'tab' : 'galerie';
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(landscapeSvg(id, format, Number(match[3] ?? 0)));
+  });
+
+  app.get('/media/sons/:file', (request, reply) => {
+    const file = (request.params as { file: string }).file;
+    const match = SOUND.exec(file);
+    if (!match || knownArticle(match[1] ?? '') === undefined) return notFound(reply);
+    let wav = sounds.get(file);
+    if (!wav) {
+      wav = jingleWav(file);
+      sounds.set(file, wav);
+    }
+    return reply.type('audio/wav').header('cache-control', 'public, max-age=86400').header('accept-ranges', 'none').send(wav);
+  });
+
+  app.get('/media/video/:file', (request, reply) => {
+    const match = VIDEO.exec((request.params as { file: string }).file);
+    const id = match ? knownArticle(match[1] ?? '') : undefined;
+    if (id === undefined) return notFound(reply);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+      .send(`<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Vidéo</title>
+<style>body{margin:0;background:#000;color:#fff;font-family:sans-serif}img{width:100%;height:auto;display:block;opacity:.7}p{position:absolute;top:40%;width:100%;text-align:center;font-size:1.4em}</style></head>
+<body><img src="/media/img/${id}-tab.svg" alt=""><p>▶ Vidéo de démonstration n° ${escapeHtml(id)}</p></body></html>`);
+  });
+}

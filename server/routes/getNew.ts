@@ -1,0 +1,13 @@
+import { findArticle } from '../db/articles.ts';
+import { json } from '../http/answers.ts';
+import type { ApiScript } from './types.ts';
+
+export const getNew: ApiScript = {
+  path: 'getNew.php',
+  methods: ['POST'],
+  handle(request, { store, site }) {
+    const id = (request.form.get('id') ?? '').trim();
+    const article = /^\d{1,9}$/.test(id) ? findArticle(store.db, Number(id), site.origin) : undefined;
+    return json({ result: article ? [article] : [] });
+  },
+};
