@@ -52,7 +52,12 @@ async function boot(): Promise<void> {
     versionTag: () => versionTag(isAndroid, version.resolve()),
     now: () => systemClock.now(),
   });
-  const signIn = new SignInProcedures({ userService, deviceValues, backend, dialogs: platform.dialogs });
+  const signIn = new SignInProcedures({
+    userService,
+    deviceValues,
+    backend,
+    dialogs: platform.dialogs,
+  });
 
   const ctx: AppContext = {
     config,
@@ -74,10 +79,7 @@ async function boot(): Promise<void> {
     if (nav.depth() > 0) nav.pop();
   });
 
-  createApp(App, { onNavReady: hostReady })
-    .use(IonicVue)
-    .provide(APP_CONTEXT, ctx)
-    .mount('#app');
+  createApp(App, { onNavReady: hostReady }).use(IonicVue).provide(APP_CONTEXT, ctx).mount('#app');
 }
 
 void boot();

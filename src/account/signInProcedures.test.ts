@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createBackend } from '../backend/api';
-import { json, queryOf, recordingTransport, type Reply, type SentRequest } from '../backend/testing';
+import {
+  json,
+  queryOf,
+  recordingTransport,
+  type Reply,
+  type SentRequest,
+} from '../backend/testing';
 import { DeviceValues } from '../platform/deviceValues';
 import { fakeDialogs, fakeStorage } from '../platform/fakes';
 import { SignInProcedures } from './signInProcedures';
@@ -62,11 +68,22 @@ const SIGNED_OUT = {
   connectck: '',
 };
 
-const SIGNED_IN = { ...SIGNED_OUT, connected: true, id: '42', nom: 'Martin', prenom: 'Léa', pseudo: 'lea37', email: 'lea@example.fr' };
+const SIGNED_IN = {
+  ...SIGNED_OUT,
+  connected: true,
+  id: '42',
+  nom: 'Martin',
+  prenom: 'Léa',
+  pseudo: 'lea37',
+  email: 'lea@example.fr',
+};
 
 describe('verif_co', () => {
   it('sends the stored token decoded from its JSON text, with the given timestamp', async () => {
-    const { procedures, sent } = await setup({ stored: '"tok&en+1"', replies: { verif_co: json(ACCOUNT) } });
+    const { procedures, sent } = await setup({
+      stored: '"tok&en+1"',
+      replies: { verif_co: json(ACCOUNT) },
+    });
     await procedures.verif_co(777);
     expect(queryOf(sent[0]?.url ?? '')).toEqual([
       ['action', 'verif_co'],
@@ -76,13 +93,43 @@ describe('verif_co', () => {
   });
 
   it.each<[string, Reply, object, string | undefined]>([
-    ['valid: the user is taken, premium stays false, the stored text is not rewritten', json(ACCOUNT), { ...SIGNED_IN, connectck: 'fresh-token' }, '"old-token"'],
-    ['valid without a token in the answer: the stored one is kept in memory', json({ ...ACCOUNT, connectck: undefined }), { ...SIGNED_IN, connectck: 'old-token' }, '"old-token"'],
-    ['refused: the stored token goes, memory stays signed out', json({ error: 1, msg: 'Session expirée' }), SIGNED_OUT, undefined],
+    [
+      'valid: the user is taken, premium stays false, the stored text is not rewritten',
+      json(ACCOUNT),
+      { ...SIGNED_IN, connectck: 'fresh-token' },
+      '"old-token"',
+    ],
+    [
+      'valid without a token in the answer: the stored one is kept in memory',
+      json({ ...ACCOUNT, connectck: undefined }),
+      { ...SIGNED_IN, connectck: 'old-token' },
+      '"old-token"',
+    ],
+    [
+      'refused: the stored token goes, memory stays signed out',
+      json({ error: 1, msg: 'Session expirée' }),
+      SIGNED_OUT,
+      undefined,
+    ],
     ['refused with a text error code', json({ error: '2' }), SIGNED_OUT, undefined],
-    ['failed with an error status: nothing changes', json({ error: 1 }, 500), SIGNED_OUT, '"old-token"'],
-    ['failed without an answer: nothing changes', { networkError: true }, SIGNED_OUT, '"old-token"'],
-    ['an answer without a readable error field: nothing changes', { status: 200, body: '<b>Fatal error</b>' }, SIGNED_OUT, '"old-token"'],
+    [
+      'failed with an error status: nothing changes',
+      json({ error: 1 }, 500),
+      SIGNED_OUT,
+      '"old-token"',
+    ],
+    [
+      'failed without an answer: nothing changes',
+      { networkError: true },
+      SIGNED_OUT,
+      '"old-token"',
+    ],
+    [
+      'an answer without a readable error field: nothing changes',
+      { status: 200, body: '<b>Fatal error</b>' },
+      SIGNED_OUT,
+      '"old-token"',
+    ],
   ])('%s', async (_label, reply, state, storedAfter) => {
     const { procedures, userService, storage, deviceValues, actions } = await setup({
       stored: '"old-token"',
@@ -143,7 +190,11 @@ describe('verif_abo', () => {
     procedures.takeUserFromAnswer(ACCOUNT);
     userService.setPremium(true);
     await procedures.verif_abo();
-    expect(snapshot(userService)).toEqual({ ...SIGNED_IN, premium: true, connectck: 'fresh-token' });
+    expect(snapshot(userService)).toEqual({
+      ...SIGNED_IN,
+      premium: true,
+      connectck: 'fresh-token',
+    });
   });
 });
 
@@ -163,17 +214,20 @@ describe('start and article entry', () => {
     ['valid', json(ACCOUNT), ['verif_co', 'verif_abo']],
     ['refused', json({ error: 1 }), ['verif_co']],
     ['failed', { networkError: true }, ['verif_co']],
-  ])('re-checks a stored token not held in memory (%s), then the subscription', async (_l, reply, sentActions) => {
-    const { procedures, actions, userService } = await setup({
-      stored: '"tok"',
-      replies: { verif_co: reply, verif_abo: json({ error: 0, ispremium: 1 }) },
-    });
-    userService.setPremium(true);
-    await procedures.recheckOnArticleEntry();
-    // After a refused or failed check nobody is signed in, so the subscription check sends nothing.
-    expect(actions()).toEqual(sentActions);
-    expect(userService.isPremium()).toBe(sentActions.includes('verif_abo'));
-  });
+  ])(
+    're-checks a stored token not held in memory (%s), then the subscription',
+    async (_l, reply, sentActions) => {
+      const { procedures, actions, userService } = await setup({
+        stored: '"tok"',
+        replies: { verif_co: reply, verif_abo: json({ error: 0, ispremium: 1 }) },
+      });
+      userService.setPremium(true);
+      await procedures.recheckOnArticleEntry();
+      // After a refused or failed check nobody is signed in, so the subscription check sends nothing.
+      expect(actions()).toEqual(sentActions);
+      expect(userService.isPremium()).toBe(sentActions.includes('verif_abo'));
+    },
+  );
 
   it('checks the subscription at once when the token is already held', async () => {
     const { procedures, actions } = await setup({
@@ -226,7 +280,9 @@ describe('signing out with confirmation', () => {
     ['"Non"', 1, false],
     ['a dismissal', null, false],
   ])('%s signs out: %s', async (_label, answer, signsOut) => {
-    const { procedures, dialogs, userService, storage, deviceValues } = await setup({ stored: '"fresh-token"' });
+    const { procedures, dialogs, userService, storage, deviceValues } = await setup({
+      stored: '"fresh-token"',
+    });
     procedures.takeUserFromAnswer(ACCOUNT);
     userService.setPremium(true);
     dialogs.answerNext(answer);

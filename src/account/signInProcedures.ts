@@ -20,7 +20,8 @@ export interface SignInDeps {
 export type Verdict = 'valid' | 'refused' | 'unreadable';
 
 export function verdictOf(error: number | string | undefined): Verdict {
-  if (error === undefined || (typeof error === 'string' && error.trim() === '')) return 'unreadable';
+  if (error === undefined || (typeof error === 'string' && error.trim() === ''))
+    return 'unreadable';
   return Number(error) === 0 ? 'valid' : 'refused';
 }
 

@@ -142,7 +142,8 @@ export type LiveAnswer = Decoded<typeof liveAnswer>;
 
 /** Answers whose body the app does not read (sendComment.php). */
 export type UnreadAnswer = Record<string, never>;
-export const unreadAnswer: Decoder<UnreadAnswer> = (value) => (isPlainObject(value) ? {} : undefined);
+export const unreadAnswer: Decoder<UnreadAnswer> = (value) =>
+  isPlainObject(value) ? {} : undefined;
 
 // get_sondage.php and vote_sondage.php --------------------------------------------------------
 

@@ -187,7 +187,12 @@ export function createBackend(deps: BackendDeps) {
         [['id', id]],
         newAnswer,
       ),
-    sendComment: (articleId: string | number, id_user: string | number, token: string, texte: string) =>
+    sendComment: (
+      articleId: string | number,
+      id_user: string | number,
+      token: string,
+      texte: string,
+    ) =>
       post(
         'sendComment.php',
         [['id', articleId]],

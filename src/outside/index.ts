@@ -26,7 +26,9 @@ export interface OutsideServices {
  * What runs until the real services are wired: each call leaves one line in the console so the
  * start-up order can be followed there.
  */
-export function createDemoOutsideServices(log: (line: string) => void = console.info): OutsideServices {
+export function createDemoOutsideServices(
+  log: (line: string) => void = console.info,
+): OutsideServices {
   return {
     enableAnalytics: () => {
       log('[analytics] collecte activée');

@@ -5,8 +5,19 @@ import { fakeStorage } from '../platform/fakes';
 import { PersoService } from './persoService';
 import { reconcileStoredFavourites } from './startupSteps';
 
-const section = (type_rub: string, rubsite: string | number): MenuItem => ({ type: '3', page: 'news.html', type_rub, rubsite, title: `${type_rub} ${rubsite}` });
-const MENU = [section('rubrique', 2), section('ville', 7), section('rubrique', 3), section('ville', 7)];
+const section = (type_rub: string, rubsite: string | number): MenuItem => ({
+  type: '3',
+  page: 'news.html',
+  type_rub,
+  rubsite,
+  title: `${type_rub} ${rubsite}`,
+});
+const MENU = [
+  section('rubrique', 2),
+  section('ville', 7),
+  section('rubrique', 3),
+  section('ville', 7),
+];
 
 async function reconcile(stored: string | undefined, menu: MenuItem[] = MENU) {
   const storage = fakeStorage(stored === undefined ? {} : { rubriques_selected: stored });
@@ -14,7 +25,11 @@ async function reconcile(stored: string | undefined, menu: MenuItem[] = MENU) {
   const persoService = new PersoService();
   reconcileStoredFavourites({ persoService, deviceValues }, menu);
   await deviceValues.settled();
-  return { selected: persoService.get_selected_rubriques(), written: storage.map.get('rubriques_selected'), persoService };
+  return {
+    selected: persoService.get_selected_rubriques(),
+    written: storage.map.get('rubriques_selected'),
+    persoService,
+  };
 }
 
 describe('reconciling the stored favourites with the news-only menu', () => {

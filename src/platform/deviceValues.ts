@@ -83,10 +83,7 @@ export class DeviceValues {
     if (text === null && store !== this.stores.storage) {
       const plain = await this.stores.storage.get(key).catch(() => null);
       if (plain !== null) {
-        await store.set(key, plain).then(
-          () => this.stores.storage.remove(key),
-          reportFailure(key),
-        );
+        await store.set(key, plain).then(() => this.stores.storage.remove(key), reportFailure(key));
         text = plain;
       }
     }
@@ -109,7 +106,9 @@ export class DeviceValues {
     const text = this.texts.get(key);
     if (text === undefined) return undefined;
     const parsed = parse(text);
-    return parsed.ok ? (STORED_VALUES[key].read(parsed.value) as StoredValue<K> | undefined) : undefined;
+    return parsed.ok
+      ? (STORED_VALUES[key].read(parsed.value) as StoredValue<K> | undefined)
+      : undefined;
   }
 
   /** Stores the value as JSON text. */

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fakeAppVersion, fakeDialogs, fakePlatform } from './fakes';
 
-const question = { message: 'Supprimer ?', title: '', buttons: ['Oui', 'Non'], primary: 1, cancelable: true };
+const question = {
+  message: 'Supprimer ?',
+  title: '',
+  buttons: ['Oui', 'Non'],
+  primary: 1,
+  cancelable: true,
+};
 
 describe('fake dialogs', () => {
   it('answers confirms in order, whether the answer comes before or after the question', async () => {

@@ -193,7 +193,9 @@ export interface FakeStoreUpdate extends StoreUpdateCheck {
   result: StoreUpdateResult;
 }
 
-export function fakeStoreUpdate(result: StoreUpdateResult = { kind: 'answer', updateAvailable: 0 }): FakeStoreUpdate {
+export function fakeStoreUpdate(
+  result: StoreUpdateResult = { kind: 'answer', updateAvailable: 0 },
+): FakeStoreUpdate {
   const fake: FakeStoreUpdate = {
     checks: 0,
     result,

@@ -39,7 +39,10 @@ describe('readConfig', () => {
     expect(config.api_url).toBe('https://api.example.fr/app/');
     expect(config.is_radio).toBe(true);
     expect(config.ads_active).toBe(false);
-    expect(config.url_store).toEqual({ ios: 'https://apps.example/ios', android: 'https://apps.example/android' });
+    expect(config.url_store).toEqual({
+      ios: 'https://apps.example/ios',
+      android: 'https://apps.example/android',
+    });
     expect(config.contact_data.website).toBe('https://www.example.fr/');
   });
 
@@ -50,7 +53,9 @@ describe('readConfig', () => {
   ])('keeps the default and reports %s=%j', (variable, raw, setting) => {
     const problem = vi.fn();
     const config = readConfig({ [variable]: raw }, problem);
-    expect(config[setting as keyof typeof config]).toEqual(demoConfig()[setting as keyof typeof config]);
+    expect(config[setting as keyof typeof config]).toEqual(
+      demoConfig()[setting as keyof typeof config],
+    );
     expect(problem).toHaveBeenCalledWith(setting, raw);
   });
 });

@@ -122,7 +122,11 @@ function readJson<T>(raw: string, fallback: T, setting: string, problem: Problem
   try {
     const parsed: unknown = JSON.parse(raw);
     // A record must stay a record and a list a list; anything else keeps the default.
-    if (Array.isArray(fallback) ? Array.isArray(parsed) : typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+    if (
+      Array.isArray(fallback)
+        ? Array.isArray(parsed)
+        : typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+    ) {
       return parsed as T;
     }
   } catch {
@@ -148,7 +152,8 @@ export function readConfig(
     const raw = variables[`VITE_${setting.toUpperCase()}`];
     if (raw === undefined || raw === '') continue;
     const text = String(raw);
-    if (typeof fallback === 'boolean') target[setting] = readBoolean(text, fallback, setting, problem);
+    if (typeof fallback === 'boolean')
+      target[setting] = readBoolean(text, fallback, setting, problem);
     else if (typeof fallback === 'string') target[setting] = text;
     else target[setting] = readJson(text, fallback, setting, problem);
   }

@@ -18,7 +18,9 @@ export function liftAnimation(_base: HTMLElement, opts: unknown): IonicAnimation
     root.addAnimation(entering);
     if (leavingEl) {
       root.addAnimation(
-        createAnimation().addElement(leavingEl).fromTo('transform', 'translateY(0)', 'translateY(100%)'),
+        createAnimation()
+          .addElement(leavingEl)
+          .fromTo('transform', 'translateY(0)', 'translateY(100%)'),
       );
     }
   } else {

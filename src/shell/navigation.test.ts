@@ -1,11 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNavigation, type Animation, type NavHost, type PageEntry } from './navigation';
 
-function setup(known: Record<string, object> = { 'new.html': { name: 'Article' }, 'login.html': { name: 'Login' } }) {
+function setup(
+  known: Record<string, object> = {
+    'new.html': { name: 'Article' },
+    'login.html': { name: 'Login' },
+  },
+) {
   const calls: string[] = [];
   const host: NavHost = {
     push: (screen, props, animation) => {
-      calls.push(`push ${(screen as { name: string }).name} ${JSON.stringify(props.params)} ${animation}`);
+      calls.push(
+        `push ${(screen as { name: string }).name} ${JSON.stringify(props.params)} ${animation}`,
+      );
       return Promise.resolve();
     },
     pop: (animation: Animation) => {
@@ -59,7 +66,10 @@ describe('navigation', () => {
   });
 
   it('forgets a screen that failed to load, so the next pop closes the screen below', async () => {
-    const { nav, calls, log, settle } = setup({ 'new.html': { name: 'Article' }, 'broken.html': {} });
+    const { nav, calls, log, settle } = setup({
+      'new.html': { name: 'Article' },
+      'broken.html': {},
+    });
     nav.push('new.html', {}, 'slide');
     await settle();
     const failing = { load: () => Promise.reject(new Error('chunk introuvable')) };

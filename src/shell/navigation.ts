@@ -45,7 +45,11 @@ export interface NavigationDeps {
 }
 
 export function createNavigation(deps: NavigationDeps): Navigation {
-  const log = deps.log ?? ((message: string) => { console.warn(message); });
+  const log =
+    deps.log ??
+    ((message: string) => {
+      console.warn(message);
+    });
   // The screens above the root page, bottom first: a pop reuses its push's animation.
   const stack: { animation: Animation }[] = [];
   // Operations run one after the other, so that a pop made right after a push pops that screen.
@@ -88,7 +92,10 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       navigation.push(pageId, undefined, animation);
     },
     preload(pageId) {
-      void deps.entry(pageId)?.load().catch(() => undefined);
+      void deps
+        .entry(pageId)
+        ?.load()
+        .catch(() => undefined);
     },
     depth: () => stack.length,
   };

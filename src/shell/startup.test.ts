@@ -5,8 +5,24 @@ import { flush, scriptOf, testContext } from '../test/testContext';
 import { runStartup } from './startup';
 
 const MENU = [
-  { id: '11', mere: 0, type: '3', title: 'Faits divers', page: 'news.html', rubsite: '2', type_rub: 'rubrique' },
-  { id: '12', mere: 0, type: '3', title: 'Économie', page: 'news.html', rubsite: '3', type_rub: 'rubrique' },
+  {
+    id: '11',
+    mere: 0,
+    type: '3',
+    title: 'Faits divers',
+    page: 'news.html',
+    rubsite: '2',
+    type_rub: 'rubrique',
+  },
+  {
+    id: '12',
+    mere: 0,
+    type: '3',
+    title: 'Économie',
+    page: 'news.html',
+    rubsite: '3',
+    type_rub: 'rubrique',
+  },
 ];
 const ZONES = [{ id: 1, dep: '37', libelle: 'Lirande Nord' }];
 
@@ -60,10 +76,14 @@ describe('the start-up sequence', () => {
       platform: { appVersion: fakeAppVersion('6.1.0') },
     });
     runStartup(ctx);
-    const byScript = Object.fromEntries(sent.map((r) => [scriptOf(r), new URL(r.url).searchParams]));
+    const byScript = Object.fromEntries(
+      sent.map((r) => [scriptOf(r), new URL(r.url).searchParams]),
+    );
     expect(byScript['account.php']?.get('timestamp')).toBe('1766512345678');
     expect(byScript['getZones.php']?.get('timestamp')).toBe('1766512345678');
-    expect(byScript['getMenu.php']?.toString()).toBe('news_only=1&version=android-5.2.7&timestamp=1766512345678');
+    expect(byScript['getMenu.php']?.toString()).toBe(
+      'news_only=1&version=android-5.2.7&timestamp=1766512345678',
+    );
     await flush();
     // Requests made once the installed version has been reported carry it.
     expect(ctx.version.value).toBe('6.1.0');
@@ -83,7 +103,10 @@ describe('the start-up sequence', () => {
     [true, 'centre-lirande'],
     [false, -1],
   ])('with is_radio %s restores the local radio as %s', async (is_radio, radio) => {
-    const { ctx } = await testContext({ config: { is_radio }, stored: { radiolocale_selected: '"centre-lirande"' } });
+    const { ctx } = await testContext({
+      config: { is_radio },
+      stored: { radiolocale_selected: '"centre-lirande"' },
+    });
     runStartup(ctx);
     expect(ctx.persoService.get_selected_radiolocale()).toBe(radio);
   });
@@ -100,13 +123,17 @@ describe('the start-up sequence', () => {
   it('stores the first-run mark before pushing the wizard with "slide"', async () => {
     const { ctx, pushes, platform } = await testContext();
     runStartup(ctx);
-    expect(pushes).toEqual([{ pageId: 'personnalisation.html', params: undefined, animation: 'slide' }]);
+    expect(pushes).toEqual([
+      { pageId: 'personnalisation.html', params: undefined, animation: 'slide' },
+    ]);
     await ctx.deviceValues.settled();
     expect(platform.storage.map.get('onboard_popin')).toBe('1');
   });
 
   it('marks the document on an iPhone with a notch', async () => {
-    const { ctx } = await testContext({ platform: { device: fakeDevice({ platform: 'ios', hasNotch: true }) } });
+    const { ctx } = await testContext({
+      platform: { device: fakeDevice({ platform: 'ios', hasNotch: true }) },
+    });
     runStartup(ctx);
     expect(ctx.shell.notch).toBe(true);
   });
@@ -129,7 +156,10 @@ describe('start-up answers', () => {
     ['a failed menu request', json({ result: MENU }, 500)],
     ['a menu answer without a list', json({ error: 1 })],
   ])('leaves the menu empty and the stored favourites alone after %s', async (_label, reply) => {
-    const { ctx, platform } = await testContext({ reply: () => reply, stored: { rubriques_selected: '["rubrique:2"]' } });
+    const { ctx, platform } = await testContext({
+      reply: () => reply,
+      stored: { rubriques_selected: '["rubrique:2"]' },
+    });
     runStartup(ctx);
     await flush();
     await ctx.deviceValues.settled();
@@ -157,7 +187,10 @@ describe('start-up answers', () => {
   });
 
   it('changes nothing when every request fails', async () => {
-    const { ctx } = await testContext({ stored: { connectck: '"tok"' }, reply: () => ({ networkError: true }) });
+    const { ctx } = await testContext({
+      stored: { connectck: '"tok"' },
+      reply: () => ({ networkError: true }),
+    });
     runStartup(ctx);
     await flush();
     expect(ctx.userService.isConnected()).toBe(false);
@@ -169,7 +202,9 @@ describe('start-up answers', () => {
 
 describe('keyboard handling', () => {
   it('hides the tab bar whether or not a banner exists, and the banner only once it exists', async () => {
-    const { ctx, platform, events, outside } = await testContext({ stored: { onboard_popin: '1' } });
+    const { ctx, platform, events, outside } = await testContext({
+      stored: { onboard_popin: '1' },
+    });
     runStartup(ctx);
     events.length = 0;
     platform.keyboard.fireWillShow();
@@ -184,13 +219,19 @@ describe('keyboard handling', () => {
     expect(events).toEqual(['outside:hideBanner', 'outside:showBanner']);
   });
 
-  it.each([{ ads_active: false }, { ads_banner: false }])('leaves the banner alone with %o', async (config) => {
-    const { ctx, platform, events, outside } = await testContext({ config, stored: { onboard_popin: '1' } });
-    runStartup(ctx);
-    outside.giveBanner();
-    events.length = 0;
-    platform.keyboard.fireWillShow();
-    expect(events).toEqual([]);
-    expect(ctx.shell.keyboardOpen).toBe(true);
-  });
+  it.each([{ ads_active: false }, { ads_banner: false }])(
+    'leaves the banner alone with %o',
+    async (config) => {
+      const { ctx, platform, events, outside } = await testContext({
+        config,
+        stored: { onboard_popin: '1' },
+      });
+      runStartup(ctx);
+      outside.giveBanner();
+      events.length = 0;
+      platform.keyboard.fireWillShow();
+      expect(events).toEqual([]);
+      expect(ctx.shell.keyboardOpen).toBe(true);
+    },
+  );
 });

@@ -2,7 +2,11 @@
  * What the root page runs once, when the platform is ready: sixteen steps in one go, none of
  * them waiting for an answer. The answers then arrive in any order, each handled by its owner.
  */
-import { reconcileStoredFavourites, restoreStoredRadio, restoreStoredZone } from '../personalisation/startupSteps';
+import {
+  reconcileStoredFavourites,
+  restoreStoredRadio,
+  restoreStoredZone,
+} from '../personalisation/startupSteps';
 import type { AppContext } from './appContext';
 import { installKeyboardHandling } from './keyboardHandling';
 

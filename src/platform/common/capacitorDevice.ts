@@ -18,9 +18,11 @@ export function capacitorDevice(doc: Document = document): DeviceInfo {
   return {
     uniqueId: () => guarded('device.uniqueId', '', async () => (await Device.getId()).identifier),
     platform: () => platform,
-    platformLabel: () => guarded('device.platformLabel', platform, async () => (await Device.getInfo()).platform),
+    platformLabel: () =>
+      guarded('device.platformLabel', platform, async () => (await Device.getInfo()).platform),
     model: () => guarded('device.model', '', async () => (await Device.getInfo()).model),
-    osVersion: () => guarded('device.osVersion', '', async () => (await Device.getInfo()).osVersion),
+    osVersion: () =>
+      guarded('device.osVersion', '', async () => (await Device.getInfo()).osVersion),
     hasNotch: () => notch,
   };
 }

@@ -29,7 +29,9 @@ function fakeAlerts() {
     factory,
     last,
     press(label: string) {
-      last().buttons?.find((b) => b.text === label)?.handler?.();
+      last()
+        .buttons?.find((b) => b.text === label)
+        ?.handler?.();
       dismiss();
     },
     dismiss: () => {
@@ -82,7 +84,10 @@ describe('confirm', () => {
 
   it('passes cancelable on as backdrop dismissal', async () => {
     const alerts = fakeAlerts();
-    const answer = ionicDialogs(alerts.factory, () => false).confirm({ ...signOut, cancelable: false });
+    const answer = ionicDialogs(alerts.factory, () => false).confirm({
+      ...signOut,
+      cancelable: false,
+    });
     await vi.waitFor(() => alerts.last());
     expect(alerts.last().backdropDismiss).toBe(false);
     alerts.press('Oui');
@@ -100,14 +105,25 @@ describe('confirm', () => {
 describe('alert', () => {
   it('resolves once presented, without waiting for the dismissal', async () => {
     const alerts = fakeAlerts();
-    await ionicDialogs(alerts.factory, () => false).alert({ message: 'Erreur de connexion', title: '' });
-    expect(alerts.last()).toEqual({ message: 'Erreur de connexion', cssClass: 'app-dialog', buttons: [{ text: 'OK' }] });
+    await ionicDialogs(alerts.factory, () => false).alert({
+      message: 'Erreur de connexion',
+      title: '',
+    });
+    expect(alerts.last()).toEqual({
+      message: 'Erreur de connexion',
+      cssClass: 'app-dialog',
+      buttons: [{ text: 'OK' }],
+    });
   });
 
   it('gives the framework alert its own header', async () => {
     const alerts = fakeAlerts();
     await ionicDialogs(alerts.factory, () => false).frameworkAlert('Réseau indisponible');
-    expect(alerts.last()).toMatchObject({ header: 'Alerte', message: 'Réseau indisponible', buttons: [{ text: 'OK' }] });
+    expect(alerts.last()).toMatchObject({
+      header: 'Alerte',
+      message: 'Réseau indisponible',
+      buttons: [{ text: 'OK' }],
+    });
   });
 });
 

@@ -71,7 +71,13 @@ export function ionicDialogs(
   return {
     alert: ({ message, title }: AlertOptions) => show(message, title),
     frameworkAlert: (message: string) => show(message, 'Alerte'),
-    async confirm({ message, title, buttons, primary, cancelable }: ConfirmOptions): Promise<number | null> {
+    async confirm({
+      message,
+      title,
+      buttons,
+      primary,
+      cancelable,
+    }: ConfirmOptions): Promise<number | null> {
       let pressed: number | null = null;
       try {
         const alert = await factory.create({

@@ -12,7 +12,9 @@ describe('notch', () => {
     ['android', '47px', false],
     ['web', '47px', false],
   ])('on %s with a top inset of "%s" is %s', (platform, inset, expected) => {
-    vi.spyOn(window, 'getComputedStyle').mockReturnValue({ paddingTop: inset } as CSSStyleDeclaration);
+    vi.spyOn(window, 'getComputedStyle').mockReturnValue({
+      paddingTop: inset,
+    } as CSSStyleDeclaration);
     expect(measureNotch(platform, document)).toBe(expected);
     expect(document.documentElement.querySelectorAll('div')).toHaveLength(0);
   });

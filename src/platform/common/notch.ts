@@ -10,7 +10,8 @@ const PLAIN_STATUS_BAR_PX = 20;
 export function measureNotch(platform: PlatformName, doc: Document): boolean {
   if (platform !== 'ios') return false;
   const probe = doc.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)';
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)';
   doc.documentElement.appendChild(probe);
   const inset = Number.parseFloat(doc.defaultView?.getComputedStyle(probe).paddingTop ?? '') || 0;
   probe.remove();

@@ -8,8 +8,11 @@ import { guarded } from './log';
  */
 export function preferencesStorage(): KeyValueStorage {
   return {
-    get: (key) => guarded(`storage.get(${key})`, null, async () => (await Preferences.get({ key })).value),
-    set: (key, value) => guarded(`storage.set(${key})`, undefined, () => Preferences.set({ key, value })),
-    remove: (key) => guarded(`storage.remove(${key})`, undefined, () => Preferences.remove({ key })),
+    get: (key) =>
+      guarded(`storage.get(${key})`, null, async () => (await Preferences.get({ key })).value),
+    set: (key, value) =>
+      guarded(`storage.set(${key})`, undefined, () => Preferences.set({ key, value })),
+    remove: (key) =>
+      guarded(`storage.remove(${key})`, undefined, () => Preferences.remove({ key })),
   };
 }

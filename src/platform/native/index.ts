@@ -19,12 +19,16 @@ export function createNativePlatform(): Platform {
     secureStorage: secureStorage(),
     device: capacitorDevice(),
     appVersion: {
-      installedVersion: () => guarded('appVersion.installedVersion', null, async () => (await App.getInfo()).version),
+      installedVersion: () =>
+        guarded('appVersion.installedVersion', null, async () => (await App.getInfo()).version),
     },
     storeUpdate: storeUpdateCheck(),
     splash: { hide: () => guarded('splash.hide', undefined, () => SplashScreen.hide()) },
     statusBar: {
-      disableAutoFill: () => guarded('statusBar.disableAutoFill', undefined, () => StatusBar.setOverlaysWebView({ overlay: true })),
+      disableAutoFill: () =>
+        guarded('statusBar.disableAutoFill', undefined, () =>
+          StatusBar.setOverlaysWebView({ overlay: true }),
+        ),
     },
     keyboard: nativeKeyboard(),
     browser: { open: (url) => guarded('browser.open', undefined, () => Browser.open({ url })) },

@@ -23,6 +23,9 @@ export function nativeKeyboard(): Keyboard {
         }),
       ),
     canShow: () => canShow,
-    show: () => (canShow ? guarded('keyboard.show', undefined, () => KeyboardPlugin.show()) : Promise.resolve()),
+    show: () =>
+      canShow
+        ? guarded('keyboard.show', undefined, () => KeyboardPlugin.show())
+        : Promise.resolve(),
   };
 }

@@ -12,8 +12,10 @@ export function subscription(call: string, handle: Promise<PluginListenerHandle>
     return null;
   });
   return () => {
-    void settled.then((h) => h?.remove()).catch(() => {
-      logFailure(`${call} remove`);
-    });
+    void settled
+      .then((h) => h?.remove())
+      .catch(() => {
+        logFailure(`${call} remove`);
+      });
   };
 }

@@ -43,7 +43,10 @@ describe('native secure storage', () => {
 
   it('never logs the value when a write fails', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const storage = secureStorage({ ...keychain(), set: () => Promise.reject(new Error('write "tok-123" failed')) });
+    const storage = secureStorage({
+      ...keychain(),
+      set: () => Promise.reject(new Error('write "tok-123" failed')),
+    });
     await expect(storage.set('connectck', '"tok-123"')).resolves.toBeUndefined();
     expect(warn.mock.calls).toEqual([['[platform] secureStorage.set(connectck) failed']]);
   });

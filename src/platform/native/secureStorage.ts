@@ -3,7 +3,9 @@ import type { KeyValueStorage } from '../ports';
 import { guarded } from '../common/log';
 
 /** Keychain / Android Keystore storage, for the connection token. */
-export function secureStorage(plugin: typeof SecureStoragePlugin = SecureStoragePlugin): KeyValueStorage {
+export function secureStorage(
+  plugin: typeof SecureStoragePlugin = SecureStoragePlugin,
+): KeyValueStorage {
   return {
     get: async (key) => {
       try {

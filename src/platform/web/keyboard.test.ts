@@ -20,7 +20,10 @@ describe('web keyboard', () => {
     `;
     events = [];
     const keyboard = webKeyboard(document);
-    unsubscribe = [keyboard.onWillShow(() => events.push('show')), keyboard.onWillHide(() => events.push('hide'))];
+    unsubscribe = [
+      keyboard.onWillShow(() => events.push('show')),
+      keyboard.onWillHide(() => events.push('hide')),
+    ];
   });
 
   afterEach(() => {

@@ -1,11 +1,23 @@
 import type { Keyboard, Unsubscribe } from '../ports';
 
 /** Input types that take no typing, so no keyboard comes up for them. */
-const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
 
 export function isTextField(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
-  if (target instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(target.type) && !target.readOnly && !target.disabled;
+  if (target instanceof HTMLInputElement)
+    return !NON_TEXT_INPUTS.has(target.type) && !target.readOnly && !target.disabled;
   if (target instanceof HTMLTextAreaElement) return !target.readOnly && !target.disabled;
   const editable = target.closest('[contenteditable]');
   return editable !== null && editable.getAttribute('contenteditable') !== 'false';

@@ -1,0 +1,185 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import {
+  field,
+  requests,
+  resetDatabase,
+  resetRequests,
+  type RecordedRequest,
+} from './support/backend';
+import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  await resetDatabase();
+});
+
+const SUBSCRIBER = { mail: 'abonne@actu-regionale.test', password: 'Abonne2026!' };
+
+/** Signs the demo subscriber in from the test, as the app would, and returns the token. */
+async function subscriberToken(): Promise<string> {
+  const response = await fetch(
+    new URL('account.php?action=connect&timestamp=1', inject('apiUrl')),
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        conn_mail: SUBSCRIBER.mail,
+        conn_mdp: SUBSCRIBER.password,
+      }).toString(),
+    },
+  );
+  const answer = (await response.json()) as { error: number; connectck: string };
+  expect(answer.error).toBe(0);
+  await resetRequests();
+  return answer.connectck;
+}
+
+async function tabLabels(app: AppPage): Promise<string[]> {
+  const bar = app.page.locator('ion-tab-bar');
+  await bar.waitFor();
+  return (await bar.locator('ion-tab-button ion-label').allInnerTexts()).map((t) => t.trim());
+}
+
+/** Taps a tab and waits until its screen shows the given text. */
+async function showTab(app: AppPage, label: string, text: string): Promise<void> {
+  await app.page.locator('ion-tab-button', { hasText: label }).click();
+  await app.page.getByText(text).waitFor({ state: 'visible' });
+}
+
+/** The start-up requests once all three have had the time to arrive. */
+async function startupRequests(expected: number): Promise<RecordedRequest[]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const seen = await requests();
+    if (seen.length >= expected || Date.now() > deadline) {
+      // A little longer, to be sure nothing else follows.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return requests();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const TOKEN_KEY = 'CapacitorStorage.connectck';
+
+describe('start-up', () => {
+  it('shows the tabs, slides the wizard in on the first start only, and asks for menu and zones with one timestamp', async () => {
+    const app = await newAppPage(browser);
+    await app.open();
+
+    expect(await tabLabels(app)).toEqual(['Actu', 'Mon espace', 'Rubriques']);
+    await app.page.getByRole('heading', { name: 'Personnalisation' }).waitFor();
+
+    const seen = await startupRequests(2);
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET getZones.php',
+      'GET getMenu.php',
+    ]);
+    const [zones, menu] = seen as [RecordedRequest, RecordedRequest];
+    expect(menu.query.map(([name]) => name)).toEqual(['news_only', 'version', 'timestamp']);
+    expect(field(menu.query, 'news_only')).toBe('1');
+    expect(field(menu.query, 'version')).toBe('ios-5.2.7');
+    expect(zones.query).toEqual([['timestamp', field(menu.query, 'timestamp')]]);
+    expect(Math.abs(Number(field(menu.query, 'timestamp')) - Date.now())).toBeLessThan(60_000);
+    for (const request of seen) expect(request.contentType).toBeNull();
+
+    // The first-run mark is stored before the wizard shows: a reload opens the tabs alone.
+    await app.page.reload();
+    expect(await tabLabels(app)).toEqual(['Actu', 'Mon espace', 'Rubriques']);
+    await app.page.waitForTimeout(800);
+    await expect(app.page.getByRole('heading', { name: 'Personnalisation' }).count()).resolves.toBe(
+      0,
+    );
+  });
+
+  it('restores a stored connection with verif_co, sharing the start-up timestamp', async () => {
+    const token = await subscriberToken();
+    const app = await newAppPage(browser, {
+      storage: { [TOKEN_KEY]: JSON.stringify(token), 'CapacitorStorage.onboard_popin': '1' },
+    });
+    await app.open();
+    await tabLabels(app);
+
+    const seen = await startupRequests(3);
+    const account = seen.filter((r) => r.path === 'account.php');
+    expect(account.map((r) => r.query.map(([name]) => name))).toEqual([
+      ['action', 'connectck', 'timestamp'],
+    ]);
+    const [verifCo] = account as [RecordedRequest];
+    expect(field(verifCo.query, 'action')).toBe('verif_co');
+    expect(field(verifCo.query, 'connectck')).toBe(token);
+    const stamps = new Set(
+      seen
+        .filter((r) => r.path !== 'account.php' || field(r.query, 'action') === 'verif_co')
+        .map((r) => field(r.query, 'timestamp')),
+    );
+    expect(stamps.size).toBe(1);
+    // No subscriber check at start, and a valid token stays stored as it was.
+    expect(account).toHaveLength(1);
+    await expect(app.page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).resolves.toBe(
+      JSON.stringify(token),
+    );
+  });
+
+  it('removes a stored token the backend refuses, and one that is not JSON text without asking', async () => {
+    const refused = await newAppPage(browser, {
+      storage: { [TOKEN_KEY]: '"jeton-inconnu"', 'CapacitorStorage.onboard_popin': '1' },
+    });
+    await refused.open();
+    await tabLabels(refused);
+    await expect
+      .poll(() => refused.page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY))
+      .toBeNull();
+    await refused.close();
+
+    const before = (await requests()).length;
+    const garbled = await newAppPage(browser, {
+      storage: { [TOKEN_KEY]: 'pas-du-json', 'CapacitorStorage.onboard_popin': '1' },
+    });
+    await garbled.open();
+    await tabLabels(garbled);
+    await garbled.page.waitForTimeout(500);
+    const after = (await requests()).slice(before);
+    expect(after.some((r) => r.path === 'account.php')).toBe(false);
+    await expect(
+      garbled.page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY),
+    ).resolves.toBeNull();
+  });
+
+  it('pops the wizard with "retour" and the tabs answer taps afterwards', async () => {
+    const app = await newAppPage(browser);
+    await app.open();
+    const heading = app.page.getByRole('heading', { name: 'Personnalisation' });
+    await heading.waitFor();
+    await app.page.getByRole('button', { name: 'retour' }).click();
+    await heading.waitFor({ state: 'detached' });
+    // Nothing left over the tabs: a tap reaches the tab bar.
+    await showTab(app, 'Rubriques', 'Toutes les rubriques');
+    await showTab(app, 'Actu', 'Les derniers articles');
+  });
+
+  it('starts with its tabs when the backend cannot be reached, and keeps the stored token', async () => {
+    const app = await newAppPage(browser, {
+      storage: { [TOKEN_KEY]: '"jeton"', 'CapacitorStorage.onboard_popin': '1' },
+      expectedErrors: [/Failed to load resource/, /ERR_FAILED|ERR_CONNECTION_REFUSED/],
+    });
+    await app.context.route(`${inject('apiUrl')}**`, (route) => route.abort('connectionrefused'));
+    await app.open();
+    expect(await tabLabels(app)).toEqual(['Actu', 'Mon espace', 'Rubriques']);
+    await app.page.waitForTimeout(800);
+    await expect(app.page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).resolves.toBe(
+      '"jeton"',
+    );
+    await showTab(app, 'Mon espace', 'Votre compte');
+  });
+});
