@@ -20,6 +20,7 @@ import { DeviceValues } from './platform/deviceValues';
 import { createPlatform } from './platform';
 import { APP_CONTEXT, type AppContext } from './shell/appContext';
 import { AppVersion } from './shell/appVersion';
+import { installBackButton } from './shell/backButton';
 import { systemClock } from './shell/clock';
 import { readConfig } from './shell/config';
 import { createNavigation, type NavHost } from './shell/navigation';
@@ -75,9 +76,7 @@ async function boot(): Promise<void> {
     shell,
   };
 
-  platform.backButton.onBack(() => {
-    if (nav.depth() > 0) nav.pop();
-  });
+  installBackButton(platform.backButton, nav);
 
   createApp(App, { onNavReady: hostReady }).use(IonicVue).provide(APP_CONTEXT, ctx).mount('#app');
 }

@@ -255,19 +255,27 @@ export function fakeStatusBar(): FakeStatusBar {
 export interface FakeBackButton extends BackButton {
   press(): void;
   readonly listenerCount: number;
+  /** How many times the app was sent to the background. */
+  leaves: number;
 }
 
 export function fakeBackButton(): FakeBackButton {
   const listeners = new Listeners();
-  return {
+  const fake: FakeBackButton = {
     onBack: (listener) => listeners.add(listener),
+    leaveApp: () => {
+      fake.leaves += 1;
+      return Promise.resolve();
+    },
     press: () => {
       listeners.fire();
     },
     get listenerCount() {
       return listeners.size;
     },
+    leaves: 0,
   };
+  return fake;
 }
 
 /** A whole platform of fakes, each reachable with its fake type. */

@@ -106,6 +106,8 @@ export interface Dialogs {
 /** The hardware back button (Android). */
 export interface BackButton {
   onBack(listener: () => void): Unsubscribe;
+  /** Sends the app to the background, as the back button does on the first screen of an app. */
+  leaveApp(): Promise<void>;
 }
 
 /** Everything the platform offers, as the app context hands it out. */

@@ -102,7 +102,7 @@ export function demoConfig(): AppConfig {
     ads_interstitial: true,
     ads_banner: true,
     ads_admobid: demoAdUnits(),
-    redirect_idx: '3f9a1c7e5b2d8f604a1e9c3b7d5f2a8e6c0b4d9f1a3e5c7b9d2f4a6c8e0b1d3f',
+    redirect_idx: 'aaff246262964a35f92fca6a326bad158d10be1528bd0a3d78184e7759b63dd0',
   };
 }
 

@@ -4,6 +4,10 @@
  * open a titled placeholder that says what they will show.
  */
 import { defineComponent, h, markRaw } from 'vue';
+import ServicesScreen from '../account/ServicesScreen.vue';
+import HomeScreen from '../news/HomeScreen.vue';
+import MenuScreen from '../news/MenuScreen.vue';
+import RadioScreen from '../radio/RadioScreen.vue';
 import type { PageEntry, Screen } from './navigation';
 
 export const PAGE_IDS = [
@@ -34,6 +38,12 @@ export function isPageId(value: string): value is PageId {
   return (PAGE_IDS as readonly string[]).includes(value);
 }
 
+/** A screen that is part of the start-up bundle anyway (the tab screens). */
+function eager(screen: object): PageEntry {
+  const raw = markRaw(screen);
+  return { load: () => Promise.resolve(raw) };
+}
+
 function lazy(load: () => Promise<{ default: object }>): PageEntry {
   let loaded: Promise<Screen> | undefined;
   return {
@@ -58,10 +68,10 @@ function placeholder(title: string, summary: string): PageEntry {
 export const BLANK_PAGE: PageEntry = lazy(() => import('./BlankScreen.vue'));
 
 export const PAGES: Record<PageId, PageEntry> = {
-  'home_actualites.html': lazy(() => import('../news/HomeScreen.vue')),
-  'services.html': lazy(() => import('../account/ServicesScreen.vue')),
-  'menu.html': lazy(() => import('../news/MenuScreen.vue')),
-  'radio.html': lazy(() => import('../radio/RadioScreen.vue')),
+  'home_actualites.html': eager(HomeScreen),
+  'services.html': eager(ServicesScreen),
+  'menu.html': eager(MenuScreen),
+  'radio.html': eager(RadioScreen),
   'new.html': placeholder(
     'Article',
     "L'article complet, ses photos, son direct et ses commentaires.",

@@ -41,6 +41,7 @@ export function createNativePlatform(): Platform {
             listener();
           }),
         ),
+      leaveApp: () => guarded('app.minimizeApp', undefined, () => App.minimizeApp()),
     },
     isNative: true,
   };

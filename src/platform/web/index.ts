@@ -28,6 +28,7 @@ export function createWebPlatform(): Platform {
     dialogs: ionicDialogs(),
     backButton: {
       onBack: () => () => undefined,
+      leaveApp: resolved,
     },
     isNative: false,
   };
