@@ -110,6 +110,45 @@ export interface BackButton {
   leaveApp(): Promise<void>;
 }
 
+export interface MailDraft {
+  to: readonly string[];
+  subject: string;
+  /** Plain text; empty for no body. */
+  body: string;
+}
+
+/** The mail composer: a new mail, prefilled; the reader sends it or not. Nothing comes back. */
+export interface MailComposer {
+  compose(draft: MailDraft): Promise<void>;
+}
+
+export interface ShareContent {
+  /** The message that introduces the link. */
+  message: string;
+  subject: string;
+  url: string;
+}
+
+/** The system share sheet. Nothing comes back. */
+export interface ShareSheet {
+  /** Whether this device offers a share sheet at all. */
+  canShare(): Promise<boolean>;
+  share(content: ShareContent): Promise<void>;
+}
+
+export interface PhotoViewerOptions {
+  title: string;
+  /** Offer a share action in the viewer. */
+  share: boolean;
+  /** Show a close button. */
+  closeButton: boolean;
+}
+
+/** A full-screen, zoomable view of one picture, closed by the reader. */
+export interface PhotoViewer {
+  show(url: string, options: PhotoViewerOptions): Promise<void>;
+}
+
 /** Everything the platform offers, as the app context hands it out. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -124,6 +163,9 @@ export interface Platform {
   browser: SystemBrowser;
   dialogs: Dialogs;
   backButton: BackButton;
+  mail: MailComposer;
+  share: ShareSheet;
+  photoViewer: PhotoViewer;
   /** True when running inside the Android or iOS shell. */
   isNative: boolean;
 }
