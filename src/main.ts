@@ -1,3 +1,6 @@
+// The benchmark measures the start from here.
+performance.mark('app-start');
+
 import { IonicVue } from '@ionic/vue';
 import { createApp, reactive } from 'vue';
 
@@ -23,7 +26,7 @@ import { AppVersion } from './shell/appVersion';
 import { installBackButton } from './shell/backButton';
 import { systemClock } from './shell/clock';
 import { readConfig } from './shell/config';
-import { createNavigation, type NavHost } from './shell/navigation';
+import { createNavigation, type NavHost, type Navigation } from './shell/navigation';
 import { BLANK_PAGE, pageEntry } from './shell/pageRegistry';
 import { createShellState } from './shell/shellState';
 import { VersionService } from './shell/versionService';
@@ -77,8 +80,21 @@ async function boot(): Promise<void> {
   };
 
   installBackButton(platform.backButton, nav);
+  if (import.meta.env.VITE_E2E_HOOKS === 'true') exposeTestHooks(nav);
 
   createApp(App, { onNavReady: hostReady }).use(IonicVue).provide(APP_CONTEXT, ctx).mount('#app');
+}
+
+/** Browser tests open screens that no control reaches yet; only test builds carry this. */
+function exposeTestHooks(nav: Navigation): void {
+  (window as unknown as { __e2e: Pick<Navigation, 'push' | 'pop'> }).__e2e = {
+    push: (pageId, params, animation) => {
+      nav.push(pageId, params, animation);
+    },
+    pop: () => {
+      nav.pop();
+    },
+  };
 }
 
 void boot();

@@ -113,6 +113,8 @@ async function buildApp(outDir: string, backendOrigin: string): Promise<void> {
     VITE_URL_MEDIAS: new URL('media/', backendOrigin).href,
     VITE_URL_WEBSITE: backendOrigin,
     VITE_DOMAINE_WEB: new URL(backendOrigin).host,
+    // Lets the tests push screens that no control reaches yet (window.__e2e).
+    VITE_E2E_HOOKS: 'true',
   });
 
   const child = spawn(
