@@ -19,4 +19,13 @@ describe('SplitterController', () => {
     controller.onPlatformReady();
     expect(events.filter((e) => e === 'outside:screenView home')).toHaveLength(1);
   });
+
+  it('opens the news-only menu items with their short label', async () => {
+    const { ctx, pushes } = await testContext();
+    ctx.shell.menu = [{ id: '11', type: '3', title: 'Économie', title2: 'Éco', page: 'news.html', rubsite: '3', type_rub: 'rubrique' }];
+    new SplitterController(ctx).showDetail(0);
+    expect(pushes).toEqual([
+      { pageId: 'news.html', params: { rub: '3', type_rub: 'rubrique', title: 'Éco' }, animation: 'slide' },
+    ]);
+  });
 });

@@ -1,4 +1,6 @@
+import type { InjectionKey } from 'vue';
 import type { AppContext } from './appContext';
+import { gotourl, showDetail } from './linkRouting';
 import type { PageId } from './pageRegistry';
 import { runStartup } from './startup';
 
@@ -38,7 +40,21 @@ export class SplitterController {
     runStartup(this.ctx);
   }
 
+  /** The open-link rule, offered to the tab screens. */
+  gotourl(address: string): void {
+    gotourl(this.ctx, address);
+  }
+
+  /** Opens the item at `position` of the news-only menu, titled with its short label. */
+  showDetail(position: number): void {
+    showDetail(this.ctx, this.ctx.shell.menu, position, 'title2');
+  }
+
   get keyboardOpen(): boolean {
     return this.ctx.shell.keyboardOpen;
   }
 }
+
+/** How the tab screens reach the root page's operations. */
+export const ROOT_PAGE: InjectionKey<Pick<SplitterController, 'gotourl' | 'showDetail'>> =
+  Symbol('root page');
