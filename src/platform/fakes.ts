@@ -11,8 +11,14 @@ import type {
   Dialogs,
   Keyboard,
   KeyValueStorage,
+  MailComposer,
+  MailDraft,
+  PhotoViewer,
+  PhotoViewerOptions,
   Platform,
   PlatformName,
+  ShareContent,
+  ShareSheet,
   SplashScreen,
   StatusBar,
   StoreUpdateCheck,
@@ -278,6 +284,56 @@ export function fakeBackButton(): FakeBackButton {
   return fake;
 }
 
+export interface FakeMail extends MailComposer {
+  /** The mails opened, oldest first. */
+  readonly drafts: MailDraft[];
+}
+
+export function fakeMail(): FakeMail {
+  const drafts: MailDraft[] = [];
+  return {
+    drafts,
+    compose: (draft) => {
+      drafts.push({ ...draft, to: [...draft.to] });
+      return Promise.resolve();
+    },
+  };
+}
+
+export interface FakeShare extends ShareSheet {
+  /** What was handed to the share sheet, oldest first. */
+  readonly shared: ShareContent[];
+}
+
+/** A device with a share sheet unless `canShare` is false; shares are recorded either way. */
+export function fakeShare(options: { canShare?: boolean } = {}): FakeShare {
+  const shared: ShareContent[] = [];
+  return {
+    shared,
+    canShare: () => Promise.resolve(options.canShare ?? true),
+    share: (content) => {
+      shared.push({ ...content });
+      return Promise.resolve();
+    },
+  };
+}
+
+export interface FakePhotoViewer extends PhotoViewer {
+  /** The pictures shown, oldest first. */
+  readonly shown: { url: string; options: PhotoViewerOptions }[];
+}
+
+export function fakePhotoViewer(): FakePhotoViewer {
+  const shown: { url: string; options: PhotoViewerOptions }[] = [];
+  return {
+    shown,
+    show: (url, options) => {
+      shown.push({ url, options: { ...options } });
+      return Promise.resolve();
+    },
+  };
+}
+
 /** A whole platform of fakes, each reachable with its fake type. */
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
@@ -291,11 +347,14 @@ export interface FakePlatform extends Platform {
   browser: FakeBrowser;
   dialogs: FakeDialogs;
   backButton: FakeBackButton;
+  mail: FakeMail;
+  share: FakeShare;
+  photoViewer: FakePhotoViewer;
 }
 
 /**
  * Defaults: an Android device without a notch, empty storages (plain and secure apart, as on
- * native), installed version "5.2.7", no store update. `isNative` follows the device's platform.
+ * native), installed version "5.2.7", no store update, a share sheet. `isNative` follows the device's platform.
  */
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const device = overrides.device ?? fakeDevice();
@@ -310,6 +369,9 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     browser: fakeBrowser(),
     dialogs: fakeDialogs(),
     backButton: fakeBackButton(),
+    mail: fakeMail(),
+    share: fakeShare(),
+    photoViewer: fakePhotoViewer(),
     isNative: device.platform() !== 'web',
     ...overrides,
     device,

@@ -6,14 +6,18 @@ import type { Platform } from '../ports';
 import { capacitorDevice } from '../common/capacitorDevice';
 import { ionicDialogs } from '../common/dialogs';
 import { guarded } from '../common/log';
+import { mailComposer, openWithLocation } from '../common/mailComposer';
+import { photoViewer } from '../common/photoViewer';
 import { preferencesStorage } from '../common/preferencesStorage';
 import { nativeKeyboard } from './keyboard';
 import { subscription } from './listener';
 import { secureStorage } from './secureStorage';
+import { nativeShareSheet } from './shareSheet';
 import { storeUpdateCheck } from './storeUpdate';
 
 /** The platform inside the Android or iOS shell, over Capacitor plugins. */
 export function createNativePlatform(): Platform {
+  const share = nativeShareSheet();
   return {
     storage: preferencesStorage(),
     secureStorage: secureStorage(),
@@ -43,6 +47,9 @@ export function createNativePlatform(): Platform {
         ),
       leaveApp: () => guarded('app.minimizeApp', undefined, () => App.minimizeApp()),
     },
+    mail: mailComposer(openWithLocation),
+    share,
+    photoViewer: photoViewer(share),
     isNative: true,
   };
 }

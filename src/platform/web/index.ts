@@ -1,14 +1,18 @@
 import type { Platform } from '../ports';
 import { capacitorDevice } from '../common/capacitorDevice';
 import { ionicDialogs } from '../common/dialogs';
+import { mailComposer, openWithLink } from '../common/mailComposer';
+import { photoViewer } from '../common/photoViewer';
 import { preferencesStorage } from '../common/preferencesStorage';
 import { webKeyboard } from './keyboard';
+import { webShareSheet } from './shareSheet';
 
 const resolved = () => Promise.resolve();
 
 /** The platform in a plain browser: no store, no launch image, no status bar, no back button. */
 export function createWebPlatform(): Platform {
   const storage = preferencesStorage();
+  const share = webShareSheet();
   return {
     storage,
     // A browser has no secure store; the token sits with the other values.
@@ -30,6 +34,10 @@ export function createWebPlatform(): Platform {
       onBack: () => () => undefined,
       leaveApp: resolved,
     },
+    // A link click: assigning the page address would replace the app where no mail handler is set.
+    mail: mailComposer(openWithLink),
+    share,
+    photoViewer: photoViewer(share),
     isNative: false,
   };
 }
