@@ -1,0 +1,201 @@
+/**
+ * The Article screen: asks for one article, prepares its body, and decides from the sign-in
+ * state whether the reader sees the full block or the teaser with the subscriber gate. The
+ * sign-in state is read at every use, never copied, so the screen follows every answer of the
+ * sign-in checks in whatever order they come.
+ */
+import { reactive } from 'vue';
+import type { Article } from '../../backend/answers';
+import { truthy } from '../../backend/decode';
+import type { AppContext } from '../../shell/appContext';
+import { gotourl } from '../../shell/linkRouting';
+import type { Animation, PageParams } from '../../shell/navigation';
+import { articleIdOf, prepareBody } from './bodyPreparation';
+
+export type ContentShown = 'full' | 'teaser';
+export type Padlock = 'none' | 'closed' | 'open';
+
+export interface Gate {
+  content: ContentShown;
+  padlock: Padlock;
+}
+
+/** Who sees what of an article: free ones in full; the rest only for signed-in subscribers. */
+export function gateOf(isfree: boolean, connected: boolean, premium: boolean): Gate {
+  if (isfree) return { content: 'full', padlock: 'none' };
+  if (connected && premium) return { content: 'full', padlock: 'open' };
+  return { content: 'teaser', padlock: 'closed' };
+}
+
+export const COMMENT_ALERTS = {
+  signedOut: { message: 'Veuillez vous identifier', title: '' },
+  empty: { message: 'Veuillez remplir tous les champs', title: '' },
+  sent: { message: 'Votre commentaire a bien été envoyé !', title: '' },
+  failed: {
+    message: "Erreur lors de l'envoi de votre commentaire. Veuillez réessayer !",
+    title: 'Erreur',
+  },
+} as const;
+
+export interface NewState {
+  /** Absent until the article arrives; the placeholder shows meanwhile. */
+  item: Article | undefined;
+  /** The teaser, as it comes. */
+  body_format_html: string | undefined;
+  /** The full body, prepared. */
+  body_html: string | undefined;
+  video_html: string | undefined;
+  /** The comment field's text; trimmed when it is handed over to be sent. */
+  textec: string | undefined;
+}
+
+/** Schemes a link inside an article may open in the system browser. */
+const OPENABLE = /^(https?|mailto|tel):/i;
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+export class NewController {
+  readonly state: NewState;
+  /** The article id as the page parameters gave it. */
+  readonly idpush: string | number;
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: PageParams = {},
+  ) {
+    const given = params.idpush;
+    this.idpush = typeof given === 'string' || typeof given === 'number' ? given : '';
+    this.state = reactive<NewState>({
+      item: undefined,
+      body_format_html: undefined,
+      body_html: undefined,
+      video_html: undefined,
+      textec: undefined,
+    });
+
+    ctx.version.resolve();
+    // The article is asked for at once; the screen follows the sign-in answers whenever they come.
+    void ctx.signIn.recheckOnArticleEntry();
+    void ctx.backend.getNew(this.idpush).then((outcome) => {
+      if (outcome.ok) this.arrive(outcome.body.result?.[0]);
+    });
+  }
+
+  private arrive(item: Article | undefined): void {
+    if (item === undefined) return;
+    this.state.item = item;
+    this.ctx.outside.reportScreenView(item.slug ?? '');
+    const { url_medias, url_website, domaine_web } = this.ctx.config;
+    this.state.body_format_html = item.body_format;
+    this.state.body_html = prepareBody(item.body, item.son, {
+      url_medias,
+      url_website,
+      domaine_web,
+    });
+    this.state.video_html = item.video;
+  }
+
+  isConnected(): boolean {
+    return this.ctx.userService.isConnected();
+  }
+
+  isPremium(): boolean {
+    return this.ctx.userService.isPremium();
+  }
+
+  /** Full block or teaser, and the padlock before the headline, for the state right now. */
+  get gate(): Gate {
+    return gateOf(truthy(this.state.item?.isfree), this.isConnected(), this.isPremium());
+  }
+
+  /** An in-app article link: a new Article screen on the first run of digits of the address. */
+  GotoArticle(address: string): void {
+    const id = articleIdOf(address);
+    if (id === undefined) return;
+    this.ctx.nav.push('new.html', { idpush: id }, 'slide');
+  }
+
+  open_viewer(url: string | undefined): void {
+    if (url === undefined || url === '') return;
+    void this.ctx.platform.photoViewer.show(url, { title: '', share: true, closeButton: true });
+  }
+
+  go_to(pageId: string, animation: Animation): void {
+    this.ctx.nav.go_to(pageId, animation);
+  }
+
+  gotooffres(): void {
+    this.gotourl(`${this.ctx.config.url_website}abonnement/`);
+  }
+
+  gotourl(address: string): void {
+    gotourl(this.ctx, address);
+  }
+
+  /**
+   * A link tapped inside the article (body, teaser, standfirst or a comment): opened unchanged
+   * in the system browser, never through the redirect, so no token rides along. A relative
+   * address is taken from the website. Addresses that could run code (javascript:, data:) are
+   * not opened; the sanitiser should have removed them already.
+   */
+  openLink(href: string): void {
+    const address = href.trim();
+    if (address === '') return;
+    let target: string;
+    if (HAS_SCHEME.test(address)) {
+      target = address;
+    } else {
+      try {
+        target = new URL(address, this.ctx.config.url_website).href;
+      } catch {
+        return;
+      }
+    }
+    if (!OPENABLE.test(target)) return;
+    void this.ctx.platform.browser.open(target);
+  }
+
+  /**
+   * Sends the comment. A second tap while one is on its way sends again: the backend keeps
+   * both, as the reader asked twice.
+   */
+  async sendComment(): Promise<void> {
+    const { dialogs } = this.ctx.platform;
+    const user = this.ctx.userService;
+    if (!user.isConnected()) {
+      void dialogs.alert({ ...COMMENT_ALERTS.signedOut });
+      return;
+    }
+    const texte = (this.state.textec ?? '').trim();
+    if (texte === '') {
+      void dialogs.alert({ ...COMMENT_ALERTS.empty });
+      return;
+    }
+    const articleId = this.state.item?.id ?? this.idpush;
+    const outcome = await this.ctx.backend.sendComment(
+      articleId,
+      user.getId(),
+      user.getConnectck(),
+      texte,
+    );
+    if (outcome.ok) {
+      this.state.textec = '';
+      void dialogs.alert({ ...COMMENT_ALERTS.sent });
+    } else {
+      void dialogs.alert({ ...COMMENT_ALERTS.failed });
+    }
+  }
+
+  /** Opens the share sheet on the article; before it has arrived there is nothing to share. */
+  sharePost(): void {
+    const item = this.state.item;
+    if (item === undefined) return;
+    const { url_website, media_libelle } = this.ctx.config;
+    const title = item.title ?? '';
+    const site = url_website.endsWith('/') ? url_website.slice(0, -1) : url_website;
+    void this.ctx.platform.share.share({
+      message: `Découvrez l'article "${title}" sur le site de ${media_libelle}.`,
+      subject: title,
+      url: site + (item.slug ?? ''),
+    });
+  }
+}
