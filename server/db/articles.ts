@@ -59,6 +59,24 @@ export function articleComments(db: DatabaseSync, articleId: number): Comment[] 
     .map((row) => ({ pseudo: text(row, 'pseudo'), date: commentDate(text(row, 'created_at')), texte: text(row, 'texte') }));
 }
 
+// Test mode only: article records a browser test put in place (POST /__test/article), answered
+// as given by getNew.php. Kept per database, so the database a reset brings starts without any.
+const testArticles = new WeakMap<DatabaseSync, Map<number, Record<string, unknown>>>();
+
+export function putTestArticle(db: DatabaseSync, id: number, record: Record<string, unknown>): void {
+  const records = testArticles.get(db) ?? new Map<number, Record<string, unknown>>();
+  records.set(id, record);
+  testArticles.set(db, records);
+}
+
+export function clearTestArticles(db: DatabaseSync): void {
+  testArticles.delete(db);
+}
+
+export function testArticle(db: DatabaseSync, id: number): Record<string, unknown> | undefined {
+  return testArticles.get(db)?.get(id);
+}
+
 export function findArticle(db: DatabaseSync, id: number, origin: string): (ArticleRecord & { comments: Comment[] }) | undefined {
   const row = db.prepare('SELECT record FROM articles WHERE id = ?').get(id);
   if (!row) return undefined;

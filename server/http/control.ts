@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { clearTestArticles, putTestArticle } from '../db/articles.ts';
 import type { Store } from '../db/store.ts';
 import { json, writeAnswer } from './answers.ts';
 import { parseFailure, type Failures } from './failures.ts';
@@ -30,6 +31,7 @@ export function registerControl(app: FastifyInstance, deps: { store: Store; log:
   });
 
   app.post('/__test/reset', async (_request, reply) => {
+    clearTestArticles(store.db);
     await store.reset();
     log.clear();
     failures.clearAll();
@@ -45,6 +47,17 @@ export function registerControl(app: FastifyInstance, deps: { store: Store; log:
 
   app.post('/__test/clear-failures', (_request, reply) => {
     failures.clearFailures();
+    return ok(reply);
+  });
+
+  // An article record of the test's own (hostile markup, odd fields) that getNew.php answers for its id.
+  app.post('/__test/article', (request, reply) => {
+    const input = parseJson(request.body);
+    if (typeof input !== 'object' || input === null || Array.isArray(input)) return bad(reply, 'expected a JSON object');
+    const record = input as Record<string, unknown>;
+    const id = typeof record.id === 'number' ? String(record.id) : record.id;
+    if (typeof id !== 'string' || !/^\d{1,9}$/.test(id)) return bad(reply, '"id" must be an article id of 1 to 9 digits');
+    putTestArticle(store.db, Number(id), record);
     return ok(reply);
   });
 

@@ -1,4 +1,4 @@
-import { findArticle } from '../db/articles.ts';
+import { findArticle, testArticle } from '../db/articles.ts';
 import { json } from '../http/answers.ts';
 import type { ApiScript } from './types.ts';
 
@@ -7,7 +7,8 @@ export const getNew: ApiScript = {
   methods: ['POST'],
   handle(request, { store, site }) {
     const id = (request.form.get('id') ?? '').trim();
-    const article = /^\d{1,9}$/.test(id) ? findArticle(store.db, Number(id), site.origin) : undefined;
+    const valid = /^\d{1,9}$/.test(id);
+    const article = valid ? (testArticle(store.db, Number(id)) ?? findArticle(store.db, Number(id), site.origin)) : undefined;
     return json({ result: article ? [article] : [] });
   },
 };
