@@ -1,0 +1,72 @@
+import type { NewsLimitFeed } from '../../backend/api';
+import type { NewsLimitAnswer } from '../../backend/answers';
+import type { AppContext } from '../../shell/appContext';
+import type { PageParams } from '../../shell/navigation';
+import { ArticleList, isEndOfFeed, sectionStep, summariesOf, type ListState } from './articleList';
+
+export interface SectionState extends ListState {
+  /** More pages may exist. */
+  remain_news: boolean;
+}
+
+export type LoadType = 'more' | 'refresh';
+
+function textParam(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The Section screen: the feed of one section, paged until the backend has no more. */
+export class NewsController extends ArticleList<SectionState> {
+  readonly rub: string | number;
+  readonly type_rub: string;
+  readonly title: string;
+
+  constructor(ctx: AppContext, params: PageParams) {
+    super(ctx, { news: [], lim: 0, isLoading: false, remain_news: true });
+    this.rub = typeof params.rub === 'number' ? params.rub : textParam(params.rub);
+    this.type_rub = textParam(params.type_rub);
+    this.title = textParam(params.title);
+    ctx.outside.reportScreenView(`rubrique ${this.title.slice(0, 80)}`);
+    this.loadNextItems(400, 'more');
+  }
+
+  /** The key that names this section among the favourites. */
+  get sectionKey(): string {
+    return `${this.type_rub}:${String(this.rub)}`;
+  }
+
+  loadNextItems(delay: number, loadType: LoadType = 'more'): void {
+    if (this.state.isLoading) return;
+    if (!this.state.remain_news && loadType !== 'refresh') return;
+    this.schedule(delay);
+  }
+
+  /** The first page again; after the end was reached the list then pages no further. */
+  refresh(): void {
+    this.reset(true);
+    this.loadNextItems(400, 'refresh');
+  }
+
+  protected pageRequest(): { feed: NewsLimitFeed; take: number } {
+    return {
+      feed: { kind: 'section', cat: this.rub, type: this.type_rub },
+      take: sectionStep(this.state.lim),
+    };
+  }
+
+  protected onPage(answer: NewsLimitAnswer): void {
+    if (isEndOfFeed(answer.result)) {
+      this.state.remain_news = false;
+    } else {
+      this.state.news.push(...summariesOf(answer.result));
+      this.state.lim += sectionStep(this.state.lim);
+    }
+    this.state.isLoading = false;
+  }
+
+  protected override onFailure(answer: NewsLimitAnswer | undefined): void {
+    // The backend may say "nothing more" in an error answer too.
+    if (answer !== undefined && isEndOfFeed(answer.result)) this.state.remain_news = false;
+    this.state.isLoading = false;
+  }
+}

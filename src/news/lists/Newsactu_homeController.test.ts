@@ -1,0 +1,188 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { json } from '../../backend/testing';
+import { ids, listContext, page, summary, wait } from './fixtures';
+import { Newsactu_homeController } from './Newsactu_homeController';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function home(answer?: Parameters<typeof listContext>[0]) {
+  const t = await listContext(answer);
+  return { ...t, controller: new Newsactu_homeController(t.ctx) };
+}
+
+describe('the Home list', () => {
+  it('asks for the home feed 400 ms after it is created, parameters in order', async () => {
+    const { controller, asked, lastQuery } = await home();
+    expect(controller.state.isLoading).toBe(true);
+    await wait(399);
+    expect(asked()).toEqual([]);
+    await wait(1);
+    expect(
+      [...(lastQuery() ?? [])].map(([name, value]) => [name, name === 'timestamp' ? '…' : value]),
+    ).toEqual([
+      ['home', '1'],
+      ['type', ''],
+      ['limit', '0'],
+      ['take', '16'],
+      ['version', 'android-5.2.7'],
+      ['timestamp', '…'],
+    ]);
+    expect(controller.state).toMatchObject({ lim: 16, isLoading: false });
+    expect(controller.state.news).toHaveLength(16);
+  });
+
+  it('pages by 16 on scrolling and stops once four pages are held', async () => {
+    const { controller, asked } = await home();
+    await wait(400);
+    for (let i = 0; i < 5; i += 1) {
+      controller.loadNextItems(700);
+      await wait(700);
+    }
+    expect(asked()).toEqual([
+      [0, 16],
+      [16, 16],
+      [32, 16],
+      [48, 16],
+    ]);
+    expect(controller.state).toMatchObject({ lim: 64, isLoading: false });
+    expect(controller.state.news).toHaveLength(64);
+  });
+
+  it('drops a load asked for while one is scheduled or under way', async () => {
+    const { controller, asked } = await home();
+    controller.loadNextItems(0); // during the first delay
+    await wait(399);
+    controller.loadNextItems(0);
+    vi.advanceTimersByTime(1);
+    expect(asked()).toEqual([[0, 16]]);
+    controller.loadNextItems(0); // request sent, answer not yet in
+    await wait(5000);
+    expect(asked()).toEqual([[0, 16]]);
+  });
+
+  it.each([
+    ['a short page', { result: page(10) }, 10],
+    ['an empty page', { result: [] }, 0],
+    ['no result at all', {}, 0],
+    ['a result of 0', { result: 0 }, 0],
+  ])('moves the offset on by 16 after %s and keeps paging', async (_, body, received) => {
+    const { controller, asked, backend } = await home(() => json(body));
+    await wait(400);
+    expect(controller.state.news).toHaveLength(received);
+    backend.answer = () => json({ result: page(16, 2001) });
+    controller.loadNextItems(700);
+    await wait(700);
+    expect(asked()).toEqual([
+      [0, 16],
+      [16, 16],
+    ]);
+    expect(controller.state.news).toHaveLength(received + 16);
+  });
+
+  it('starts again at offset 0 on refresh, also after the cap, with the same feed', async () => {
+    const { controller, asked, lastQuery } = await home();
+    controller.gotonews('sport:41');
+    await wait(400);
+    for (let i = 0; i < 4; i += 1) {
+      controller.loadNextItems(700);
+      await wait(700);
+    }
+    controller.refresh();
+    expect(controller.state).toMatchObject({ news: [], lim: 0, isLoading: true });
+    await wait(400);
+    expect(asked().at(-1)).toEqual([0, 16]);
+    expect(lastQuery()?.get('cat')).toBe('41');
+    expect(controller.state.news).toHaveLength(16);
+  });
+
+  it('switches feeds with gotonews and sends nothing for the feed already shown', async () => {
+    const { controller, lastQuery, asked } = await home();
+    await wait(400);
+    const steps: [0 | string, string | null][] = [
+      [0, null],
+      ['rubrique:2', 'cat=2&type=rubrique&limit=0&take=16'],
+      ['rubrique:2', null],
+      ['ville:2', 'cat=2&type=ville&limit=0&take=16'],
+      [0, 'home=1&type=&limit=0&take=16'],
+      [0, null],
+    ];
+    for (const [key, expected] of steps) {
+      const before = asked().length;
+      controller.gotonews(key);
+      await wait(400);
+      const sent = asked().length > before ? lastQuery() : undefined;
+      const head = sent
+        ? [...sent]
+            .slice(0, 4)
+            .map(([k, v]) => `${k}=${v}`)
+            .join('&')
+        : null;
+      expect([key, head]).toEqual([key, expected]);
+    }
+    expect(controller.state).toMatchObject({ rub: 0, type_rub: '' });
+  });
+
+  it('drops an answer that arrives after the feed was changed', async () => {
+    const { controller, backend } = await home(() => json({ result: [summary(1), summary(2)] }));
+    await wait(399);
+    backend.answer = () => json({ result: [summary(3)] });
+    // The home page goes out, then the reader picks a section before its answer is in.
+    vi.advanceTimersByTime(1);
+    controller.gotonews('rubrique:2');
+    await wait(0);
+    expect(controller.state).toMatchObject({ news: [], lim: 0, isLoading: true });
+    await wait(400);
+    expect(ids(controller.state.news)).toEqual([3]);
+    expect(controller.state).toMatchObject({ lim: 16, isLoading: false });
+  });
+
+  it.each([
+    ['an HTTP error', () => json({ error: 1 }, 500)],
+    ['no network', () => ({ networkError: true }) as const],
+  ])('after %s clears isLoading only, and the same offset is asked again', async (_, failure) => {
+    const { controller, asked, backend } = await home();
+    await wait(400);
+    backend.answer = failure;
+    controller.loadNextItems(700);
+    await wait(700);
+    expect(controller.state).toMatchObject({ lim: 16, isLoading: false });
+    expect(controller.state.news).toHaveLength(16);
+    controller.loadNextItems(700);
+    await wait(700);
+    expect(asked()).toEqual([
+      [0, 16],
+      [16, 16],
+      [16, 16],
+    ]);
+  });
+
+  it('keeps only what decodes from malformed answers, never throwing', async () => {
+    const bodies = [
+      { status: 200, body: '<html>pas du JSON</html>' },
+      json({ result: 'rien' }),
+      json({ result: { 0: summary(9) } }),
+      json({ result: [null, 7, 'x', { id: { a: 1 }, title: 12, photo: [], isfree: 'oui' }] }),
+    ];
+    const { controller } = await home(() => bodies.shift() ?? json({}));
+    await wait(400);
+    for (let i = 0; i < 3; i += 1) {
+      controller.loadNextItems(700);
+      await wait(700);
+    }
+    expect(controller.state.news).toEqual([{ title: '12', isfree: 'oui' }]);
+    expect(controller.state).toMatchObject({ lim: 64, isLoading: false });
+  });
+
+  it('opens the Article screen of a tapped card with no animation of its own', async () => {
+    const { controller, pushes } = await home();
+    controller.showDetail(1234);
+    controller.showDetail('1235');
+    controller.showDetail(undefined);
+    expect(pushes).toEqual([
+      { pageId: 'new.html', params: { idpush: 1234 }, animation: undefined },
+      { pageId: 'new.html', params: { idpush: '1235' }, animation: undefined },
+    ]);
+  });
+});

@@ -1,0 +1,72 @@
+import type { NewsLimitFeed } from '../../backend/api';
+import type { NewsLimitAnswer } from '../../backend/answers';
+import type { AppContext } from '../../shell/appContext';
+import { ArticleList, summariesOf, type ListState } from './articleList';
+
+export interface HomeState extends ListState {
+  /** 0 for the home feed, else the id of the favourite section shown. */
+  rub: number | string;
+  /** Type of the favourite section shown; empty on the home feed. */
+  type_rub: string;
+}
+
+const PAGE_SIZE = 16;
+// Four pages at most: no load starts once the offset has reached 60.
+const OFFSET_CAP = 60;
+
+/** The "Actu" tab: the home feed, or the feed of one favourite section. */
+export class Newsactu_homeController extends ArticleList<HomeState> {
+  constructor(ctx: AppContext) {
+    super(ctx, { news: [], lim: 0, isLoading: false, rub: 0, type_rub: '' });
+    // The tab screen is created once the platform is ready.
+    this.loadPoll();
+    this.loadNextItems(400);
+  }
+
+  /** Asks for the current poll; the poll card is still to come. */
+  loadPoll(): void {
+    // Nothing yet.
+  }
+
+  loadNextItems(delay: number): void {
+    if (this.state.isLoading || this.state.lim >= OFFSET_CAP) return;
+    this.schedule(delay);
+  }
+
+  refresh(): void {
+    this.reset(true);
+    this.loadNextItems(400);
+  }
+
+  /** 0 for the home feed, or a section key ("type:id") for a favourite section. */
+  gotonews(key: 0 | string): void {
+    let rub: number | string = 0;
+    let type = '';
+    if (key !== 0) {
+      const colon = key.indexOf(':');
+      // A key without a colon names no section.
+      if (colon < 0) return;
+      type = key.slice(0, colon);
+      rub = key.slice(colon + 1);
+    }
+    if (String(rub) === String(this.state.rub) && type === this.state.type_rub) return;
+    this.reset(true);
+    this.state.rub = rub;
+    this.state.type_rub = type;
+    this.loadNextItems(400);
+  }
+
+  protected pageRequest(): { feed: NewsLimitFeed; take: number } {
+    const { rub, type_rub } = this.state;
+    const feed: NewsLimitFeed =
+      rub === 0 ? { kind: 'home' } : { kind: 'section', cat: rub, type: type_rub };
+    return { feed, take: PAGE_SIZE };
+  }
+
+  protected onPage(answer: NewsLimitAnswer): void {
+    this.state.news.push(...summariesOf(answer.result));
+    // The offset moves by a whole page whatever came back: a short page is no end.
+    this.state.lim += PAGE_SIZE;
+    this.state.isLoading = false;
+  }
+}

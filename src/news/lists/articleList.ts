@@ -1,0 +1,125 @@
+/**
+ * What the Home, Section and Search lists share: the summaries received, the offset of the next
+ * page, the one load at a time, and the way an answer finds its list again.
+ */
+import { reactive } from 'vue';
+import type { NewsLimitFeed } from '../../backend/api';
+import type { ArticleSummary, NewsLimitAnswer } from '../../backend/answers';
+import type { AppContext } from '../../shell/appContext';
+
+export interface ListState {
+  /** Every summary received since the list was last cleared, in the order received. */
+  news: ArticleSummary[];
+  /** Offset of the next page, sent as `limit`. */
+  lim: number;
+  /** A page load has been scheduled or is under way. */
+  isLoading: boolean;
+}
+
+/** The summaries of an answer; anything but a list brings none. */
+export function summariesOf(result: NewsLimitAnswer['result']): ArticleSummary[] {
+  return Array.isArray(result) ? result : [];
+}
+
+/** `result` 0 (as a number or a text) or an empty list: nothing is left to page through. */
+export function isEndOfFeed(result: NewsLimitAnswer['result']): boolean {
+  return result === 0 || result === '0' || (Array.isArray(result) && result.length === 0);
+}
+
+/** Offset step of the Section and Search lists: 25 on the first page, 24 on every later one. */
+export function sectionStep(lim: number): number {
+  return lim === 0 ? 25 : 24;
+}
+
+export abstract class ArticleList<S extends ListState> {
+  readonly state: S;
+  // Bumped by every reset of the list; an answer to an older generation is dropped.
+  private generation = 0;
+  // Generation of the latest page request sent.
+  private sentGeneration = -1;
+  private timer: unknown;
+
+  protected constructor(
+    protected readonly ctx: AppContext,
+    initial: S,
+  ) {
+    this.state = reactive(initial) as S;
+  }
+
+  /** The feed and page size of the next page. */
+  protected abstract pageRequest(): { feed: NewsLimitFeed; take: number };
+  /** A successful answer of the current list. */
+  protected abstract onPage(answer: NewsLimitAnswer): void;
+  /** A failed request of the current list, with the failure body when there was one. */
+  protected onFailure(answer: NewsLimitAnswer | undefined): void;
+  protected onFailure(): void {
+    this.state.isLoading = false;
+  }
+
+  /** Sends the page request and hands its answer to the list it was asked for. */
+  getNextItems(): void {
+    const generation = this.generation;
+    this.sentGeneration = generation;
+    const { feed, take } = this.pageRequest();
+    void this.ctx.backend.getNewsLimit(feed, this.state.lim, take).then((outcome) => {
+      if (generation !== this.generation) {
+        this.onStaleAnswer();
+        return;
+      }
+      if (outcome.ok) this.onPage(outcome.body);
+      else this.onFailure(outcome.body);
+    });
+  }
+
+  /** Opens the Article screen, with the stack's default animation (none). */
+  showDetail(id: string | number | undefined): void {
+    // A summary without an id has no article to open.
+    if (id === undefined || id === '') return;
+    this.ctx.nav.push('new.html', { idpush: id });
+  }
+
+  isConnected(): boolean {
+    return this.ctx.userService.isConnected();
+  }
+
+  isPremium(): boolean {
+    return this.ctx.userService.isPremium();
+  }
+
+  /** Marks a load under way and runs it after the delay. Callers check their guard first. */
+  protected schedule(delay: number): void {
+    this.state.isLoading = true;
+    this.timer = this.ctx.clock.setTimeout(() => {
+      this.timer = undefined;
+      this.getNextItems();
+    }, delay);
+  }
+
+  /**
+   * Empties the list and starts a new generation. `clearLoading` also forgets a load still
+   * waiting for its delay; without it (a new search) that load runs on for the new list.
+   */
+  protected reset(clearLoading: boolean): void {
+    this.generation += 1;
+    if (clearLoading) {
+      if (this.timer !== undefined) this.ctx.clock.clearTimeout(this.timer);
+      this.timer = undefined;
+      this.state.isLoading = false;
+    }
+    this.state.news = [];
+    this.state.lim = 0;
+  }
+
+  // Answers that arrive after their list was reset are dropped entirely: nothing appended, no
+  // offset moved, `isLoading` left alone. A new search keeps `isLoading` set while such an
+  // answer is awaited, so when nothing else is fetching the new list its first page goes now.
+  private onStaleAnswer(): void {
+    if (
+      this.state.isLoading &&
+      this.timer === undefined &&
+      this.sentGeneration !== this.generation
+    ) {
+      this.getNextItems();
+    }
+  }
+}

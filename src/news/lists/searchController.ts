@@ -1,0 +1,53 @@
+import type { NewsLimitFeed } from '../../backend/api';
+import type { NewsLimitAnswer } from '../../backend/answers';
+import type { AppContext } from '../../shell/appContext';
+import type { PageParams } from '../../shell/navigation';
+import { ArticleList, sectionStep, summariesOf, type ListState } from './articleList';
+
+export interface SearchState extends ListState {
+  /** The text searched, without leading and trailing spaces. */
+  value_search: string;
+}
+
+/** The Search screen: the articles that match a text. It has no end and no cap. */
+export class searchController extends ArticleList<SearchState> {
+  constructor(ctx: AppContext, params: PageParams) {
+    const term = typeof params.term === 'string' ? params.term.trim() : '';
+    super(ctx, { news: [], lim: 0, isLoading: false, value_search: term });
+    ctx.outside.reportScreenView('rubrique search');
+    this.search();
+  }
+
+  loadNextItems(delay: number): void {
+    if (this.state.isLoading || this.state.value_search === '') return;
+    this.schedule(delay);
+  }
+
+  /**
+   * Starts the search again, with `text` when the field hands one over. A blank text changes
+   * nothing. A load under way is not cleared: the new search then schedules nothing of its own.
+   */
+  search(text?: string): void {
+    if (text !== undefined) {
+      const trimmed = text.trim();
+      if (trimmed === '') return;
+      this.state.value_search = trimmed;
+    }
+    if (this.state.value_search === '') return;
+    this.reset(false);
+    this.loadNextItems(400);
+  }
+
+  protected pageRequest(): { feed: NewsLimitFeed; take: number } {
+    return {
+      feed: { kind: 'search', value: this.state.value_search },
+      take: sectionStep(this.state.lim),
+    };
+  }
+
+  protected onPage(answer: NewsLimitAnswer): void {
+    this.state.news.push(...summariesOf(answer.result));
+    this.state.lim += sectionStep(this.state.lim);
+    this.state.isLoading = false;
+  }
+}
