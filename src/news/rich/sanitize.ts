@@ -1,0 +1,324 @@
+/**
+ * Server HTML goes through here before it reaches the DOM. DOMPurify does the work; the hooks
+ * only narrow what it keeps (which attribute on which element, which addresses) and add the
+ * attributes the app insists on (link `rel`, the iframe sandbox). See README.md for the why.
+ */
+import createDOMPurify, { type DOMPurify, type UponSanitizeAttributeHookEvent } from 'dompurify';
+
+export interface RichFragmentOptions {
+  /** The app's own origin; frames from it are dropped. Defaults to `location.origin`. */
+  appOrigin?: string;
+}
+
+// Attributes any kept element may carry. `melodystyle` marks the newsroom's sub-headings
+// ("intertitre") and pull quotes ("exergue"), which the article styles draw.
+const GLOBAL_ATTRIBUTES = ['class', 'title', 'lang', 'dir', 'melodystyle'];
+
+// Attributes kept per element, on top of the global ones.
+const ELEMENT_ATTRIBUTES: Record<string, readonly string[]> = {
+  a: ['href', 'data-goto-article'],
+  img: ['src', 'srcset', 'sizes', 'alt', 'width', 'height', 'loading'],
+  audio: ['src', 'preload'],
+  source: ['src', 'type'],
+  td: ['colspan', 'rowspan', 'align', 'valign'],
+  th: ['colspan', 'rowspan', 'scope', 'align', 'valign'],
+  col: ['span'],
+  colgroup: ['span'],
+  ol: ['start', 'reversed', 'type'],
+  li: ['value'],
+  blockquote: ['cite'],
+  q: ['cite'],
+  time: ['datetime'],
+};
+
+// A frame keeps only these; everything else it needs is forced onto it.
+const IFRAME_ATTRIBUTES = ['src', 'width', 'height', 'title'];
+const IFRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
+
+const RICH_TAGS = [
+  'p',
+  'br',
+  'hr',
+  'div',
+  'span',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'del',
+  'ins',
+  'mark',
+  'small',
+  'sub',
+  'sup',
+  'abbr',
+  'cite',
+  'q',
+  'code',
+  'pre',
+  'time',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'blockquote',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'figure',
+  'figcaption',
+  'img',
+  'a',
+  'audio',
+  'source',
+  'iframe',
+];
+
+const SAFE_TEXT_TAGS = [
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'br',
+  'p',
+  'span',
+  'a',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'sub',
+  'sup',
+];
+
+const LINK_REL = 'noopener noreferrer';
+const IMAGE_DATA_ADDRESS = /^data:image\/(?:png|jpeg|gif|webp)[;,]/i;
+
+/**
+ * The address when it is an absolute http(s) one, else `null`. A protocol-relative address
+ * ("//host/…", common in embed snippets) is read as https: inside the app it would otherwise
+ * resolve against the app's own scheme and never load.
+ */
+function webAddress(
+  value: string,
+  schemes: readonly string[] = ['http:', 'https:'],
+): string | null {
+  const trimmed = value.trim();
+  const candidate = trimmed.startsWith('//') ? `https:${trimmed}` : trimmed;
+  let url: URL;
+  try {
+    url = new URL(candidate);
+  } catch {
+    return null;
+  }
+  return schemes.includes(url.protocol) ? candidate : null;
+}
+
+/** Every candidate of a `srcset` must be a web address, or the whole list goes. */
+function safeSrcset(value: string): string | null {
+  const candidates = value.split(',').map((part) => part.trim());
+  const safe = candidates.every((candidate) => {
+    const address = candidate.split(/\s+/)[0] ?? '';
+    return address !== '' && !address.startsWith('//') && webAddress(address) !== null;
+  });
+  return safe ? value : null;
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+function defaultAppOrigin(): string | undefined {
+  return typeof location === 'undefined' ? undefined : location.origin;
+}
+
+function tagOf(node: Element): string {
+  return node.nodeName.toLowerCase();
+}
+
+function attributeAllowed(tag: string, name: string): boolean {
+  if (tag === 'iframe') return IFRAME_ATTRIBUTES.includes(name);
+  if (GLOBAL_ATTRIBUTES.includes(name) || name.startsWith('aria-')) return true;
+  return ELEMENT_ATTRIBUTES[tag]?.includes(name) ?? false;
+}
+
+/** The attribute's value as the app keeps it, or `null` to drop it. */
+function richAttributeValue(
+  tag: string,
+  name: string,
+  value: string,
+  appOrigin: string | undefined,
+): string | null {
+  if (!attributeAllowed(tag, name)) return null;
+  switch (name) {
+    case 'href':
+      return webAddress(value, ['http:', 'https:', 'mailto:', 'tel:']);
+    case 'src': {
+      if (tag === 'img' && IMAGE_DATA_ADDRESS.test(value.trim())) return value.trim();
+      const address = webAddress(value);
+      if (address === null) return null;
+      // A same-origin frame with scripts could lift its own sandbox through the parent.
+      if (tag === 'iframe' && appOrigin !== undefined && originOf(address) === appOrigin) {
+        return null;
+      }
+      return address;
+    }
+    case 'cite':
+      return webAddress(value);
+    case 'srcset':
+      return safeSrcset(value);
+    case 'data-goto-article':
+      return value.trim() === '' ? null : value;
+    default:
+      return value;
+  }
+}
+
+let richPurifier: DOMPurify | null = null;
+let safeTextPurifier: DOMPurify | null = null;
+// Read by the hooks during one synchronous sanitize call.
+let currentAppOrigin: string | undefined;
+
+function newPurifier(): DOMPurify | null {
+  if (typeof window === 'undefined') return null;
+  const purifier = createDOMPurify(window);
+  return purifier.isSupported ? purifier : null;
+}
+
+function applyAttributeValue(event: UponSanitizeAttributeHookEvent, value: string | null): void {
+  if (value === null) {
+    event.keepAttr = false;
+  } else {
+    event.attrValue = value;
+  }
+}
+
+function richInstance(): DOMPurify | null {
+  if (richPurifier) return richPurifier;
+  const purifier = newPurifier();
+  if (!purifier) return null;
+  const allowedAttributes = new Set([...GLOBAL_ATTRIBUTES, ...IFRAME_ATTRIBUTES]);
+  for (const names of Object.values(ELEMENT_ATTRIBUTES))
+    names.forEach((n) => allowedAttributes.add(n));
+  purifier.setConfig({
+    ALLOWED_TAGS: RICH_TAGS,
+    ALLOWED_ATTR: [...allowedAttributes],
+    ALLOW_DATA_ATTR: false,
+    KEEP_CONTENT: true,
+  });
+  purifier.addHook('uponSanitizeAttribute', (node, event) => {
+    const value = richAttributeValue(
+      tagOf(node),
+      event.attrName,
+      event.attrValue,
+      currentAppOrigin,
+    );
+    applyAttributeValue(event, value);
+  });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
+    const tag = tagOf(node);
+    if (tag === 'a') {
+      if (node.hasAttribute('href')) {
+        // A web link is never also an in-app link: the screen decides what a tap on it does.
+        node.removeAttribute('data-goto-article');
+        node.setAttribute('rel', LINK_REL);
+      } else if (node.hasAttribute('data-goto-article')) {
+        // No href, so make it reachable and announced as a link.
+        node.setAttribute('role', 'link');
+        node.setAttribute('tabindex', '0');
+      }
+    } else if (tag === 'iframe') {
+      if (!node.hasAttribute('src')) {
+        node.remove();
+        return;
+      }
+      node.setAttribute('sandbox', IFRAME_SANDBOX);
+      node.setAttribute('referrerpolicy', 'no-referrer');
+      node.setAttribute('loading', 'lazy');
+      node.setAttribute('allowfullscreen', '');
+    } else if (tag === 'audio') {
+      // Only the app's players get sound: a bare element would have no controls at all.
+      if (!node.classList.contains('js-player')) node.remove();
+    } else if (tag === 'img') {
+      // A picture whose address was unsafe has nothing left to show.
+      if (!node.hasAttribute('src')) {
+        node.remove();
+        return;
+      }
+      if (!node.hasAttribute('loading')) node.setAttribute('loading', 'lazy');
+    }
+  });
+  richPurifier = purifier;
+  return purifier;
+}
+
+function safeTextInstance(): DOMPurify | null {
+  if (safeTextPurifier) return safeTextPurifier;
+  const purifier = newPurifier();
+  if (!purifier) return null;
+  purifier.setConfig({
+    ALLOWED_TAGS: SAFE_TEXT_TAGS,
+    ALLOWED_ATTR: ['href'],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+  });
+  purifier.addHook('uponSanitizeAttribute', (node, event) => {
+    const value =
+      tagOf(node) === 'a' && event.attrName === 'href' ? webAddress(event.attrValue) : null;
+    applyAttributeValue(event, value);
+  });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node instanceof Element && tagOf(node) === 'a' && node.hasAttribute('href')) {
+      node.setAttribute('rel', LINK_REL);
+    }
+  });
+  safeTextPurifier = purifier;
+  return purifier;
+}
+
+/**
+ * A server fragment made safe to insert with `innerHTML`: formatting, tables, figures, images,
+ * links, the app's audio elements and in-app article links, and sandboxed frames. Without a DOM
+ * to sanitise in, nothing is kept.
+ */
+export function sanitizeRichFragment(html: string, options: RichFragmentOptions = {}): string {
+  const purifier = richInstance();
+  if (!purifier) return '';
+  currentAppOrigin = options.appOrigin ?? defaultAppOrigin();
+  try {
+    return purifier.sanitize(html);
+  } finally {
+    currentAppOrigin = undefined;
+  }
+}
+
+/** A short text (a standfirst, a comment) with its formatting and plain web links only. */
+export function sanitizeSafeText(html: string): string {
+  const purifier = safeTextInstance();
+  if (!purifier) return '';
+  return purifier.sanitize(html);
+}
