@@ -1,0 +1,152 @@
+/**
+ * The Sections menu ("Rubriques" tab): the outlet's whole menu with collapsible parents, the
+ * search entry and the update banner. The tab asks for the full menu once; until it arrives,
+ * and for good when it fails, the tab shows the root page's news-only menu and the root page
+ * opens its rows.
+ */
+import { reactive } from 'vue';
+import type { MenuItem } from '../../backend/answers';
+import type { AppContext } from '../../shell/appContext';
+import { showDetail } from '../../shell/linkRouting';
+import type { SplitterController } from '../../shell/SplitterController';
+
+export type MenuItemId = string | number;
+
+export interface MenuState {
+  /** The search box's text, as typed. */
+  search_term: string;
+  /** Ids of the open parents, in the order they were opened. */
+  activeTabs: MenuItemId[];
+  /** The full menu; absent until it arrives, and for the whole run when it fails. */
+  items: MenuItem[] | undefined;
+}
+
+export type RowKind = 'parent' | 'child' | 'plain';
+
+/** One row on screen. Positions count in the list being shown. */
+export interface MenuRow {
+  position: number;
+  kind: RowKind;
+  /** The item's `type` and `id` as texts, for the row's data attributes. */
+  type: string;
+  id: string;
+  title: string;
+  /** A parent's chevron; always true for a child (it is only listed while shown). */
+  open: boolean;
+}
+
+export type RootPageOperations = Pick<SplitterController, 'showDetail'>;
+
+const KINDS: Readonly<Record<string, RowKind>> = { '1': 'parent', '2': 'child', '3': 'plain' };
+
+/** The backend sends `type` as a text or a number; "1" and 1 mean the same. */
+function kindOf(item: MenuItem): RowKind | undefined {
+  const type = item.type;
+  return type === undefined ? undefined : KINDS[String(type)];
+}
+
+/** 0, "0", an empty text and an absent value all mean "no parent". */
+function hasNoParent(mere: MenuItemId | undefined): boolean {
+  return mere === undefined || mere === 0 || mere === '0' || mere === '';
+}
+
+export class MenuController {
+  readonly state: MenuState;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly rootPage: RootPageOperations,
+  ) {
+    this.state = reactive<MenuState>({ search_term: '', activeTabs: [], items: undefined });
+
+    ctx.version.resolve();
+    void ctx.backend.getMenuFull().then((outcome) => {
+      // An answer without a menu list is no menu: the news-only one stays, with its dispatch.
+      if (!outcome.ok || outcome.body.result === undefined) return;
+      // The list and the dispatch change in one step: `showDetail` reads `items`.
+      this.state.items = outcome.body.result;
+      ctx.versionService.setis_limited(outcome.body.limited_version);
+    });
+  }
+
+  /** The list on screen: the full menu once it is there, the news-only menu meanwhile. */
+  private shown(): readonly MenuItem[] {
+    return this.state.items ?? this.ctx.shell.menu;
+  }
+
+  /**
+   * Whether the row counts as open: a parent while its own id is held, a child while its
+   * parent's id is held. Ids are compared as sent, so "40" does not open id 40.
+   *
+   * The menu nests one level. A parent that names a parent of its own is shown as a top-level
+   * parent keyed by its own id: were it keyed by its `mere`, its chevron would follow another
+   * row, its tap would toggle an id its test never reads, and its children could stay shown
+   * under a row that is hidden.
+   */
+  isOpenTab(position: number): boolean {
+    const item = this.shown()[position];
+    if (!item) return false;
+    const key = kindOf(item) === 'parent' || hasNoParent(item.mere) ? item.id : item.mere;
+    return key !== undefined && this.state.activeTabs.includes(key);
+  }
+
+  /** Opens or closes the parent at `position`; other parents keep their state. */
+  openTab(position: number): void {
+    const item = this.shown()[position];
+    const key = item?.id;
+    if (key === undefined) return;
+    if (this.isOpenTab(position)) {
+      this.state.activeTabs = this.state.activeTabs.filter((held) => held !== key);
+    } else {
+      this.state.activeTabs.push(key);
+    }
+  }
+
+  /** The rows to draw: no row for an unknown type, children only under an open parent. */
+  rows(): MenuRow[] {
+    const rows: MenuRow[] = [];
+    this.shown().forEach((item, position) => {
+      const kind = kindOf(item);
+      if (kind === undefined) return;
+      const open = this.isOpenTab(position);
+      if (kind === 'child' && !open) return;
+      rows.push({
+        position,
+        kind,
+        type: String(item.type),
+        id: item.id === undefined ? '' : String(item.id),
+        title: item.title ?? '',
+        open,
+      });
+    });
+    return rows;
+  }
+
+  /** Opens the row's item: by the tab's own dispatch once the full menu is there. */
+  showDetail(position: number): void {
+    const items = this.state.items;
+    if (items === undefined) {
+      this.rootPage.showDetail(position);
+      return;
+    }
+    showDetail(this.ctx, items, position, 'title');
+  }
+
+  /** Opens the Search screen on the trimmed text; the box keeps what was typed. */
+  submitSearch(): void {
+    const term = this.state.search_term.trim();
+    if (term === '') return;
+    this.ctx.nav.push('search.html', { term }, 'slide');
+  }
+
+  /** The store page opens as it is: it is not the outlet's site, so no redirect applies. */
+  rateApp(): void {
+    const { url_store } = this.ctx.config;
+    const android = this.ctx.platform.device.platform() === 'android';
+    void this.ctx.platform.browser.open(android ? url_store.android : url_store.ios);
+  }
+
+  is_new_version(): boolean {
+    return this.ctx.versionService.getupdate_available();
+  }
+}
