@@ -1,0 +1,312 @@
+// The browser side of the benchmark: phone contexts, throttling, the in-page probes and the
+// three timed journeys (cold start, tap on a card, 50 Article screens).
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser.ts';
+
+export const CARD = '[data-testid="article-card"]';
+export const TITLE = '[data-testid="article-title"]';
+/** The back control of the Article screen, by its accessible name. */
+export const BACK_NAME = /^retour$/i;
+
+// The widely used mobile "slow 4G" profile; kbit here means 1024 bits, as in that profile.
+export const SLOW_4G = {
+  name: 'slow 4G',
+  roundTripMs: 150,
+  downloadKbps: 1638.4,
+  uploadKbps: 750,
+};
+export const CPU_SLOWDOWN = 4;
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fr-FR',
+  timezoneId: 'Europe/Paris',
+};
+
+const TIMEOUTS = { cardsMs: 20_000, titleMs: 20_000, stepMs: 10_000 };
+
+export function launch() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    // Chromium's sandbox cannot start as root; anyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+    // Ctrl-C is ours to handle: Playwright would otherwise exit before the backend and
+    // the temp folder are cleaned up.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+}
+
+/** A missing screen or selector, told apart from a crash so the message can say which. */
+export class MissingElement extends Error {}
+
+/**
+ * Runs in the page before any app script. Seeds the stored values so the first-run wizard
+ * stays closed, and records when the first card and, after an armed tap, the Article title
+ * were painted (performance.now() values).
+ */
+function probe({ card, title }) {
+  localStorage.setItem('CapacitorStorage.onboard_popin', '1');
+
+  const bench = {
+    cardsPaintedAt: null,
+    tap: null,
+    armTap() {
+      bench.tap = { armed: true, at: null, shownAt: null };
+    },
+    titleShown: () => titleShown(),
+  };
+  Object.defineProperty(window, '__bench', { value: bench });
+
+  const cards = new MutationObserver(() => {
+    if (!document.querySelector(card)) return;
+    cards.disconnect();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        bench.cardsPaintedAt = performance.now();
+      }),
+    );
+  });
+  cards.observe(document, { childList: true, subtree: true });
+
+  const titleShown = () => {
+    for (const element of document.querySelectorAll(title)) {
+      if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const box = element.getBoundingClientRect();
+      // Fully across the screen: a page still sliding in does not count yet.
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.left < -1 || box.right > innerWidth + 1) continue;
+      if (box.bottom <= 0 || box.top >= innerHeight) continue;
+      return true;
+    }
+    return false;
+  };
+
+  // Checked at the start of each frame: what is seen there is painted in that frame, so the
+  // next frame callback is the second of the double rAF.
+  const watchTitle = () => {
+    if (titleShown()) {
+      requestAnimationFrame(() => {
+        bench.tap.shownAt = performance.now();
+      });
+      return;
+    }
+    requestAnimationFrame(watchTitle);
+  };
+
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      const tap = bench.tap;
+      if (!tap?.armed || tap.at !== null) return;
+      if (!(event.target instanceof Element) || !event.target.closest(card)) return;
+      tap.at = event.timeStamp;
+      requestAnimationFrame(watchTitle);
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/**
+ * A fresh phone context and page with the probe installed. Page errors and console errors
+ * are kept so a failed measure can show what the app said.
+ */
+export async function newPhonePage(browser) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(probe, { card: CARD, title: TITLE });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+  });
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp, errors };
+}
+
+export async function throttle(cdp, { cacheDisabled }) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_4G.roundTripMs,
+    downloadThroughput: (SLOW_4G.downloadKbps * 1024) / 8,
+    uploadThroughput: (SLOW_4G.uploadKbps * 1024) / 8,
+  });
+}
+
+function withErrors(message, errors) {
+  return errors.length === 0
+    ? message
+    : `${message}\nthe app logged:\n  ${errors.slice(0, 5).join('\n  ')}`;
+}
+
+async function waitInPage(page, fn, arg, timeout, message, errors) {
+  try {
+    await page.waitForFunction(fn, arg, { timeout, polling: 100 });
+  } catch (error) {
+    if (error?.name === 'TimeoutError') throw new MissingElement(withErrors(message, errors));
+    throw error;
+  }
+}
+
+function waitForCards(page, errors, timeout) {
+  return waitInPage(
+    page,
+    () => window.__bench.cardsPaintedAt !== null,
+    undefined,
+    timeout,
+    `no ${CARD} appeared on the Home screen within ${timeout / 1000} s`,
+    errors,
+  );
+}
+
+/** Resolves once no request has been in flight for quietMs, or after maxMs anyway. */
+function networkQuiet(page, quietMs = 500, maxMs = 10_000) {
+  return new Promise((resolve) => {
+    let inFlight = 0;
+    let timer;
+    const done = () => {
+      clearTimeout(timer);
+      clearTimeout(cap);
+      page.off('request', onStart);
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+      resolve();
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      if (inFlight === 0) timer = setTimeout(done, quietMs);
+    };
+    const onStart = () => {
+      inFlight += 1;
+      clearTimeout(timer);
+    };
+    const onEnd = () => {
+      inFlight = Math.max(0, inFlight - 1);
+      arm();
+    };
+    const cap = setTimeout(done, maxMs);
+    page.on('request', onStart);
+    page.on('requestfinished', onEnd);
+    page.on('requestfailed', onEnd);
+    arm();
+  });
+}
+
+function firstVisibleCard(page) {
+  return page.locator(CARD).filter({ visible: true }).first();
+}
+
+/**
+ * One throttled run in a fresh context: cold start to the first cards, then a tap on the
+ * first card to the Article title.
+ * @returns {Promise<{ appStart: number | null, cardsPainted: number, tapToShown: number }>}
+ * (performance.now() times; appStart is null when the build sets no app-start mark)
+ */
+export async function coldStartAndTap(browser, appUrl, timeouts = TIMEOUTS) {
+  const { context, page, cdp, errors } = await newPhonePage(browser);
+  try {
+    await throttle(cdp, { cacheDisabled: true });
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await waitForCards(page, errors, timeouts.cardsMs);
+    const start = await page.evaluate(() => ({
+      appStart: performance.getEntriesByName('app-start', 'mark')[0]?.startTime ?? null,
+      cardsPainted: window.__bench.cardsPaintedAt,
+    }));
+
+    // Cold is for the start only; what the app fetched ahead of time may serve the tap,
+    // as it would on a phone. The tap waits for the pictures of the list to finish loading.
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    await networkQuiet(page);
+    const card = firstVisibleCard(page);
+    await page.evaluate(() => window.__bench.armTap());
+    await card.tap({ timeout: timeouts.stepMs });
+    if ((await page.evaluate(() => window.__bench.tap.at)) === null) {
+      throw new MissingElement(`the tap on the first ${CARD} did not reach the card`);
+    }
+    await waitInPage(
+      page,
+      () => window.__bench.tap.shownAt !== null,
+      undefined,
+      timeouts.titleMs,
+      `no visible ${TITLE} within ${timeouts.titleMs / 1000} s of the tap on the first ${CARD}`,
+      errors,
+    );
+    const tap = await page.evaluate(() => window.__bench.tap);
+    return { ...start, tapToShown: tap.shownAt - tap.at };
+  } finally {
+    await context.close();
+  }
+}
+
+async function usedHeap(cdp) {
+  // Twice: the first pass can leave garbage that only the second frees (weak references).
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * Unthrottled: opens and closes the Article screen `times` times through the UI.
+ * @returns {Promise<{ first: number, last: number }>} used JS heap after the first and the last close
+ */
+export async function articleRoundTrips(browser, appUrl, times, timeouts = TIMEOUTS) {
+  const { context, page, cdp, errors } = await newPhonePage(browser);
+  try {
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await waitForCards(page, errors, timeouts.cardsMs);
+    await cdp.send('HeapProfiler.enable');
+    let first = null;
+    let last = null;
+    for (let round = 1; round <= times; round += 1) {
+      await firstVisibleCard(page).tap({ timeout: timeouts.stepMs });
+      await waitInPage(
+        page,
+        () => window.__bench.titleShown(),
+        undefined,
+        timeouts.stepMs,
+        `no visible ${TITLE} after the tap on the first ${CARD} (round ${round})`,
+        errors,
+      );
+      const back = page.getByRole('button', { name: BACK_NAME }).filter({ visible: true }).first();
+      try {
+        await back.tap({ timeout: timeouts.stepMs });
+      } catch (error) {
+        if (error?.name !== 'TimeoutError') throw error;
+        throw new MissingElement(
+          withErrors(
+            `no visible button named "retour" on the Article screen (round ${round})`,
+            errors,
+          ),
+        );
+      }
+      await waitInPage(
+        page,
+        (selector) => document.querySelector(selector) === null,
+        TITLE,
+        timeouts.stepMs,
+        `the Article screen (${TITLE}) was still there after "retour" (round ${round})`,
+        errors,
+      );
+      if (round === 1 || round === times) {
+        // Let the closing transition and its timers finish, the same way both times.
+        await page.waitForTimeout(500);
+        const heap = await usedHeap(cdp);
+        if (round === 1) first = heap;
+        if (round === times) last = heap;
+      }
+    }
+    return { first, last };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,76 @@
+// Checks the in-page probe against a fixture page whose moments are known: it must never
+// read a card or an Article title earlier than the page really showed them.
+//   node --test bench/
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { serveStatic } from '../scripts/static-server.mjs';
+import {
+  MissingElement,
+  articleRoundTrips,
+  coldStartAndTap,
+  launch,
+  newPhonePage,
+} from './page.mjs';
+
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+const SHORT = { cardsMs: 3000, titleMs: 3000, stepMs: 3000 };
+
+describe('page probe', () => {
+  let server;
+  let browser;
+  const url = (mode) => `${server.url}probe.html?mode=${mode}`;
+
+  before(async () => {
+    server = await serveStatic({ root: fixtures, port: 0, host: '127.0.0.1' });
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  for (const mode of ['fade', 'slide']) {
+    test(`reads the card and the title no earlier than they were shown (${mode})`, async () => {
+      const { context, page } = await newPhonePage(browser);
+      try {
+        await page.goto(url(mode));
+        await page.waitForFunction(() => window.__bench.cardsPaintedAt !== null);
+        await page.evaluate(() => window.__bench.armTap());
+        await page.locator('[data-testid="article-card"]').tap();
+        await page.waitForFunction(() => window.__bench.tap.shownAt !== null);
+        const { bench, fixture } = await page.evaluate(() => ({
+          bench: { cardsPaintedAt: window.__bench.cardsPaintedAt, tap: window.__bench.tap },
+          fixture: window.fixture,
+        }));
+        assert.equal(fixture.seededAtStart, '1', 'storage seeded before the first script');
+        assert.ok(bench.cardsPaintedAt > fixture.cardAddedAt);
+        assert.ok(bench.tap.at <= fixture.clickAt, 'the tap is timed from the touch, not later');
+        assert.ok(bench.tap.shownAt > fixture.shownAt, 'a hidden or sliding title does not count');
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('a throttled run gives both figures from the app-start mark', async () => {
+    const run = await coldStartAndTap(browser, url('fade'), SHORT);
+    assert.ok(run.appStart !== null && run.appStart > 0);
+    assert.ok(run.cardsPainted > run.appStart);
+    assert.ok(run.tapToShown > 0);
+  });
+
+  test('opens and closes the Article screen through the back control and reads the heap', async () => {
+    const { first, last } = await articleRoundTrips(browser, url('fade'), 3, SHORT);
+    assert.ok(first > 0 && last > 0);
+  });
+
+  test('names the missing selector instead of hanging', async () => {
+    await assert.rejects(coldStartAndTap(browser, url('nocards'), SHORT), (error) => {
+      assert.ok(error instanceof MissingElement);
+      assert.match(error.message, /\[data-testid="article-card"\]/);
+      return true;
+    });
+  });
+});

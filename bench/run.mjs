@@ -1,0 +1,239 @@
+// npm run bench: measures the production build against the demo backend on loopback, in a
+// throttled phone-sized Chromium, prints a table and writes bench/results/latest.json.
+// It measures and does not gate: a budget that does not hold still exits 0; only a figure
+// that could not be measured makes it exit 1. See bench/README.md.
+//
+//   npm run bench [-- --runs N]
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import {
+  CPU_SLOWDOWN,
+  MissingElement,
+  PHONE,
+  SLOW_4G,
+  articleRoundTrips,
+  coldStartAndTap,
+  launch,
+} from './page.mjs';
+import { figure, initialAssetSizes, table } from './report.mjs';
+import { Cleanup, repoRoot, startStack } from './stack.mjs';
+
+const ARTICLE_SCREENS = 50;
+const BUDGETS = {
+  // The list's own 400 ms delay, one round trip, and 150 ms for the app.
+  cardsFromAppStart: 400 + SLOW_4G.roundTripMs + 150,
+  // One round trip and 150 ms.
+  tapToArticle: SLOW_4G.roundTripMs + 150,
+  initialGzipBytes: 120 * 1024,
+  heapRatio: 1.1,
+};
+
+function options() {
+  const { values } = parseArgs({
+    options: { runs: { type: 'string', default: '5' }, help: { type: 'boolean', short: 'h' } },
+  });
+  if (values.help) {
+    console.log('usage: npm run bench [-- --runs N]   (N runs per figure, default 5)');
+    process.exit(0);
+  }
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1) {
+    console.error(`--runs ${values.runs}: expected a whole number of at least 1`);
+    process.exit(2);
+  }
+  return { runs };
+}
+
+function describe(error) {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function log(message) {
+  process.stderr.write(`bench: ${message}\n`);
+}
+
+async function main() {
+  const { runs } = options();
+  const cleanup = new Cleanup();
+
+  let interrupted = false;
+  const onSignal = (signal) => {
+    if (interrupted) return;
+    interrupted = true;
+    log(`${signal}: stopping`);
+    setTimeout(() => process.exit(130), 10_000).unref();
+    void cleanup.run().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+
+  const errors = [];
+  const figures = [];
+  let chromiumVersion = null;
+  let appStartMark = null;
+
+  try {
+    const temp = mkdtempSync(path.join(os.tmpdir(), 'actu-bench-'));
+    cleanup.folder(temp);
+    const distDir = path.join(temp, 'dist');
+    mkdirSync(distDir);
+
+    log('building the app against a demo backend in test mode…');
+    const { appUrl } = await startStack(distDir, cleanup);
+
+    const sizes = initialAssetSizes(distDir);
+    const initialGzip = sizes.reduce((sum, { gzip }) => sum + gzip, 0);
+
+    const browser = await launch();
+    cleanup.add(() => browser.close());
+    chromiumVersion = browser.version();
+
+    const cold = [];
+    for (let run = 1; run <= runs && !interrupted; run += 1) {
+      log(`cold start and tap, run ${run} of ${runs}…`);
+      try {
+        cold.push(await coldStartAndTap(browser, appUrl));
+      } catch (error) {
+        errors.push({
+          figure: 'first cards painted / article shown after a tap',
+          message: describe(error),
+        });
+        // The same screen would be missing on every run: say it once.
+        if (error instanceof MissingElement) break;
+        throw error;
+      }
+    }
+    appStartMark = cold.length === 0 ? null : cold.every((run) => run.appStart !== null);
+    const fromAppStart = cold.map((run) => run.cardsPainted - (run.appStart ?? 0));
+    figures.push(
+      figure({
+        id: 'firstCardsFromAppStart',
+        label:
+          appStartMark === false
+            ? 'first cards painted (from navigation start*)'
+            : 'first cards painted (from app-start)',
+        unit: 'ms',
+        runs: fromAppStart,
+        budget: BUDGETS.cardsFromAppStart,
+        note:
+          appStartMark === false
+            ? 'no app-start mark in the build: measured from navigation start'
+            : undefined,
+      }),
+      figure({
+        id: 'firstCardsFromNavigationStart',
+        label: 'first cards painted (from navigation start)',
+        unit: 'ms',
+        runs: cold.map((run) => run.cardsPainted),
+      }),
+      figure({
+        id: 'articleShownAfterTap',
+        label: 'article shown after a tap',
+        unit: 'ms',
+        runs: cold.map((run) => run.tapToShown),
+        budget: BUDGETS.tapToArticle,
+      }),
+      figure({
+        id: 'initialGzipBytes',
+        label: 'initial JS + CSS gzipped',
+        unit: 'bytes',
+        runs: [initialGzip],
+        budget: BUDGETS.initialGzipBytes,
+        note: sizes.map(({ asset, gzip }) => `${asset} ${gzip} B`).join(', '),
+      }),
+    );
+
+    const heaps = [];
+    const heapFailed = errors.length > 0;
+    for (let run = 1; run <= runs && !interrupted && !heapFailed; run += 1) {
+      log(`${ARTICLE_SCREENS} Article screens, run ${run} of ${runs}…`);
+      try {
+        heaps.push(await articleRoundTrips(browser, appUrl, ARTICLE_SCREENS));
+      } catch (error) {
+        errors.push({ figure: 'heap after 50 Article screens', message: describe(error) });
+        if (error instanceof MissingElement) break;
+        throw error;
+      }
+    }
+    if (heapFailed) {
+      errors.push({
+        figure: 'heap after 50 Article screens',
+        message: 'the Home cards or the Article screen are missing (see above)',
+      });
+    }
+    figures.push(
+      figure({
+        id: 'heapAfterFirstArticle',
+        label: 'JS heap after the first Article screen',
+        unit: 'MB',
+        runs: heaps.map((run) => run.first),
+      }),
+      figure({
+        id: 'heapAfter50Articles',
+        label: `JS heap after ${ARTICLE_SCREENS} Article screens`,
+        unit: 'MB',
+        runs: heaps.map((run) => run.last),
+      }),
+      figure({
+        id: 'heapRatio',
+        label: `heap ratio (${ARTICLE_SCREENS}th / first)`,
+        unit: 'ratio',
+        runs: heaps.map((run) => run.last / run.first),
+        budget: BUDGETS.heapRatio,
+      }),
+    );
+  } catch (error) {
+    if (!interrupted) errors.push({ figure: null, message: describe(error) });
+  } finally {
+    await cleanup.run();
+  }
+  if (interrupted) return;
+
+  if (figures.length > 0) {
+    console.log(
+      `\nProduction build, demo backend on loopback, Chromium ${chromiumVersion ?? '?'}, ` +
+        `${CPU_SLOWDOWN}x CPU slowdown, ${SLOW_4G.name} (${SLOW_4G.roundTripMs} ms round trip, ` +
+        `${SLOW_4G.downloadKbps} kbit/s down, ${SLOW_4G.uploadKbps} kbit/s up), median of ${runs} run(s)\n`,
+    );
+    console.log(table(figures));
+    if (appStartMark === false) {
+      console.log('\n* the build sets no app-start mark: measured from navigation start instead.');
+    }
+  }
+  for (const { figure: which, message } of errors) {
+    console.error(`\ncould not measure${which ? ` ${which}` : ''}: ${message}`);
+  }
+
+  const result = {
+    date: new Date().toISOString(),
+    machine: {
+      platform: `${os.platform()} ${os.release()} ${os.arch()}`,
+      cpu: os.cpus()[0]?.model ?? null,
+      cpus: os.cpus().length,
+      node: process.versions.node,
+    },
+    chromium: chromiumVersion,
+    runs,
+    profile: {
+      cpuSlowdown: CPU_SLOWDOWN,
+      network: { ...SLOW_4G, kbit: 1024 },
+      cacheDisabledForColdStart: true,
+      heapRunsThrottled: false,
+      device: PHONE,
+    },
+    appStartMark,
+    figures,
+    errors,
+  };
+  const resultsDir = path.join(repoRoot, 'bench', 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  const file = path.join(resultsDir, 'latest.json');
+  writeFileSync(file, JSON.stringify(result, null, 2) + '\n');
+  console.log(`\n${path.relative(process.cwd(), file) || file} written.`);
+
+  process.exitCode = errors.length > 0 ? 1 : 0;
+}
+
+await main();
