@@ -1,0 +1,202 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PLAYBACK_START_EVENT, formatPlayerTime, setupAudioPlayers } from './audioPlayers';
+
+const SOUND = (name: string) =>
+  `<audio class="js-player" preload="none"><source src="https://medias.example/${name}.mp3" type="audio/mpeg">Impossible de lire le son.</audio>`;
+
+/** jsdom has no media playback: each element gets a small stand-in for its clock and state. */
+function fakeMedia(audio: HTMLAudioElement, media: { duration: number; currentTime: number }) {
+  let paused = true;
+  Object.defineProperties(audio, {
+    duration: { get: () => media.duration },
+    currentTime: {
+      get: () => media.currentTime,
+      set: (value: number) => {
+        media.currentTime = value;
+      },
+    },
+    paused: { get: () => paused },
+  });
+  const play = vi.fn(() => {
+    paused = false;
+    audio.dispatchEvent(new Event('play'));
+    return Promise.resolve();
+  });
+  const pause = vi.fn(() => {
+    paused = true;
+    audio.dispatchEvent(new Event('pause'));
+  });
+  Object.assign(audio, { play, pause });
+  return { play, pause };
+}
+
+let screen: HTMLElement;
+beforeEach(() => {
+  screen = document.createElement('div');
+  screen.className = 'ion-page';
+  document.body.append(screen);
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+function controlsOf(audio: HTMLAudioElement) {
+  const row = audio.nextElementSibling as HTMLElement;
+  const part = (name: string) => row.querySelector(`.audio-player__${name}`) as HTMLElement;
+  return {
+    row,
+    toggle: part('toggle') as HTMLButtonElement,
+    progress: part('progress') as HTMLInputElement,
+    current: part('current'),
+    duration: part('duration'),
+    failure: part('failure'),
+  };
+}
+
+describe('setupAudioPlayers', () => {
+  it('gives each sound one player, also when set up again, in the order play, progress, time, duration', () => {
+    screen.innerHTML = `<p>${SOUND('a')}</p><div>${SOUND('b')}</div><audio src="https://m.example/x.mp3"></audio>`;
+    setupAudioPlayers(screen);
+    setupAudioPlayers(screen);
+
+    expect(screen.querySelectorAll('.audio-player')).toHaveLength(2);
+    for (const audio of screen.querySelectorAll<HTMLAudioElement>('audio.js-player')) {
+      expect(audio.hasAttribute('data-player-ready')).toBe(true);
+      expect(audio.controls).toBe(false);
+      expect(audio.hidden).toBe(true);
+      const { row, toggle, progress, current, duration } = controlsOf(audio);
+      expect([...row.children].filter((c) => !(c as HTMLElement).hidden)).toEqual([
+        toggle,
+        progress,
+        current,
+        duration,
+      ]);
+      expect(toggle.getAttribute('aria-label')).toBe('Lecture');
+      expect(progress.type).toBe('range');
+      expect(progress.getAttribute('aria-label')).toBe('Progression');
+      expect(current.textContent).toBe('0:00');
+      expect(duration.textContent).toBe('--:--');
+    }
+  });
+
+  it('plays and pauses from its button, and says which it will do', () => {
+    screen.innerHTML = SOUND('a');
+    const audio = screen.querySelector('audio') as HTMLAudioElement;
+    const { play, pause } = fakeMedia(audio, { duration: 90, currentTime: 0 });
+    setupAudioPlayers(screen);
+    const { toggle } = controlsOf(audio);
+
+    toggle.click();
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(toggle.getAttribute('aria-label')).toBe('Pause');
+    toggle.click();
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(toggle.getAttribute('aria-label')).toBe('Lecture');
+    audio.dispatchEvent(new Event('play'));
+    audio.dispatchEvent(new Event('ended'));
+    expect(toggle.getAttribute('aria-label')).toBe('Lecture');
+  });
+
+  it('shows the time played counting up, the duration once known, and seeks from the bar', () => {
+    screen.innerHTML = SOUND('a');
+    const audio = screen.querySelector('audio') as HTMLAudioElement;
+    const media = { duration: Number.NaN, currentTime: 0 };
+    fakeMedia(audio, media);
+    setupAudioPlayers(screen);
+    const { progress, current, duration } = controlsOf(audio);
+    expect(progress.disabled).toBe(true);
+
+    media.duration = 3725.4;
+    audio.dispatchEvent(new Event('durationchange'));
+    media.currentTime = 75.9;
+    audio.dispatchEvent(new Event('timeupdate'));
+    expect([current.textContent, duration.textContent]).toEqual(['1:15', '62:05']);
+    expect(progress.disabled).toBe(false);
+    expect(Number(progress.value)).toBeCloseTo(75.9);
+
+    progress.value = '600';
+    progress.dispatchEvent(new Event('input'));
+    expect(media.currentTime).toBe(600);
+  });
+
+  it('keeps the duration unknown for an endless stream', () => {
+    screen.innerHTML = SOUND('live');
+    const audio = screen.querySelector('audio') as HTMLAudioElement;
+    const media = { duration: Number.POSITIVE_INFINITY, currentTime: 12 };
+    fakeMedia(audio, media);
+    setupAudioPlayers(screen);
+    audio.dispatchEvent(new Event('timeupdate'));
+    const { current, duration, progress } = controlsOf(audio);
+    expect([current.textContent, duration.textContent, progress.disabled]).toEqual([
+      '0:12',
+      '--:--',
+      true,
+    ]);
+  });
+
+  it('tells every enclosing element, across a shadow root, each time its sound starts playing', () => {
+    const host = document.createElement('div');
+    screen.append(host);
+    const shadow = host.attachShadow({ mode: 'open' });
+    shadow.innerHTML = `<section>${SOUND('a')}</section>`;
+    setupAudioPlayers(shadow);
+    const audio = shadow.querySelector('audio') as HTMLAudioElement;
+
+    const heard: string[] = [];
+    const section = shadow.querySelector('section') as HTMLElement;
+    for (const [name, target] of [
+      ['section', section],
+      ['host', host],
+      ['screen', screen],
+      ['document', document],
+    ] as const) {
+      target.addEventListener(PLAYBACK_START_EVENT, () => heard.push(name));
+    }
+
+    audio.dispatchEvent(new Event('play'));
+    expect(heard).toEqual([]);
+    audio.dispatchEvent(new Event('playing')); // started
+    audio.dispatchEvent(new Event('playing')); // resumed after buffering
+    expect(heard).toEqual([
+      'section',
+      'host',
+      'screen',
+      'document',
+      'section',
+      'host',
+      'screen',
+      'document',
+    ]);
+  });
+
+  it('shows the fallback text once the last source has failed, not before', () => {
+    screen.innerHTML =
+      '<audio class="js-player"><source src="https://m.example/a.ogg"><source src="https://m.example/a.mp3">Impossible de lire le son.</audio>';
+    setupAudioPlayers(screen);
+    const audio = screen.querySelector('audio') as HTMLAudioElement;
+    const [first, last] = [...audio.querySelectorAll('source')];
+    const { row, toggle, failure } = controlsOf(audio);
+
+    first?.dispatchEvent(new Event('error'));
+    expect([failure.hidden, toggle.disabled]).toEqual([true, false]);
+    last?.dispatchEvent(new Event('error'));
+    expect([failure.hidden, toggle.disabled, row.dataset.state]).toEqual([false, true, 'error']);
+    expect(failure.textContent).toBe('Impossible de lire le son.');
+  });
+});
+
+describe('formatPlayerTime', () => {
+  it.each([
+    [0, '0:00'],
+    [9.99, '0:09'],
+    [60, '1:00'],
+    [3599.5, '59:59'],
+    [3600, '60:00'],
+    [Number.NaN, '0:00'],
+    [-4, '0:00'],
+    [Number.POSITIVE_INFINITY, '0:00'],
+  ])('%s s reads %s', (seconds, text) => {
+    expect(formatPlayerTime(seconds)).toBe(text);
+  });
+});
