@@ -78,10 +78,7 @@ export const PAGES: Record<PageId, PageEntry> = {
   ),
   'news.html': placeholder('Rubrique', 'Les derniers articles de la rubrique choisie.'),
   'search.html': placeholder('Recherche', 'Les articles qui correspondent à votre recherche.'),
-  'login.html': placeholder(
-    'Connexion',
-    'La connexion à votre compte lecteur et la création de compte.',
-  ),
+  'login.html': lazy(() => import('../account/login/LoginScreen.vue')),
   'personnalisation.html': placeholder(
     'Personnalisation',
     'Le choix de votre zone, de votre radio locale et de vos rubriques favorites.',

@@ -1,0 +1,348 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { json, type Reply, type SentRequest } from '../../backend/testing';
+import { fakeKeyboard } from '../../platform/fakes';
+import { flush, testContext } from '../../test/testContext';
+import { FOCUS_DELAY_MS, loginController, MSG, type LoginField } from './loginController';
+
+const ACCOUNT = {
+  error: 0,
+  id: 7,
+  nom: 'Martin',
+  prenom: 'Claire',
+  pseudo: 'claire37',
+  email: 'claire@example.fr',
+  connectck: 'jeton-tout-neuf',
+};
+
+type Action = 'connect' | 'signup' | 'verif_abo';
+
+function actionOf(request: SentRequest): string | null {
+  return new URL(request.url).searchParams.get('action');
+}
+
+/** A Login screen over fakes; `replies` answers each account action (default: a refusal). */
+async function screen(
+  options: { replies?: Partial<Record<Action, Reply>>; canShowKeyboard?: boolean } = {},
+) {
+  const keyboard = fakeKeyboard({ canShow: options.canShowKeyboard ?? true });
+  const t = await testContext({
+    platform: { keyboard },
+    reply: (request) =>
+      options.replies?.[actionOf(request) as Action] ?? json({ error: 1, msg: 'non prévu' }),
+  });
+  const focused: LoginField[] = [];
+  const controller = new loginController(t.ctx, (field) => focused.push(field));
+  const actions = () => t.sent.map(actionOf);
+  const bodyOf = (action: Action) => {
+    const request = t.sent.find((r) => actionOf(r) === action);
+    return request ? [...new URLSearchParams(request.body)] : undefined;
+  };
+  const storedToken = () => t.platform.secureStorage.map.get('connectck');
+  const pops = () => t.events.filter((e) => e === 'nav:pop').length;
+  return { ...t, keyboard, controller, focused, actions, bodyOf, storedToken, pops };
+}
+
+type Screen = Awaited<ReturnType<typeof screen>>;
+
+function fillSignup(s: Screen, values: Partial<Screen['controller']['state']['fields']> = {}) {
+  Object.assign(s.controller.state.fields, {
+    signup_mail: 'nouveau@example.fr',
+    signup_mdp: 'secret1',
+    nom: 'Durand',
+    prenom: 'Paul',
+    pseudo: 'pdurand',
+    ...values,
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('signing in', () => {
+  it.each([
+    ['no e-mail', '', 'secret'],
+    ['an e-mail of spaces only', '   ', 'secret'],
+    ['no password', 'claire@example.fr', ''],
+  ])('with %s asks for both and sends nothing', async (_case, mail, password) => {
+    const s = await screen();
+    Object.assign(s.controller.state.fields, { login_mail: mail, login_mdp: password });
+    await s.controller.login();
+    expect(s.platform.dialogs.alerts).toEqual([{ message: MSG.missingCredentials, title: '' }]);
+    expect(s.sent).toEqual([]);
+  });
+
+  it('sends the trimmed e-mail and the password whole, "&", "=", "+" and spaces included', async () => {
+    const s = await screen();
+    Object.assign(s.controller.state.fields, {
+      login_mail: '  claire@example.fr ',
+      login_mdp: ' a&b=c+d ',
+    });
+    await s.controller.login();
+    expect(s.bodyOf('connect')).toEqual([
+      ['conn_mail', 'claire@example.fr'],
+      ['conn_mdp', ' a&b=c+d '],
+    ]);
+  });
+
+  it('stores the user and the token as a JSON string, checks the subscription and pops without waiting for it', async () => {
+    const s = await screen({ replies: { connect: json(ACCOUNT) } });
+    // A subscriber check that never answers: the screen must close anyway.
+    vi.spyOn(s.ctx.backend, 'verifAbo').mockReturnValue(new Promise(() => undefined));
+    Object.assign(s.controller.state.fields, { login_mail: 'claire@example.fr', login_mdp: 'x' });
+    await s.controller.login();
+
+    expect(s.ctx.backend.verifAbo).toHaveBeenCalledWith('jeton-tout-neuf');
+    expect(s.pops()).toBe(1);
+    expect(s.storedToken()).toBe('"jeton-tout-neuf"');
+    expect(s.ctx.userService.isConnected()).toBe(true);
+    expect(s.ctx.userService.getPrenom()).toBe('Claire');
+    expect(s.platform.dialogs.alerts).toEqual([]);
+  });
+
+  it('turns the subscriber flag on when verif_abo says so', async () => {
+    const s = await screen({
+      replies: { connect: json(ACCOUNT), verif_abo: json({ error: 0, ispremium: 1 }) },
+    });
+    Object.assign(s.controller.state.fields, { login_mail: 'claire@example.fr', login_mdp: 'x' });
+    await s.controller.login();
+    await flush();
+    expect(s.actions()).toEqual(['connect', 'verif_abo']);
+    expect(s.ctx.userService.isPremium()).toBe(true);
+  });
+});
+
+describe('creating an account', () => {
+  it.each([
+    ['e-mail', { signup_mail: '' }],
+    ['e-mail of spaces only', { signup_mail: '  ' }],
+    ['password', { signup_mdp: '' }],
+    ['last name', { nom: '' }],
+    ['first name', { prenom: '' }],
+    ['pseudonym', { pseudo: '' }],
+  ])('with an empty %s asks for every field and sends nothing', async (_case, missing) => {
+    const s = await screen();
+    fillSignup(s, missing);
+    await s.controller.signup();
+    expect(s.platform.dialogs.alerts).toEqual([{ message: MSG.missingFields, title: '' }]);
+    expect(s.sent).toEqual([]);
+  });
+
+  it('sends the five fields in order, names of spaces only counting as typed', async () => {
+    const s = await screen();
+    fillSignup(s, { signup_mail: ' paul@example.fr ', signup_mdp: 'p+s&w=d', prenom: '  ' });
+    await s.controller.signup();
+    expect(s.bodyOf('signup')).toEqual([
+      ['conn_mail', 'paul@example.fr'],
+      ['conn_mdp', 'p+s&w=d'],
+      ['conn_nom', 'Durand'],
+      ['conn_prenom', '  '],
+      ['conn_pseudo', 'pdurand'],
+    ]);
+  });
+
+  it('stores the user and the token, pops, and leaves the subscription unchecked', async () => {
+    const s = await screen({ replies: { signup: json(ACCOUNT) } });
+    fillSignup(s);
+    await s.controller.signup();
+    await flush();
+    expect(s.actions()).toEqual(['signup']);
+    expect(s.pops()).toBe(1);
+    expect(s.storedToken()).toBe('"jeton-tout-neuf"');
+    expect(s.ctx.userService.isConnected()).toBe(true);
+    expect(s.ctx.userService.isPremium()).toBe(false);
+  });
+});
+
+describe.each([
+  {
+    operation: 'login' as const,
+    action: 'connect' as const,
+    fill: (s: Screen) => {
+      Object.assign(s.controller.state.fields, { login_mail: 'a@b.c', login_mdp: 'faux' });
+    },
+  },
+  {
+    operation: 'signup' as const,
+    action: 'signup' as const,
+    fill: (s: Screen) => {
+      fillSignup(s);
+    },
+  },
+])('an answer to $operation that is not a success', ({ operation, action, fill }) => {
+  it.each<[string, Reply, string]>([
+    [
+      'a refusal shows its message verbatim',
+      json({ error: 1, msg: '<b>Refusé</b> & co' }),
+      '<b>Refusé</b> & co',
+    ],
+    ['a refusal with a text error shows its message', json({ error: '2', msg: 'Non.' }), 'Non.'],
+    ['a refusal without a message', json({ error: 1 }), MSG.failed],
+    ['no network', { networkError: true }, MSG.failed],
+    ['an error status', json({ error: 0, connectck: 'x' }, 500), MSG.failed],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, MSG.failed],
+    ['no readable error', json({ connectck: 'x', msg: 'ok' }), MSG.failed],
+    ['error 0 without a token', json({ ...ACCOUNT, connectck: '' }), MSG.failed],
+  ])('%s', async (_case, reply, message) => {
+    const s = await screen({ replies: { [action]: reply } });
+    fill(s);
+    const typed = { ...s.controller.state.fields };
+    await s.controller[operation]();
+
+    expect(s.platform.dialogs.alerts).toEqual([{ message, title: '' }]);
+    expect(s.pops()).toBe(0);
+    expect(s.ctx.userService.isConnected()).toBe(false);
+    expect(s.storedToken()).toBeUndefined();
+    expect(s.controller.state.fields).toEqual(typed);
+  });
+});
+
+describe('forms and steps', () => {
+  it('goes to the second step only from the first step of the sign-up form with both fields', async () => {
+    const s = await screen();
+    const { state } = s.controller;
+
+    s.controller.next_signup(); // on the sign-in form: nothing
+    expect([state.islogininterface, state.step_signin]).toEqual([true, 0]);
+
+    s.controller.switch_interface();
+    state.fields.signup_mail = '   ';
+    state.fields.signup_mdp = 'secret1';
+    s.controller.next_signup();
+    expect(state.step_signin).toBe(0);
+    expect(s.platform.dialogs.frameworkAlerts).toEqual([MSG.missingFields]);
+    expect(s.platform.dialogs.alerts).toEqual([]);
+
+    state.fields.signup_mail = 'a@b.c';
+    s.controller.next_signup();
+    expect(state.step_signin).toBe(1);
+    s.controller.next_signup(); // already on the second step: nothing
+    expect(state.step_signin).toBe(1);
+    expect(s.platform.dialogs.frameworkAlerts).toHaveLength(1);
+  });
+
+  it('goes back only from above the first step and only on the sign-up form', async () => {
+    const s = await screen();
+    const { state } = s.controller;
+    s.controller.back_signup();
+    expect([state.islogininterface, state.step_signin]).toEqual([true, 0]);
+
+    s.controller.switch_interface();
+    s.controller.back_signup();
+    expect(state.step_signin).toBe(0);
+    fillSignup(s);
+    s.controller.next_signup();
+    s.controller.back_signup();
+    expect([state.islogininterface, state.step_signin]).toEqual([false, 0]);
+  });
+
+  it('reopens the sign-up form on its first step after a switch, with everything typed kept', async () => {
+    const s = await screen();
+    const { state } = s.controller;
+    Object.assign(state.fields, { login_mail: 'claire@example.fr', login_mdp: 'x' });
+    s.controller.switch_interface();
+    fillSignup(s);
+    const typed = { ...state.fields };
+
+    s.controller.next_signup();
+    s.controller.back_signup();
+    s.controller.next_signup();
+    expect(state.step_signin).toBe(1);
+    s.controller.switch_interface();
+    expect([state.islogininterface, state.step_signin]).toEqual([true, 0]);
+    s.controller.switch_interface();
+    expect([state.islogininterface, state.step_signin]).toEqual([false, 0]);
+    expect(state.fields).toEqual(typed);
+  });
+});
+
+describe('focus after a switch', () => {
+  it.each([
+    [
+      'opening the sign-up form',
+      (s: Screen) => {
+        s.controller.switch_interface();
+      },
+      'signup_mail',
+    ],
+    [
+      'going back to the sign-in form',
+      (s: Screen) => {
+        s.controller.switch_interface();
+        vi.runAllTimers();
+        s.focused.length = 0;
+        s.keyboard.shows = 0;
+        s.controller.switch_interface();
+      },
+      'login_mail',
+    ],
+    [
+      'the second sign-up step',
+      (s: Screen) => {
+        s.controller.switch_interface();
+        fillSignup(s);
+        s.controller.next_signup();
+      },
+      'nom',
+    ],
+  ])('%s focuses its field 350 ms later and asks for the keyboard', async (_case, act, field) => {
+    const s = await screen();
+    act(s);
+    vi.advanceTimersByTime(FOCUS_DELAY_MS - 1);
+    expect(s.focused).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(s.focused).toEqual([field]);
+    expect(s.keyboard.shows).toBe(1);
+  });
+
+  it('does not ask for the keyboard where it cannot show', async () => {
+    const s = await screen({ canShowKeyboard: false });
+    s.controller.switch_interface();
+    vi.runAllTimers();
+    expect(s.focused).toEqual(['signup_mail']);
+    expect(s.keyboard.shows).toBe(0);
+  });
+
+  it('focuses nothing once the screen is left', async () => {
+    const s = await screen();
+    s.controller.switch_interface();
+    s.controller.leave();
+    vi.runAllTimers();
+    expect(s.focused).toEqual([]);
+  });
+});
+
+describe('closing', () => {
+  it('pops once for two successful taps', async () => {
+    const s = await screen({ replies: { connect: json(ACCOUNT) } });
+    Object.assign(s.controller.state.fields, { login_mail: 'a@b.c', login_mdp: 'x' });
+    await Promise.all([s.controller.login(), s.controller.login()]);
+    expect(s.actions().filter((a) => a === 'connect')).toHaveLength(2);
+    expect(s.pops()).toBe(1);
+  });
+
+  it('signs in but pops no other screen when the answer comes after the reader went back', async () => {
+    const s = await screen({ replies: { signup: json(ACCOUNT) } });
+    s.ctx.nav.push('new.html', { id: 1234 }, 'slide');
+    s.ctx.nav.push('login.html', undefined, 'lift');
+    const controller = new loginController(s.ctx, () => undefined);
+    fillSignup({ ...s, controller });
+    const pending = controller.signup();
+    s.ctx.nav.pop(); // "retour"
+    await pending;
+    expect(s.pops()).toBe(1);
+    expect(s.ctx.nav.depth()).toBe(1);
+    expect(s.ctx.userService.isConnected()).toBe(true);
+    expect(s.storedToken()).toBe('"jeton-tout-neuf"');
+  });
+});
+
+it('opens the password reset page of the website directly', async () => {
+  const s = await screen();
+  s.controller.reinit();
+  expect(s.platform.browser.opened).toEqual([`${s.ctx.config.url_website}reinit.php`]);
+  expect(s.sent).toEqual([]);
+});

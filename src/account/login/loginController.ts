@@ -1,0 +1,221 @@
+/**
+ * The Login screen: sign in with e-mail and password, or create an account in two steps
+ * (identifiers, then names). On success the account goes to the shared sign-in procedures and
+ * the screen closes itself; the screen below then shows the new state.
+ */
+import { reactive } from 'vue';
+import type { AccountAnswer } from '../../backend/answers';
+import type { Outcome } from '../../backend/send';
+import type { AppContext } from '../../shell/appContext';
+import { verdictOf } from '../signInProcedures';
+
+/** The fields the screen may ask the view to focus. */
+export type LoginField = 'login_mail' | 'signup_mail' | 'nom';
+
+/** What the controller needs of its view: moving the input focus to a field. */
+export type FocusField = (field: LoginField) => void;
+
+export const MSG = {
+  missingCredentials: 'Veuillez saisir votre identifant et votre mot de passe',
+  missingFields: 'Veuillez remplir tous les champs',
+  failed: 'Email ou Mot de passe incorrect. Veuillez réessayer',
+} as const;
+
+/** How long after a switch of form or step the next field takes the focus. */
+export const FOCUS_DELAY_MS = 350;
+
+export interface LoginState {
+  /** true: the sign-in form; false: the sign-up form. */
+  islogininterface: boolean;
+  /** The sign-up step: 0 identifiers, 1 names. */
+  step_signin: 0 | 1;
+  /** What is typed, kept across switches of form and step. */
+  fields: {
+    login_mail: string;
+    login_mdp: string;
+    signup_mail: string;
+    signup_mdp: string;
+    nom: string;
+    prenom: string;
+    pseudo: string;
+  };
+}
+
+type Reading =
+  | { kind: 'accepted'; answer: AccountAnswer }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'failed' };
+
+/** What a "connect" or "signup" outcome means for this screen. */
+function readAnswer(outcome: Outcome<AccountAnswer>): Reading {
+  if (!outcome.ok) return { kind: 'failed' };
+  const answer = outcome.body;
+  switch (verdictOf(answer.error)) {
+    case 'valid':
+      // Without a token the account could neither be stored for the next run nor be recognised
+      // by the backend: the reader is better told to try again than signed in halfway.
+      return answer.connectck ? { kind: 'accepted', answer } : { kind: 'failed' };
+    case 'refused':
+      // An empty alert would tell the reader nothing.
+      return answer.msg ? { kind: 'refused', msg: answer.msg } : { kind: 'failed' };
+    case 'unreadable':
+      return { kind: 'failed' };
+  }
+}
+
+export class loginController {
+  readonly state: LoginState;
+  private focusTimer: unknown = undefined;
+  /** Set once the screen has popped itself or been left: no second pop, no late focus. */
+  private closed = false;
+  /** Where this screen stands on the stack, to tell whether it is still the top one. */
+  private readonly depth: number;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly focusField: FocusField,
+  ) {
+    this.depth = ctx.nav.depth();
+    this.state = reactive<LoginState>({
+      islogininterface: true,
+      step_signin: 0,
+      fields: {
+        login_mail: '',
+        login_mdp: '',
+        signup_mail: '',
+        signup_mdp: '',
+        nom: '',
+        prenom: '',
+        pseudo: '',
+      },
+    });
+  }
+
+  /** The fields as they are handed over: e-mail addresses without surrounding spaces. */
+  private values() {
+    const f = this.state.fields;
+    return {
+      login_mail: f.login_mail.trim(),
+      login_mdp: f.login_mdp,
+      signup_mail: f.signup_mail.trim(),
+      signup_mdp: f.signup_mdp,
+      nom: f.nom,
+      prenom: f.prenom,
+      pseudo: f.pseudo,
+    };
+  }
+
+  private tell(message: string): void {
+    void this.ctx.platform.dialogs.alert({ message, title: '' });
+  }
+
+  private focusLater(field: LoginField): void {
+    // The latest switch says where the reader is now; an earlier pending focus is dropped.
+    this.ctx.clock.clearTimeout(this.focusTimer);
+    this.focusTimer = this.ctx.clock.setTimeout(() => {
+      this.focusTimer = undefined;
+      if (this.closed) return;
+      this.focusField(field);
+      const keyboard = this.ctx.platform.keyboard;
+      if (keyboard.canShow()) void keyboard.show();
+    }, FOCUS_DELAY_MS);
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.leave();
+    // The reader may have gone back while the answer was on its way (the view unmounts only
+    // after the animation): popping then would close the screen below.
+    if (this.ctx.nav.depth() === this.depth) this.ctx.nav.pop();
+  }
+
+  /** The view is going away (back control or pop): an answer still arriving must not pop again. */
+  leave(): void {
+    this.closed = true;
+    this.ctx.clock.clearTimeout(this.focusTimer);
+    this.focusTimer = undefined;
+  }
+
+  switch_interface(): void {
+    if (this.state.islogininterface) {
+      this.state.islogininterface = false;
+      this.focusLater('signup_mail');
+    } else {
+      this.state.step_signin = 0;
+      this.state.islogininterface = true;
+      this.focusLater('login_mail');
+    }
+  }
+
+  next_signup(): void {
+    if (this.state.islogininterface || this.state.step_signin !== 0) return;
+    const { signup_mail, signup_mdp } = this.values();
+    if (signup_mail === '' || signup_mdp === '') {
+      void this.ctx.platform.dialogs.frameworkAlert(MSG.missingFields);
+      return;
+    }
+    this.state.step_signin = 1;
+    this.focusLater('nom');
+  }
+
+  back_signup(): void {
+    if (this.state.islogininterface || this.state.step_signin === 0) return;
+    this.state.step_signin = 0;
+  }
+
+  reinit(): void {
+    void this.ctx.platform.browser.open(`${this.ctx.config.url_website}reinit.php`);
+  }
+
+  /** Resolves once the answer has been handled. Each call sends again. */
+  async login(): Promise<void> {
+    const { login_mail, login_mdp } = this.values();
+    if (login_mail === '' || login_mdp === '') {
+      this.tell(MSG.missingCredentials);
+      return;
+    }
+    const reading = readAnswer(await this.ctx.backend.connect(login_mail, login_mdp));
+    switch (reading.kind) {
+      case 'accepted':
+        // The subscriber check answers later; the screen below follows the state when it does.
+        void this.ctx.signIn.afterSignIn(reading.answer);
+        this.close();
+        return;
+      case 'refused':
+        this.tell(reading.msg);
+        return;
+      case 'failed':
+        this.tell(MSG.failed);
+        return;
+    }
+  }
+
+  /** Resolves once the answer has been handled. Each call sends again. */
+  async signup(): Promise<void> {
+    const v = this.values();
+    const fields = {
+      conn_mail: v.signup_mail,
+      conn_mdp: v.signup_mdp,
+      conn_nom: v.nom,
+      conn_prenom: v.prenom,
+      conn_pseudo: v.pseudo,
+    };
+    if (Object.values(fields).some((value) => value === '')) {
+      this.tell(MSG.missingFields);
+      return;
+    }
+    const reading = readAnswer(await this.ctx.backend.signup(fields));
+    switch (reading.kind) {
+      case 'accepted':
+        this.ctx.signIn.afterSignUp(reading.answer);
+        this.close();
+        return;
+      case 'refused':
+        this.tell(reading.msg);
+        return;
+      case 'failed':
+        this.tell(MSG.failed);
+        return;
+    }
+  }
+}
