@@ -72,10 +72,7 @@ export const PAGES: Record<PageId, PageEntry> = {
   'services.html': eager(ServicesScreen),
   'menu.html': eager(MenuScreen),
   'radio.html': eager(RadioScreen),
-  'new.html': placeholder(
-    'Article',
-    "L'article complet, ses photos, son direct et ses commentaires.",
-  ),
+  'new.html': lazy(() => import('../news/article/ArticleScreen.vue')),
   'news.html': placeholder('Rubrique', 'Les derniers articles de la rubrique choisie.'),
   'search.html': placeholder('Recherche', 'Les articles qui correspondent à votre recherche.'),
   'login.html': lazy(() => import('../account/login/LoginScreen.vue')),

@@ -27,7 +27,9 @@ type Replies = Partial<Record<string, Reply>>;
 
 function keyOf(request: SentRequest): string {
   const script = scriptOf(request);
-  return script === 'account.php' ? (new URL(request.url).searchParams.get('action') ?? '') : script;
+  return script === 'account.php'
+    ? (new URL(request.url).searchParams.get('action') ?? '')
+    : script;
 }
 
 const ACCOUNT = { error: 0, id: '7', pseudo: 'claire37', email: 'c@x.fr', connectck: 'tok-7' };
@@ -188,14 +190,17 @@ describe('subscriber gate and padlock', () => {
     [false, 'teaser'],
     ['', 'teaser'],
     [undefined, 'teaser'],
-  ])('reads isfree %j as a truth value: %s block for a signed-out reader', async (isfree, content) => {
-    const record = article();
-    if (isfree === undefined) delete record.isfree;
-    else record.isfree = isfree;
-    const { ctl } = await open({ replies: { 'getNew.php': json({ result: [record] }) } });
-    await flush();
-    expect(ctl.gate.content).toBe(content);
-  });
+  ])(
+    'reads isfree %j as a truth value: %s block for a signed-out reader',
+    async (isfree, content) => {
+      const record = article();
+      if (isfree === undefined) delete record.isfree;
+      else record.isfree = isfree;
+      const { ctl } = await open({ replies: { 'getNew.php': json({ result: [record] }) } });
+      await flush();
+      expect(ctl.gate.content).toBe(content);
+    },
+  );
 
   it('switches to the full block when the subscriber answer comes after the article, without asking again', async () => {
     const t = await testContext({
@@ -348,7 +353,11 @@ describe('sharePost', () => {
     ['https://www.journal.example/', '/actualite-1-x', 'https://www.journal.example/actualite-1-x'],
     ['https://www.journal.example', '/actualite-1-x', 'https://www.journal.example/actualite-1-x'],
     // Only one trailing "/" goes.
-    ['https://www.journal.example//', '/actualite-1-x', 'https://www.journal.example//actualite-1-x'],
+    [
+      'https://www.journal.example//',
+      '/actualite-1-x',
+      'https://www.journal.example//actualite-1-x',
+    ],
   ])('with url_website %s and slug %s shares %s', async (url_website, slug, url) => {
     const { ctl, platform } = await open({
       config: { url_website, media_libelle: 'Actu Régionale' },
