@@ -3,6 +3,7 @@ import type { MenuItem } from '../../backend/answers';
 import { json, type Reply } from '../../backend/testing';
 import { fakeDevice } from '../../platform/fakes';
 import type { AppConfig } from '../../shell/config';
+import { SplitterController } from '../../shell/SplitterController';
 import { flush, scriptOf, testContext } from '../../test/testContext';
 import { MenuController, type MenuRow } from './MenuController';
 
@@ -54,13 +55,8 @@ async function menu(
       scriptOf(request) === 'getMenu.php' ? (options.full ?? json({})) : json({}),
   });
   context.ctx.shell.menu = options.newsOnly ?? [];
-  const rootOpened: number[] = [];
-  const controller = new MenuController(context.ctx, {
-    showDetail: (position) => {
-      rootOpened.push(position);
-    },
-  });
-  return { ...context, controller, rootOpened };
+  const controller = new MenuController(context.ctx, new SplitterController(context.ctx));
+  return { ...context, controller };
 }
 
 /** The rows as "title:open" texts, children marked with a leading "  ". */
@@ -144,12 +140,23 @@ describe('open and closed parents', () => {
     expect(controller.state.activeTabs).toEqual(['50']);
   });
 
-  it.each([0, '0', '', undefined])('treats mere %o as no parent', async (mere) => {
+  // An item without a parent is keyed by its own id, one with a parent by that parent's id.
+  it.each<[MenuItem['mere'], boolean]>([
+    [0, true],
+    ['0', true],
+    ['', true],
+    [undefined, true],
+    ['40', false],
+    [' ', false],
+  ])('keys an item whose mere is %o by its own id: %s', async (mere, ownKey) => {
     const { controller } = await menu({
-      newsOnly: [{ id: '40', type: 1, title: 'Sport', ...(mere === undefined ? {} : { mere }) }],
+      newsOnly: [
+        { id: '45', type: '2', title: 'Handball', ...(mere === undefined ? {} : { mere }) },
+      ],
     });
     controller.openTab(0);
-    expect(controller.isOpenTab(0)).toBe(true);
+    expect(controller.state.activeTabs).toEqual(['45']);
+    expect(controller.isOpenTab(0)).toBe(ownKey);
   });
 
   it('gives each row its position in the list, its type and id as texts, and its title', async () => {
@@ -185,20 +192,23 @@ describe('the menu shown and who opens its rows', () => {
     );
   });
 
-  it('shows the news-only menu opened by the root page until the full menu arrives, then its own', async () => {
-    const { controller, ctx, rootOpened, pushes } = await menu({
+  it('opens the news-only rows with their short label until the full menu arrives, then with the full one', async () => {
+    const { controller, ctx, pushes } = await menu({
       newsOnly: NEWS_ONLY,
       full: json({ result: FULL, limited_version: 0 }),
     });
     expect(drawn(controller.rows())).toEqual(['Économie']);
     controller.showDetail(0);
-    expect(rootOpened).toEqual([0]);
 
     await flush();
     expect(drawn(controller.rows())).toEqual(['Sport ▼', 'Économie']);
     controller.showDetail(4);
-    expect(rootOpened).toEqual([0]);
     expect(pushes).toEqual([
+      {
+        pageId: 'news.html',
+        params: { rub: '3', type_rub: 'rubrique', title: 'Éco' },
+        animation: 'slide',
+      },
       {
         pageId: 'news.html',
         params: { rub: '3', type_rub: 'rubrique', title: 'Économie' },
@@ -230,12 +240,17 @@ describe('the menu shown and who opens its rows', () => {
     ['an answer without a list', json({ result: 'non', limited_version: 0 })],
     ['an answer that is not JSON', { status: 200, body: '<html>' }],
   ])('after %s keeps the news-only menu, its dispatch and the limited version', async (_, full) => {
-    const { controller, ctx, rootOpened, pushes } = await menu({ newsOnly: NEWS_ONLY, full });
+    const { controller, ctx, pushes } = await menu({ newsOnly: NEWS_ONLY, full });
     await flush();
     expect(drawn(controller.rows())).toEqual(['Économie']);
     controller.showDetail(0);
-    expect(rootOpened).toEqual([0]);
-    expect(pushes).toEqual([]);
+    expect(pushes).toEqual([
+      {
+        pageId: 'news.html',
+        params: { rub: '3', type_rub: 'rubrique', title: 'Éco' },
+        animation: 'slide',
+      },
+    ]);
     expect(ctx.versionService.getis_limited()).toBe(true);
   });
 
