@@ -59,13 +59,11 @@ async function menu(
   return { ...context, controller };
 }
 
-/** The rows as "title:open" texts, children marked with a leading "  ". */
+/** The rows as drawn: parents with their chevron (▲ open, ▼ closed), children indented. */
 function drawn(rows: MenuRow[]): string[] {
   return rows.map((row) => {
-    const indent = row.kind === 'child' ? '  ' : '';
-    return row.kind === 'parent'
-      ? `${indent}${row.title} ${row.open ? '▲' : '▼'}`
-      : `${indent}${row.title}`;
+    if (row.kind === 'parent') return `${row.title} ${row.open ? '▲' : '▼'}`;
+    return row.kind === 'child' ? `  ${row.title}` : row.title;
   });
 }
 
