@@ -73,8 +73,8 @@ export const PAGES: Record<PageId, PageEntry> = {
   'menu.html': eager(MenuScreen),
   'radio.html': eager(RadioScreen),
   'new.html': lazy(() => import('../news/article/ArticleScreen.vue')),
-  'news.html': placeholder('Rubrique', 'Les derniers articles de la rubrique choisie.'),
-  'search.html': placeholder('Recherche', 'Les articles qui correspondent à votre recherche.'),
+  'news.html': lazy(() => import('../news/lists/SectionScreen.vue')),
+  'search.html': lazy(() => import('../news/lists/SearchScreen.vue')),
   'login.html': lazy(() => import('../account/login/LoginScreen.vue')),
   'personnalisation.html': placeholder(
     'Personnalisation',
