@@ -17,6 +17,12 @@ export class PersoService {
   liste_radioslocales: Station[] = [];
   /** -1 means no local radio chosen; otherwise a station slug. */
   selected_radiolocale: string | -1 = -1;
+  /**
+   * Set once the stored favourites have been reconciled with the news-only menu. Until then
+   * `selected_rubriques` is empty whatever the device holds, so the favourite rules must not
+   * take that emptiness for the reader's choice.
+   */
+  rubriques_reconciled = false;
 
   get_liste_zones(): Zone[] {
     return this.liste_zones;

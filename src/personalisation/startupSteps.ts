@@ -31,6 +31,7 @@ export function reconcileStoredFavourites(
   menu: MenuItem[],
 ): void {
   persoService.set_liste_rubriques(menu);
+  persoService.rubriques_reconciled = true;
   const stored = deviceValues.read('rubriques_selected');
   if (stored === undefined) return;
   const kept = menu.map(sectionKey).filter((key) => stored.includes(key));

@@ -76,10 +76,7 @@ export const PAGES: Record<PageId, PageEntry> = {
   'news.html': lazy(() => import('../news/lists/SectionScreen.vue')),
   'search.html': lazy(() => import('../news/lists/SearchScreen.vue')),
   'login.html': lazy(() => import('../account/login/LoginScreen.vue')),
-  'personnalisation.html': placeholder(
-    'Personnalisation',
-    'Le choix de votre zone, de votre radio locale et de vos rubriques favorites.',
-  ),
+  'personnalisation.html': lazy(() => import('../personalisation/PersonalisationScreen.vue')),
   'contact.html': placeholder('Contactez-nous', 'Les adresses et services de la rédaction.'),
   'settings.html': placeholder('Paramètres', "Les notifications et la version de l'application."),
   'temoins.html': placeholder(
