@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from '../http/answers.ts';
 import { FIRST_ARTICLE_ID, LAST_ARTICLE_ID } from '../seed/articles.ts';
+import { registerInfoMedia } from './info.ts';
 import { landscapeSvg } from './svg.ts';
 import { jingleWav } from './wav.ts';
 
@@ -21,6 +22,8 @@ function notFound(reply: FastifyReply): FastifyReply {
 const sounds = new Map<string, Buffer>();
 
 export function registerMedia(app: FastifyInstance): void {
+  registerInfoMedia(app, notFound);
+
   app.get('/media/img/:file', (request, reply) => {
     const match = PICTURE.exec((request.params as { file: string }).file);
     const id = match ? knownArticle(match[1] ?? '') : undefined;

@@ -1,11 +1,15 @@
 import { account } from './account.ts';
+import { getFrequences } from './getFrequences.ts';
+import { getInfotrafic } from './getInfotrafic.ts';
 import { getMenu } from './getMenu.ts';
 import { getNew } from './getNew.ts';
 import { getNewsLimit } from './getNewsLimit.ts';
+import { getPage } from './getPage.ts';
+import { getTitres } from './getTitres.ts';
 import { getZones } from './getZones.ts';
 import { redirectWeb } from './redirectWeb.ts';
 import { sendComment } from './sendComment.ts';
 import type { ApiScript } from './types.ts';
 
 /** Every backend script, by its name under /api/. */
-export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map([account, getMenu, getNew, getNewsLimit, getZones, redirectWeb, sendComment].map((script) => [script.path, script]));
+export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map([account, getFrequences, getInfotrafic, getMenu, getNew, getNewsLimit, getPage, getTitres, getZones, redirectWeb, sendComment].map((script) => [script.path, script]));

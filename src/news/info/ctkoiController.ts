@@ -1,0 +1,60 @@
+import { reactive } from 'vue';
+import type { PlayedTitle } from '../../backend/answers';
+import type { AppContext } from '../../shell/appContext';
+
+export interface PlayedTitlesState {
+  items: PlayedTitle[];
+  /** Offset of the next page. */
+  lim: number;
+  /** A page is scheduled or under way. */
+  isLoading: boolean;
+}
+
+/** Titles per page the list counts on; the backend's pages are not checked. */
+export const PAGE_SIZE = 20;
+
+/** The Played titles screen: the titles played on air, newest first, paged with no end. */
+export class ctkoiController {
+  readonly state: PlayedTitlesState = reactive({ items: [], lim: 0, isLoading: false });
+
+  // A refresh starts paging over while an earlier page may still be scheduled or out. Its
+  // answer belongs to the list as it was, so it is dropped rather than appended to the
+  // emptied list (which would repeat titles and skip an offset). Every timer and request
+  // carries the generation it was started in.
+  private generation = 0;
+
+  constructor(private readonly ctx: AppContext) {
+    ctx.outside.reportScreenView('ctkoi');
+    this.loadNextItems(400);
+  }
+
+  /** Asks for the next page after `delay` ms, unless one is already pending. */
+  loadNextItems(delay: number): void {
+    if (this.state.isLoading) return;
+    this.state.isLoading = true;
+    const generation = this.generation;
+    this.ctx.clock.setTimeout(() => {
+      if (generation === this.generation) void this.getNextItems();
+    }, delay);
+  }
+
+  async getNextItems(): Promise<void> {
+    const generation = this.generation;
+    const outcome = await this.ctx.backend.getTitres(this.state.lim);
+    if (generation !== this.generation) return;
+    if (outcome.ok) {
+      this.state.items.push(...(outcome.body.result ?? []));
+      // No end of the list: a short or empty page moves the offset on all the same.
+      this.state.lim += PAGE_SIZE;
+    }
+    this.state.isLoading = false;
+  }
+
+  refresh(): void {
+    this.generation += 1;
+    this.state.items = [];
+    this.state.isLoading = false;
+    this.state.lim = 0;
+    this.loadNextItems(400);
+  }
+}

@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { json, type Reply } from '../../backend/testing';
+import { frequencesController } from './frequencesController';
+import { infoContext, wait } from './fixtures';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const PICTURE = 'http://localhost:8788/media/info/frequences.svg';
+
+async function open(reply: Reply) {
+  const t = await infoContext(() => reply);
+  const controller = new frequencesController(t.ctx);
+  await wait(0);
+  return { ...t, controller };
+}
+
+describe('the Frequencies screen', () => {
+  it('shows the picture of the answer and opens it in the viewer, untitled, with share and close', async () => {
+    const { controller, platform } = await open(json({ url: PICTURE }));
+    expect(controller.state.url_frequence).toBe(PICTURE);
+    controller.open_viewer(controller.state.url_frequence);
+    expect(platform.photoViewer.shown).toEqual([{ url: PICTURE, options: { title: '', share: true, closeButton: true } }]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a server error', json({ url: PICTURE }, 500)],
+    ['no network', { networkError: true }],
+    ['no url', json({ result: PICTURE })],
+    ['a url that is not a text', json({ url: { href: PICTURE } })],
+  ])('stays empty with no message on %s, and a tap opens nothing', async (_, reply) => {
+    const { controller, platform } = await open(reply);
+    expect(controller.state.url_frequence).toBe('');
+    controller.open_viewer(controller.state.url_frequence);
+    expect(platform.photoViewer.shown).toEqual([]);
+    expect(platform.dialogs.alerts).toEqual([]);
+  });
+});

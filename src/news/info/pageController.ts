@@ -1,0 +1,47 @@
+import { reactive } from 'vue';
+import type { PageAnswer } from '../../backend/answers';
+import type { AppContext } from '../../shell/appContext';
+import type { PageParams } from '../../shell/navigation';
+import { textParam } from './params';
+
+export interface StaticPageState {
+  /** The first record of the answer; the body shows only once it is here. */
+  item: NonNullable<PageAnswer['result']>[number] | undefined;
+  body_html: string;
+}
+
+/** The Static page screen: one page of the outlet's, from server HTML. */
+export class pageController {
+  readonly rub: string;
+  readonly title: string;
+  readonly state: StaticPageState = reactive({ item: undefined, body_html: '' });
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: PageParams,
+  ) {
+    this.rub = textParam(params, 'rub');
+    this.title = textParam(params, 'title');
+    ctx.outside.reportScreenView(`Page ${this.title.slice(0, 90)}`);
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const outcome = await this.ctx.backend.getPage(this.rub);
+    // A failure, like an empty answer, leaves the screen blank under its title.
+    if (!outcome.ok) return;
+    const item = outcome.body.result?.[0];
+    if (item === undefined) return;
+    this.state.item = item;
+    this.state.body_html = item.body ?? '';
+  }
+
+  /**
+   * A link of the page, opened as it is written: these pages point at the outlet's own site on
+   * purpose, so no sign-in redirect is put in front.
+   */
+  openLink(address: string): void {
+    if (address === '') return;
+    void this.ctx.platform.browser.open(address).catch(() => undefined);
+  }
+}
