@@ -1,0 +1,238 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import {
+  field,
+  requests,
+  resetDatabase,
+  resetRequests,
+  waitForRequest,
+  type RecordedRequest,
+} from './support/backend';
+import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+
+declare global {
+  interface Window {
+    /** Test builds only: opens screens that no control reaches yet. */
+    __e2e: {
+      push(pageId: string, params?: Record<string, unknown>, animation?: string): void;
+      pop(): void;
+    };
+    /** What the stubbed window.open was asked to open, in order. */
+    __opened?: string[];
+  }
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  await resetDatabase();
+});
+
+const SUBSCRIBER = { mail: 'abonne@actu-regionale.test', password: 'Abonne2026!' };
+const READER = { mail: 'lecteur@actu-regionale.test', password: 'Lecteur2026!' };
+
+/** Everything of the seed in one article, free. */
+const FEATURED = '1234';
+/** The newest article, free, first card of the Home list. */
+const NEWEST_FREE = '1720';
+/** The newest subscriber-only article. */
+const SUBSCRIBERS_ONLY = '1719';
+
+/** Signs an account in from the test, as the app would, and returns its token. */
+async function tokenOf(account: { mail: string; password: string }): Promise<string> {
+  const response = await fetch(
+    new URL('account.php?action=connect&timestamp=1', inject('apiUrl')),
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ conn_mail: account.mail, conn_mdp: account.password }).toString(),
+    },
+  );
+  const answer = (await response.json()) as { error: number; connectck: string };
+  expect(answer.error).toBe(0);
+  return answer.connectck;
+}
+
+/** The app on its tabs, first-run wizard already seen, with a stored token when given. */
+async function openApp(token?: string): Promise<AppPage> {
+  const storage: Record<string, string> = { 'CapacitorStorage.onboard_popin': '1' };
+  if (token !== undefined) storage['CapacitorStorage.connectck'] = JSON.stringify(token);
+  const app = await newAppPage(browser, { storage });
+  // The system browser is window.open in a browser: record what it is given instead.
+  await app.context.addInitScript(() => {
+    window.__opened = [];
+    window.open = (url?: string | URL) => {
+      window.__opened?.push(String(url));
+      return null;
+    };
+  });
+  await resetRequests();
+  await app.open();
+  await app.page.locator('ion-tab-bar').waitFor();
+  return app;
+}
+
+/** Pushes an Article screen the way a card, a menu item or a notification does. */
+async function pushArticle(app: AppPage, idpush: string): Promise<void> {
+  await app.page.waitForFunction(() => typeof window.__e2e === 'object');
+  await app.page.evaluate((id) => {
+    window.__e2e.push('new.html', { idpush: id }, 'slide');
+  }, idpush);
+  await app.page.getByTestId('article-title').last().waitFor();
+}
+
+const getNews = async (): Promise<RecordedRequest[]> =>
+  (await requests()).filter((r) => r.path === 'getNew.php');
+
+const accountActions = async (): Promise<(string | undefined)[]> =>
+  (await requests()).filter((r) => r.path === 'account.php').map((r) => field(r.query, 'action'));
+
+describe('Article screen', () => {
+  it('opens a free article from the Home list and shows it in full, without padlock or gate', async () => {
+    const app = await openApp();
+    await app.page.locator(`[data-testid="article-card"][data-id="${NEWEST_FREE}"]`).click();
+    const screen = app.page.getByTestId('article-screen');
+    await screen.getByTestId('article-body').waitFor();
+
+    const [request] = (await getNews()) as [RecordedRequest];
+    expect(request.method).toBe('POST');
+    expect(request.form).toEqual([['id', NEWEST_FREE]]);
+    expect(await screen.getByTestId('article-teaser').count()).toBe(0);
+    expect(await screen.getByTestId('subscriber-gate').count()).toBe(0);
+    expect(await screen.getByTestId('article-title').locator('[data-padlock]').count()).toBe(0);
+    await expect(screen.locator('.dateline').innerText()).resolves.toMatch(
+      /^Le \d{2}\/\d{2}\/\d{4} à \d{2}h\d{2}$/,
+    );
+  });
+
+  it('prepares the body of the featured article: three players, two in-app links, the rest as sent', async () => {
+    const app = await openApp();
+    await pushArticle(app, FEATURED);
+    const body = app.page.getByTestId('article-body');
+    const players = body.locator('audio.js-player');
+    await expect(
+      players.evaluateAll((all) => all.map((a) => a.getAttribute('src'))),
+    ).resolves.toEqual([1, 2, 1].map((n) => `${inject('backendUrl')}media/sons/1234-${n}.wav`));
+    const inApp = body.locator('a[data-goto-article]');
+    expect(await inApp.count()).toBe(2);
+    expect(await inApp.evaluateAll((all) => all.filter((a) => a.hasAttribute('href')).length)).toBe(
+      0,
+    );
+    // The anchor with a class before its address stays a web link.
+    await expect(
+      body.getByText('notre dossier sur les crues').getAttribute('href'),
+    ).resolves.toMatch(/\/actualite-\d+-/);
+    await body.locator('[melodystyle="exergue"]').waitFor();
+    const comments = app.page.getByText('Commentaires', { exact: true });
+    await comments.waitFor();
+    await app.page.getByText(/\(3\/3\)$/).waitFor();
+  });
+
+  it('shows a subscriber-only article as teaser and gate to a signed-out reader', async () => {
+    const app = await openApp();
+    await pushArticle(app, SUBSCRIBERS_ONLY);
+    const gate = app.page.getByTestId('subscriber-gate');
+    await gate.waitFor();
+    await app.page.getByTestId('article-teaser').waitFor();
+    expect(await app.page.getByTestId('article-body').count()).toBe(0);
+    await expect(gate.innerText()).resolves.toMatch(/Abonnez-vous\s+pour lire la suite/);
+    await gate.getByText('Déjà abonné ?').waitFor();
+    await gate.getByRole('button', { name: 'Découvrir nos offres' }).waitFor();
+    await expect(
+      app.page.getByTestId('article-title').locator('[data-padlock]').getAttribute('data-padlock'),
+    ).resolves.toBe('closed');
+    await app.page.getByText("L'espace des commentaires est ouvert aux inscrits.").waitFor();
+    // Nobody signed in: no account request on entry.
+    expect(await accountActions()).toEqual([]);
+
+    // "Découvrir nos offres" opens the offers page through the backend redirect.
+    await gate.getByRole('button', { name: 'Découvrir nos offres' }).click();
+    await expect
+      .poll(() => app.page.evaluate(() => window.__opened ?? []))
+      .toEqual([
+        `${inject('apiUrl')}redirect_web.php?target_url=${encodeURIComponent(`${inject('backendUrl')}abonnement/`)}`,
+      ]);
+  });
+
+  it('shows the full body and an open padlock to a subscriber with a stored token', async () => {
+    const token = await tokenOf(SUBSCRIBER);
+    const app = await openApp(token);
+    await pushArticle(app, SUBSCRIBERS_ONLY);
+    await app.page.getByTestId('article-body').waitFor();
+    expect(await app.page.getByTestId('subscriber-gate').count()).toBe(0);
+    await expect(
+      app.page.getByTestId('article-title').locator('[data-padlock]').getAttribute('data-padlock'),
+    ).resolves.toBe('open');
+    // The subscriber check ran on entry, after the connection was known.
+    const actions = await accountActions();
+    expect(actions.at(-1)).toBe('verif_abo');
+    expect(actions[0]).toBe('verif_co');
+    await app.page.getByTestId('comment-form').waitFor();
+  });
+
+  it('sends a signed-in reader’s comment whole and says so', async () => {
+    const token = await tokenOf(READER);
+    const app = await openApp(token);
+    await pushArticle(app, FEATURED);
+    const form = app.page.getByTestId('comment-form');
+    await form.waitFor();
+    const text = 'Merci pour ce suivi & bravo = courage aux sinistrés';
+    await form.locator('textarea').fill(`  ${text}  `);
+    await form.getByRole('button', { name: 'Valider' }).click();
+
+    const sent = await waitForRequest((r) => r.path === 'sendComment.php');
+    expect(sent.query).toEqual([['id', FEATURED]]);
+    expect(sent.form).toEqual([
+      ['id_user', '2'],
+      ['token', token],
+      ['texte', text],
+    ]);
+    await app.page.getByText('Votre commentaire a bien été envoyé !').waitFor();
+    await expect(form.locator('textarea').inputValue()).resolves.toBe('');
+  });
+
+  it('opens a web link of the body unchanged in the system browser, and the app stays where it is', async () => {
+    const app = await openApp(await tokenOf(READER));
+    await pushArticle(app, FEATURED);
+    const before = app.page.url();
+    const body = app.page.getByTestId('article-body');
+    await body.getByText('les relevés officiels').click();
+    // The anchor with a class before its address: a web link of the outlet, not turned in-app,
+    // and opened as it is, without the redirect nor the token.
+    const dossier = body.getByText('notre dossier sur les crues');
+    const dossierHref = await dossier.getAttribute('href');
+    await dossier.click();
+    await expect
+      .poll(() => app.page.evaluate(() => window.__opened ?? []))
+      .toEqual(['https://www.vigicrues-lirande.example/', dossierHref]);
+    expect(app.page.url()).toBe(before);
+    expect(await app.page.getByTestId('article-title').count()).toBe(1);
+  });
+
+  it('pushes a new Article screen for an in-app link, on the first run of digits of its address', async () => {
+    const app = await openApp();
+    await pushArticle(app, FEATURED);
+    const link = app.page.getByTestId('article-body').locator('a[data-goto-article]').first();
+    const address = (await link.getAttribute('data-goto-article')) ?? '';
+    expect(address.startsWith(`${inject('backendUrl')}actualite-`)).toBe(true);
+    await link.click();
+
+    // The demo website's address holds its port, and the port is the first run of digits.
+    const expectedId = /\d+/.exec(address)?.[0];
+    expect(expectedId).toBe(new URL(inject('backendUrl')).port);
+    await expect
+      .poll(async () => (await getNews()).map((r) => field(r.form, 'id')))
+      .toEqual([FEATURED, expectedId]);
+    // The new screen stands above the first one; no such article, so its placeholder stays.
+    await app.page.getByTestId('article-placeholder').waitFor();
+    expect(await app.page.getByTestId('article-screen').count()).toBe(2);
+  });
+});
