@@ -216,6 +216,15 @@ describe('the menu shown and who opens its rows', () => {
     expect(ctx.versionService.getis_limited()).toBe(0);
   });
 
+  it('opens the news-only rows with their short label also when pushed outside the tab', async () => {
+    const { ctx, pushes } = await testContext();
+    ctx.shell.menu = NEWS_ONLY;
+    new MenuController(ctx).showDetail(0);
+    expect(pushes.map((pushed) => pushed.params)).toEqual([
+      { rub: '3', type_rub: 'rubrique', title: 'Éco' },
+    ]);
+  });
+
   it('keeps the parents opened on the news-only menu open in the full one', async () => {
     const { controller } = await menu({
       newsOnly: SPORT,

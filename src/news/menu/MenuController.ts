@@ -53,9 +53,17 @@ function hasNoParent(mere: MenuItemId | undefined): boolean {
 export class MenuController {
   readonly state: MenuState;
 
+  /**
+   * `rootPage` is absent when a menu item pushed this screen on the stack ("menu.html"): the
+   * root page is then not above it, and its dispatch over the news-only menu is done here.
+   */
   constructor(
     private readonly ctx: AppContext,
-    private readonly rootPage: RootPageOperations,
+    private readonly rootPage: RootPageOperations = {
+      showDetail: (position) => {
+        showDetail(ctx, ctx.shell.menu, position, 'title2');
+      },
+    },
   ) {
     this.state = reactive<MenuState>({ search_term: '', activeTabs: [], items: undefined });
 
