@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuItem } from '../backend/answers';
 import { flush, testContext } from '../test/testContext';
-import { CAP_ALERT, get_liste_rubriques_perso, SectionFavourites } from './favourites';
+import { CAP_ALERT, get_liste_rubriques_perso, isShownFeed, SectionFavourites } from './favourites';
 import { sectionKey } from './sectionKey';
 import { reconcileStoredFavourites } from './startupSteps';
 
@@ -163,5 +163,17 @@ describe('the favourites the Home chips show', () => {
       keys(get_liste_rubriques_perso(menu, ['rubrique:99', 'ville:101', 'rubrique:2'])),
     ).toEqual(['rubrique:2', 'ville:101']);
     expect(get_liste_rubriques_perso([], ['rubrique:2'])).toEqual([]);
+  });
+});
+
+describe('the chip of the feed shown', () => {
+  it.each([
+    [section('rubrique', 2), '2', 'rubrique', true],
+    [section('rubrique', '2'), 2, 'rubrique', true],
+    [section('rubrique', 2), 2, 'ville', false],
+    [section('rubrique', 2), 3, 'rubrique', false],
+    [section('rubrique', 2), 0, '', false],
+  ])('%j shown for feed %j of type %j: %s', (item, rub, type_rub, expected) => {
+    expect(isShownFeed(item, rub, type_rub)).toBe(expected);
   });
 });

@@ -4,3 +4,11 @@ import type { MenuItem } from '../backend/answers';
 export function sectionKey(item: Pick<MenuItem, 'type_rub' | 'rubsite'>): string {
   return `${item.type_rub ?? ''}:${item.rubsite ?? ''}`;
 }
+
+/**
+ * Whether a menu item names a section that can be a favourite. A parent entry ("Sport") carries
+ * no type or id: its key would be ":", a feed that does not exist.
+ */
+export function namesSection(item: Pick<MenuItem, 'type_rub' | 'rubsite'>): boolean {
+  return (item.type_rub ?? '') !== '' && String(item.rubsite ?? '') !== '';
+}
