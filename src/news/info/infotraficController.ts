@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { TrafficReport } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
+import { openUnchanged } from './links';
 
 export interface TrafficState {
   /** The general notice, an HTML fragment. */
@@ -27,6 +28,14 @@ export class infotraficController {
     this.state.items = [];
     this.state.isLoading = true;
     void this.load();
+  }
+
+  /**
+   * A link inside a notice or a report opens as written in the system browser, as on the
+   * static pages: these fragments come from the newsroom, and a tap must never leave the app.
+   */
+  openLink(address: string): void {
+    openUnchanged(this.ctx, address);
   }
 
   private async load(): Promise<void> {

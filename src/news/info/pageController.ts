@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { PageAnswer } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
 import type { PageParams } from '../../shell/navigation';
+import { openUnchanged } from './links';
 import { textParam } from './params';
 
 export interface StaticPageState {
@@ -41,7 +42,6 @@ export class pageController {
    * purpose, so no sign-in redirect is put in front.
    */
   openLink(address: string): void {
-    if (address === '') return;
-    void this.ctx.platform.browser.open(address).catch(() => undefined);
+    openUnchanged(this.ctx, address);
   }
 }

@@ -1,0 +1,174 @@
+import type { Browser, Locator } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { fail, field, requests, resetDatabase, waitForRequest, type RecordedRequest } from './support/backend';
+import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  await resetDatabase();
+});
+
+// Menu items of the demo backend's full menu that open the information screens.
+const ROWS = { traffic: '81', frequencies: '82', titles: '83', about: '92' } as const;
+
+/** The app past its first run, with `window.open` recorded instead of leaving the page. */
+async function openApp(): Promise<AppPage> {
+  const app = await newAppPage(browser, { storage: { 'CapacitorStorage.onboard_popin': '1' } });
+  await app.context.addInitScript(() => {
+    const opened: unknown[][] = [];
+    Object.defineProperty(window, '__opened', { value: opened });
+    window.open = (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    };
+  });
+  await app.open();
+  return app;
+}
+
+/** Opens an information screen from its row of the Sections menu, once the full menu is in. */
+async function openFromMenu(app: AppPage, row: string): Promise<void> {
+  await app.page.locator('ion-tab-button', { hasText: 'Rubriques' }).click();
+  const button = app.page.locator(`[data-testid="menu-row"][data-id="${row}"]`);
+  await button.click();
+}
+
+const topTitle = (app: AppPage): Promise<string> => app.page.locator('ion-title').last().innerText();
+
+async function asked(path: string): Promise<RecordedRequest[]> {
+  return (await requests()).filter((r) => r.path === path);
+}
+
+async function expectCount(locator: Locator, count: number): Promise<void> {
+  await expect.poll(() => locator.count(), { timeout: 10_000 }).toBe(count);
+}
+
+async function scrollToEnd(app: AppPage): Promise<void> {
+  await app.page.locator('ion-content').last().evaluate(async (content) => {
+    const element = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+const openedAddresses = (app: AppPage): Promise<unknown[]> =>
+  app.page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened.map((args) => args[0]));
+
+describe('the Static page screen', () => {
+  it('shows the page under its title and opens its links unchanged in the system browser, the app staying put', async () => {
+    const app = await openApp();
+    await openFromMenu(app, ROWS.about);
+    const body = app.page.getByTestId('static-page-body');
+    await body.getByRole('heading', { name: 'Actu Régionale, le quotidien de la Lirande' }).waitFor();
+    expect(await topTitle(app)).toBe('Qui sommes-nous ?');
+    const request = await waitForRequest((r) => r.path === 'getPage.php');
+    expect(request.query.map(([name]) => name)).toEqual(['page', 'timestamp']);
+    expect(field(request.query, 'page')).toBe('qui-sommes-nous');
+    await expectCount(body.locator('table tbody tr'), 4);
+
+    const appAddress = app.page.url();
+    const own = new URL('abonnement/', inject('backendUrl')).href;
+    await body.locator(`a[href="${own}"]`).click();
+    await body.getByRole('link', { name: "l'office de tourisme de la Lirande" }).click();
+    expect(await openedAddresses(app)).toEqual([own, 'https://www.tourisme-lirande.example/']);
+    expect(app.page.url()).toBe(appAddress);
+    await expect(asked('redirect_web.php')).resolves.toEqual([]);
+    expect(await topTitle(app)).toBe('Qui sommes-nous ?');
+  });
+});
+
+describe('the Played titles screen', () => {
+  it('shows a page of titles, asks the next one at the end of the list, and starts over on refresh', async () => {
+    const app = await openApp();
+    await openFromMenu(app, ROWS.titles);
+    const rows = app.page.getByTestId('played-title');
+    await expectCount(rows, 20);
+    expect(await topTitle(app)).toBe('Titres diffusés');
+    const first = rows.first();
+    await expect(first.locator('.heure').innerText()).resolves.toBe('17:58');
+    await expect(first.locator('img.cover').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
+
+    await scrollToEnd(app);
+    await expectCount(rows, 40);
+    await app.page.getByTestId('info-refresh').getByRole('button', { name: 'Actualiser' }).click();
+    await expect.poll(async () => (await asked('getTitres.php')).map((r) => field(r.query, 'limit')), { timeout: 10_000 }).toEqual(['0', '20', '0']);
+    await expectCount(rows, 20);
+    await expectCount(app.page.getByTestId('info-progress'), 0);
+  });
+});
+
+describe('the Traffic screen', () => {
+  it('shows the notice and one card per report, with the app’s own icon, and reloads on refresh', async () => {
+    const app = await openApp();
+    await openFromMenu(app, ROWS.traffic);
+    const cards = app.page.getByTestId('traffic-card');
+    await expectCount(cards, 5);
+    expect(await topTitle(app)).toBe('Infotrafic');
+    await app.page.getByText('Circulation perturbée ce matin').waitFor();
+    const first = cards.first();
+    await expect(first.locator('.type').innerText()).resolves.toBe('Accident');
+    await expect(first.locator('.ville').innerText()).resolves.toBe('Vallon-sur-Lirande');
+    await expect(first.locator('.card-meta').innerText()).resolves.toBe("Aujourd'hui à 07:42 | Par claire37");
+    const icon = first.locator('img.icon');
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await icon.evaluate((img: HTMLImageElement) => img.src)).toBe(new URL('img/infotrafic/accident.png', inject('appUrl')).href);
+    await expectCount(app.page.getByTestId('traffic-empty'), 0);
+
+    await app.page.getByTestId('info-refresh').getByRole('button', { name: 'Actualiser' }).click();
+    await expect.poll(async () => (await asked('getInfotrafic.php')).length, { timeout: 10_000 }).toBe(2);
+    await expectCount(cards, 5);
+
+    // A link in the notice opens as written, outside the app.
+    await app.page.locator('.notice a').click();
+    expect(await openedAddresses(app)).toEqual([inject('backendUrl')]);
+  });
+});
+
+describe('the Frequencies screen', () => {
+  it('shows the picture across the phone and opens it in the photo viewer', async () => {
+    const app = await openApp();
+    await openFromMenu(app, ROWS.frequencies);
+    const image = app.page.getByTestId('frequencies-image');
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
+    expect(await topTitle(app)).toBe('Fréquences');
+    expect((await image.boundingBox())?.width).toBe(390);
+    await image.click();
+    await app.page.locator('.pswp').waitFor();
+  });
+});
+
+describe('a failed information request', () => {
+  it.each([
+    ['getPage.php', ROWS.about, 'Qui sommes-nous ?'],
+    ['getTitres.php', ROWS.titles, 'Titres diffusés'],
+    ['getInfotrafic.php', ROWS.traffic, 'Infotrafic'],
+    ['getFrequences.php', ROWS.frequencies, 'Fréquences'],
+  ])('of %s leaves its screen empty, usable and silent', async (script, row, title) => {
+    await fail(script);
+    const app = await openApp();
+    app.expectErrors(/status of 500/);
+    await openFromMenu(app, row);
+    await waitForRequest((r) => r.path === script);
+    expect(await topTitle(app)).toBe(title);
+    // Given the time to land, the answer shows nothing and no dialog.
+    await app.page.waitForTimeout(600);
+    for (const id of ['static-page-body', 'played-title', 'traffic-card', 'frequencies-image', 'info-progress']) {
+      await expectCount(app.page.getByTestId(id), 0);
+    }
+    await expectCount(app.page.locator('ion-alert'), 0);
+    if (script === 'getInfotrafic.php') {
+      await app.page.getByTestId('traffic-empty').getByText('Aucun problème signalé pour le moment').waitFor();
+    }
+    await app.page.locator('.back-button').last().click();
+    await app.page.locator('[data-testid="menu-row"]').first().waitFor();
+    await expect.poll(() => app.page.locator('ion-title').last().innerText()).not.toBe(title);
+  });
+});
