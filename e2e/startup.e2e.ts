@@ -50,27 +50,49 @@ async function tabLabels(app: AppPage): Promise<string[]> {
   return (await bar.locator('ion-tab-button ion-label').allInnerTexts()).map((t) => t.trim());
 }
 
-/** Taps a tab and waits until its screen shows the given text. */
-async function showTab(app: AppPage, label: string, text: string): Promise<void> {
+/** Taps a tab and waits until its screen is the one shown. */
+async function showTab(app: AppPage, label: string, pageId: string): Promise<void> {
   await app.page.locator('ion-tab-button', { hasText: label }).click();
-  await app.page.getByText(text).waitFor({ state: 'visible' });
+  await app.page.locator(`ion-tab[tab="${pageId}"]`).waitFor({ state: 'visible' });
 }
 
-/** The start-up requests once all three have had the time to arrive. */
+/**
+ * The requests of the start-up sequence itself: the zones, the news-only menu and the
+ * connection check. The tab screens' own first requests (the home feed, the full menu) are not
+ * part of it.
+ */
+function isStartupRequest(request: RecordedRequest): boolean {
+  if (request.path === 'getZones.php') return true;
+  if (request.path === 'getMenu.php') return field(request.query, 'news_only') !== undefined;
+  return request.path === 'account.php' && field(request.query, 'action') === 'verif_co';
+}
+
+/** The start-up requests once the expected ones have had the time to arrive. */
 async function startupRequests(expected: number): Promise<RecordedRequest[]> {
   const deadline = Date.now() + 10_000;
   for (;;) {
-    const seen = await requests();
+    const seen = (await requests()).filter(isStartupRequest);
     if (seen.length >= expected || Date.now() > deadline) {
       // A little longer, to be sure nothing else follows.
       await new Promise((resolve) => setTimeout(resolve, 300));
-      return requests();
+      return (await requests()).filter(isStartupRequest);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
 const TOKEN_KEY = 'CapacitorStorage.connectck';
+const WIZARD = '[data-testid="wizard-step"]';
+
+declare global {
+  interface Window {
+    /** Test builds only: opens screens that no control reaches yet. */
+    __e2e: {
+      push(pageId: string, params?: Record<string, unknown>, animation?: string): void;
+      pop(): void;
+    };
+  }
+}
 
 describe('start-up', () => {
   it('shows the tabs, slides the wizard in on the first start only, and asks for menu and zones with one timestamp', async () => {
@@ -78,7 +100,7 @@ describe('start-up', () => {
     await app.open();
 
     expect(await tabLabels(app)).toEqual(['Actu', 'Mon espace', 'Rubriques']);
-    await app.page.getByRole('heading', { name: 'Personnalisation' }).waitFor();
+    await app.page.locator(WIZARD).first().waitFor();
 
     const seen = await startupRequests(2);
     expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([
@@ -97,9 +119,7 @@ describe('start-up', () => {
     await app.page.reload();
     expect(await tabLabels(app)).toEqual(['Actu', 'Mon espace', 'Rubriques']);
     await app.page.waitForTimeout(800);
-    await expect(app.page.getByRole('heading', { name: 'Personnalisation' }).count()).resolves.toBe(
-      0,
-    );
+    await expect(app.page.locator(WIZARD).count()).resolves.toBe(0);
   });
 
   it('restores a stored connection with verif_co, sharing the start-up timestamp', async () => {
@@ -125,7 +145,8 @@ describe('start-up', () => {
     );
     expect(stamps.size).toBe(1);
     // No subscriber check at start, and a valid token stays stored as it was.
-    expect(account).toHaveLength(1);
+    const everything = await requests();
+    expect(everything.filter((r) => field(r.query, 'action') === 'verif_abo')).toEqual([]);
     await expect(app.page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).resolves.toBe(
       JSON.stringify(token),
     );
@@ -156,16 +177,19 @@ describe('start-up', () => {
     ).resolves.toBeNull();
   });
 
-  it('pops the wizard with "retour" and the tabs answer taps afterwards', async () => {
+  it('closes the wizard with the back action and the tabs answer taps afterwards', async () => {
     const app = await newAppPage(browser);
     await app.open();
-    const heading = app.page.getByRole('heading', { name: 'Personnalisation' });
-    await heading.waitFor();
-    await app.page.getByRole('button', { name: 'retour' }).click();
-    await heading.waitFor({ state: 'detached' });
+    const wizard = app.page.locator(WIZARD).first();
+    await wizard.waitFor();
+    // The wizard has no back control of its own: the stack's back action (Android's back button).
+    await app.page.evaluate(() => {
+      window.__e2e.pop();
+    });
+    await wizard.waitFor({ state: 'detached' });
     // Nothing left over the tabs: a tap reaches the tab bar.
-    await showTab(app, 'Rubriques', 'Toutes les rubriques');
-    await showTab(app, 'Actu', 'Les derniers articles');
+    await showTab(app, 'Rubriques', 'menu.html');
+    await showTab(app, 'Actu', 'home_actualites.html');
   });
 
   it('starts with its tabs when the backend cannot be reached, and keeps the stored token', async () => {
@@ -180,6 +204,6 @@ describe('start-up', () => {
     await expect(app.page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).resolves.toBe(
       '"jeton"',
     );
-    await showTab(app, 'Mon espace', 'Votre compte');
+    await showTab(app, 'Mon espace', 'services.html');
   });
 });
