@@ -52,6 +52,8 @@ export class MissingElement extends Error {}
  * were painted (performance.now() values).
  */
 function probe({ card, title }) {
+  // Init scripts also run in frames, and a sandboxed one may not even read its storage.
+  if (window !== window.top) return;
   localStorage.setItem('CapacitorStorage.onboard_popin', '1');
 
   const bench = {
@@ -247,17 +249,49 @@ export async function coldStartAndTap(browser, appUrl, timeouts = TIMEOUTS) {
   }
 }
 
-async function usedHeap(cdp) {
+/**
+ * Retained size in a heap snapshot, leaving out compiled code (bytecode, machine code,
+ * feedback): V8 keeps adding those while it warms up, whatever the screens leave behind.
+ */
+async function snapshotLessCode(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = typeNames.indexOf('code');
+  let total = 0;
+  for (let index = 0; index < nodes.length; index += width) {
+    if (nodes[index + typeAt] !== code) total += nodes[index + sizeAt];
+  }
+  return total;
+}
+
+/** Used JS heap after forced GC, with the readings that tell a leak from warm-up. */
+async function memory(cdp) {
   // Twice: the first pass can leave garbage that only the second frees (weak references).
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  const lessCode = await snapshotLessCode(cdp);
+  return { heap: usedSize, lessCode, nodes, listeners: jsEventListeners };
 }
 
 /**
  * Unthrottled: opens and closes the Article screen `times` times through the UI.
- * @returns {Promise<{ first: number, last: number }>} used JS heap after the first and the last close
+ * @returns {Promise<{ first: Reading, last: Reading }>} after the first and the last close, where
+ *   Reading is { heap: used JS heap in bytes, lessCode: snapshot bytes less compiled code,
+ *   nodes: DOM nodes, listeners: JS event listeners }
  */
 export async function articleRoundTrips(browser, appUrl, times, timeouts = TIMEOUTS) {
   const { context, page, cdp, errors } = await newPhonePage(browser);
@@ -300,9 +334,9 @@ export async function articleRoundTrips(browser, appUrl, times, timeouts = TIMEO
       if (round === 1 || round === times) {
         // Let the closing transition and its timers finish, the same way both times.
         await page.waitForTimeout(500);
-        const heap = await usedHeap(cdp);
-        if (round === 1) first = heap;
-        if (round === times) last = heap;
+        const reading = await memory(cdp);
+        if (round === 1) first = reading;
+        if (round === times) last = reading;
       }
     }
     return { first, last };

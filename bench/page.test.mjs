@@ -33,7 +33,7 @@ describe('page probe', () => {
 
   for (const mode of ['fade', 'slide']) {
     test(`reads the card and the title no earlier than they were shown (${mode})`, async () => {
-      const { context, page } = await newPhonePage(browser);
+      const { context, page, errors } = await newPhonePage(browser);
       try {
         await page.goto(url(mode));
         await page.waitForFunction(() => window.__bench.cardsPaintedAt !== null);
@@ -48,6 +48,7 @@ describe('page probe', () => {
         assert.ok(bench.cardsPaintedAt > fixture.cardAddedAt);
         assert.ok(bench.tap.at <= fixture.clickAt, 'the tap is timed from the touch, not later');
         assert.ok(bench.tap.shownAt > fixture.shownAt, 'a hidden or sliding title does not count');
+        assert.deepEqual(errors, [], 'the probe stays out of the sandboxed frame');
       } finally {
         await context.close();
       }
@@ -63,7 +64,10 @@ describe('page probe', () => {
 
   test('opens and closes the Article screen through the back control and reads the heap', async () => {
     const { first, last } = await articleRoundTrips(browser, url('fade'), 3, SHORT);
-    assert.ok(first > 0 && last > 0);
+    for (const reading of [first, last]) {
+      assert.ok(reading.heap > 0 && reading.nodes > 0 && reading.listeners > 0);
+      assert.ok(reading.lessCode > 0);
+    }
   });
 
   test('names the missing selector instead of hanging', async () => {

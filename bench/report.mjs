@@ -49,6 +49,7 @@ const UNITS = {
   bytes: (value) => `${(value / 1024).toFixed(1)} KB`,
   MB: (value) => `${(value / 1024 / 1024).toFixed(2)} MB`,
   ratio: (value) => value.toFixed(3),
+  count: (value) => (value > 0 ? `+${value}` : String(value)),
 };
 
 export function formatValue(value, unit) {

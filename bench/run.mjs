@@ -168,20 +168,39 @@ async function main() {
         id: 'heapAfterFirstArticle',
         label: 'JS heap after the first Article screen',
         unit: 'MB',
-        runs: heaps.map((run) => run.first),
+        runs: heaps.map((run) => run.first.heap),
       }),
       figure({
         id: 'heapAfter50Articles',
         label: `JS heap after ${ARTICLE_SCREENS} Article screens`,
         unit: 'MB',
-        runs: heaps.map((run) => run.last),
+        runs: heaps.map((run) => run.last.heap),
       }),
       figure({
         id: 'heapRatio',
         label: `heap ratio (${ARTICLE_SCREENS}th / first)`,
         unit: 'ratio',
-        runs: heaps.map((run) => run.last / run.first),
+        runs: heaps.map((run) => run.last.heap / run.first.heap),
         budget: BUDGETS.heapRatio,
+      }),
+      // Not budgeted: they tell what the ratio above is made of, leak or warm-up.
+      figure({
+        id: 'heapLessCodeRatio',
+        label: `heap less compiled code (${ARTICLE_SCREENS}th / first)`,
+        unit: 'ratio',
+        runs: heaps.map((run) => run.last.lessCode / run.first.lessCode),
+      }),
+      figure({
+        id: 'domNodesGrowth',
+        label: `DOM nodes, ${ARTICLE_SCREENS}th minus first`,
+        unit: 'count',
+        runs: heaps.map((run) => run.last.nodes - run.first.nodes),
+      }),
+      figure({
+        id: 'listenersGrowth',
+        label: `JS event listeners, ${ARTICLE_SCREENS}th minus first`,
+        unit: 'count',
+        runs: heaps.map((run) => run.last.listeners - run.first.listeners),
       }),
     );
   } catch (error) {
