@@ -1,6 +1,4 @@
-// The benchmark measures the start from here.
-performance.mark('app-start');
-
+import './shell/startMark';
 import { IonicVue } from '@ionic/vue';
 import { createApp, reactive } from 'vue';
 

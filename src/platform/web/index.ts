@@ -3,15 +3,15 @@ import { capacitorDevice } from '../common/capacitorDevice';
 import { ionicDialogs } from '../common/dialogs';
 import { mailComposer, openWithLink } from '../common/mailComposer';
 import { photoViewer } from '../common/photoViewer';
-import { preferencesStorage } from '../common/preferencesStorage';
 import { webKeyboard } from './keyboard';
+import { webLocalStorage } from './localStorage';
 import { webShareSheet } from './shareSheet';
 
 const resolved = () => Promise.resolve();
 
 /** The platform in a plain browser: no store, no launch image, no status bar, no back button. */
 export function createWebPlatform(): Platform {
-  const storage = preferencesStorage();
+  const storage = webLocalStorage();
   const share = webShareSheet();
   return {
     storage,
