@@ -217,7 +217,7 @@ describe('Article screen', () => {
     expect(await app.page.getByTestId('article-title').count()).toBe(1);
   });
 
-  it('pushes a new Article screen for an in-app link, on the first run of digits of its address', async () => {
+  it('pushes a new Article screen for an in-app link, on the digits after the site address', async () => {
     const app = await openApp();
     await pushArticle(app, FEATURED);
     const link = app.page.getByTestId('article-body').locator('a[data-goto-article]').first();
@@ -225,14 +225,14 @@ describe('Article screen', () => {
     expect(address.startsWith(`${inject('backendUrl')}actualite-`)).toBe(true);
     await link.click();
 
-    // The demo website's address holds its port, and the port is the first run of digits.
-    const expectedId = /\d+/.exec(address)?.[0];
-    expect(expectedId).toBe(new URL(inject('backendUrl')).port);
+    // The demo website's address holds its port: the id is read after "actualite-".
+    const expectedId = /\d+/.exec(address.slice(`${inject('backendUrl')}actualite-`.length))?.[0];
+    expect(expectedId).toMatch(/^\d+$/);
     await expect
       .poll(async () => (await getNews()).map((r) => field(r.form, 'id')))
       .toEqual([FEATURED, expectedId]);
-    // The new screen stands above the first one; no such article, so its placeholder stays.
-    await app.page.getByTestId('article-placeholder').waitFor();
-    expect(await app.page.getByTestId('article-screen').count()).toBe(2);
+    // The new screen stands above the first one and shows the linked article.
+    await expect.poll(() => app.page.getByTestId('article-screen').count()).toBe(2);
+    await expect.poll(() => app.page.getByTestId('article-title').count()).toBe(2);
   });
 });

@@ -246,7 +246,7 @@ describe('GotoArticle', () => {
   it.each([
     ['an outlet address', `${WEBSITE}actualite-2468-le-marche`, '2468'],
     ['leading zeros', `${WEBSITE}actualite-00917-x`, '00917'],
-    ['digits in the host come first', 'https://www2.journal.example/actualite-2468-x', '2'],
+    ['another site, whose host digits come first', 'https://www2.journal.example/actualite-2468-x', '2'],
   ])('pushes a new Article screen for %s', async (_case, address, idpush) => {
     const { ctl, pushes } = await open();
     ctl.GotoArticle(address);
