@@ -68,5 +68,7 @@ export class Newsactu_homeController extends ArticleList<HomeState> {
     // The offset moves by a whole page whatever came back: a short page is no end.
     this.state.lim += PAGE_SIZE;
     this.state.isLoading = false;
+    // With the first cards on screen, fetch the Article screen's code so a tap need not wait.
+    this.ctx.nav.preload('new.html');
   }
 }
