@@ -76,7 +76,8 @@ describe('the Static page screen', () => {
 
     const appAddress = app.page.url();
     const own = new URL('abonnement/', inject('backendUrl')).href;
-    await body.locator(`a[href="${own}"]`).click();
+    // A tap on the text inside the link counts as a tap on the link.
+    await body.locator(`a[href="${own}"] strong`).click();
     await body.getByRole('link', { name: "l'office de tourisme de la Lirande" }).click();
     expect(await openedAddresses(app)).toEqual([own, 'https://www.tourisme-lirande.example/']);
     expect(app.page.url()).toBe(appAddress);
@@ -99,6 +100,8 @@ describe('the Played titles screen', () => {
     await scrollToEnd(app);
     await expectCount(rows, 40);
     await app.page.getByTestId('info-refresh').getByRole('button', { name: 'Actualiser' }).click();
+    // The list empties at once and the bar shows through the 400 ms before the first page.
+    await app.page.getByTestId('info-progress').waitFor({ state: 'attached' });
     await expect.poll(async () => (await asked('getTitres.php')).map((r) => field(r.query, 'limit')), { timeout: 10_000 }).toEqual(['0', '20', '0']);
     await expectCount(rows, 20);
     await expectCount(app.page.getByTestId('info-progress'), 0);

@@ -25,9 +25,9 @@ export function frequenciesSvg(): string {
   }).join('\n');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="sans-serif">
 <rect width="${width}" height="${height}" fill="#ffffff"/>
-<rect width="${width}" height="110" fill="#b3122f"/>
+<rect width="${width}" height="110" fill="#1f2a44"/>
 <text x="40" y="64" font-size="38" font-weight="bold" fill="#ffffff">Nos fréquences</text>
-<text x="40" y="94" font-size="20" fill="#ffe3e8">Actu Régionale Radio, partout dans la vallée</text>
+<text x="40" y="94" font-size="20" fill="#c9d2e6">Actu Régionale Radio, partout dans la vallée</text>
 ${rows}
 </svg>`;
 }

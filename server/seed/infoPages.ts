@@ -22,7 +22,7 @@ function aboutUs(origin: string): string {
 <tr><td>Haut-Poitou</td><td>22 700</td><td>3 900</td><td>38</td></tr>
 </tbody>
 </table>
-<p>Retrouvez toutes nos offres sur <a href="${origin}/abonnement/">notre site</a> et l'agenda des sorties de la vallée avec nos partenaires de <a href="https://www.tourisme-lirande.example/">l'office de tourisme de la Lirande</a>.</p>`;
+<p>Retrouvez toutes nos offres sur <a href="${origin}/abonnement/"><strong>notre site</strong></a> et l'agenda des sorties de la vallée avec nos partenaires de <a href="https://www.tourisme-lirande.example/">l'office de tourisme de la Lirande</a>.</p>`;
 }
 
 function legalNotice(origin: string): string {
