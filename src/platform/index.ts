@@ -1,15 +1,27 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
 import { createWebPlatform } from './web';
 
 export type * from './ports';
+
+interface CapacitorBridge {
+  isNativePlatform?: () => boolean;
+}
+
+/**
+ * The Android and iOS shells inject their bridge before the app's code runs; asking it directly
+ * keeps the Capacitor runtime out of the browser's start-up download.
+ */
+function runsInNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
 
 /**
  * The platform for this run. Inside the Android or iOS shell the Capacitor adapters are loaded
  * (as a separate chunk, so the web bundle does not carry them); in a browser, the web adapters.
  */
 export async function createPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (runsInNativeShell()) {
     const { createNativePlatform } = await import('./native');
     return createNativePlatform();
   }

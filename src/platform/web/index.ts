@@ -1,8 +1,8 @@
 import type { Platform } from '../ports';
-import { capacitorDevice } from '../common/capacitorDevice';
 import { ionicDialogs } from '../common/dialogs';
 import { mailComposer, openWithLink } from '../common/mailComposer';
 import { photoViewer } from '../common/photoViewer';
+import { webDevice } from './device';
 import { webKeyboard } from './keyboard';
 import { webLocalStorage } from './localStorage';
 import { webShareSheet } from './shareSheet';
@@ -17,7 +17,7 @@ export function createWebPlatform(): Platform {
     storage,
     // A browser has no secure store; the token sits with the other values.
     secureStorage: storage,
-    device: capacitorDevice(),
+    device: webDevice(),
     appVersion: { installedVersion: () => Promise.resolve(null) },
     storeUpdate: { check: () => Promise.resolve({ kind: 'error' }) },
     splash: { hide: resolved },
