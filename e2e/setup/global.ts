@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
@@ -19,7 +20,6 @@ declare module 'vitest' {
 }
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const distDir = path.join(repoRoot, 'e2e', 'artifacts', 'dist');
 
 interface BackendInfo {
   url: string;
@@ -140,9 +140,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
 
   try {
+    // Each run builds into its own folder, so that two runs on one machine never serve each
+    // other's build (pointed at the other run's backend).
+    const distDir = mkdtempSync(path.join(tmpdir(), 'actu-e2e-dist-'));
+    stops.push(() => {
+      rmSync(distDir, { recursive: true, force: true });
+      return Promise.resolve();
+    });
     // The app server starts first on a free port, so the backend's CORS list can name it
     // and no port is picked and released before use.
-    mkdirSync(distDir, { recursive: true });
     const app = await serveStatic({ root: distDir, port: 0, host: '127.0.0.1' });
     stops.push(() => app.close());
 
