@@ -52,8 +52,11 @@ async function tabLabels(app: AppPage): Promise<string[]> {
 
 /** Taps a tab and waits until its screen is the one shown. */
 async function showTab(app: AppPage, label: string, pageId: string): Promise<void> {
+  // Ionic hides the tabs not shown with this class.
+  const tabClass = () => app.page.locator(`ion-tab[data-tab="${pageId}"]`).getAttribute('class');
+  await expect.poll(tabClass).toMatch(/\btab-hidden\b/);
   await app.page.locator('ion-tab-button', { hasText: label }).click();
-  await app.page.locator(`ion-tab[tab="${pageId}"]`).waitFor({ state: 'visible' });
+  await expect.poll(tabClass).not.toMatch(/\btab-hidden\b/);
 }
 
 /**
