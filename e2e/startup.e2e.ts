@@ -209,4 +209,20 @@ describe('start-up', () => {
     );
     await showTab(app, 'Mon espace', 'services.html');
   });
+
+  it('hides the tab bar while a text field has the focus, and keeps the tab shown', async () => {
+    const app = await newAppPage(browser, { storage: { 'CapacitorStorage.onboard_popin': '1' } });
+    await app.open();
+    await showTab(app, 'Rubriques', 'menu.html');
+    const bar = app.page.locator('ion-tab-bar');
+    await app.page.getByTestId('menu-search-input').focus();
+    await bar.waitFor({ state: 'hidden' });
+    await app.page.getByTestId('menu-search-input').blur();
+    await bar.waitFor({ state: 'visible' });
+    await expect
+      .poll(() =>
+        app.page.locator('ion-tab-button', { hasText: 'Rubriques' }).getAttribute('class'),
+      )
+      .toMatch(/\btab-selected\b/);
+  });
 });

@@ -49,10 +49,6 @@ export class SplitterController {
   showDetail(position: number): void {
     showDetail(this.ctx, this.ctx.shell.menu, position, 'title2');
   }
-
-  get keyboardOpen(): boolean {
-    return this.ctx.shell.keyboardOpen;
-  }
 }
 
 /** How the tab screens reach the root page's operations. */
