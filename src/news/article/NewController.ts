@@ -4,12 +4,13 @@
  * sign-in state is read at every use, never copied, so the screen follows every answer of the
  * sign-in checks in whatever order they come.
  */
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Article } from '../../backend/answers';
 import { truthy } from '../../backend/decode';
 import type { AppContext } from '../../shell/appContext';
 import { gotourl } from '../../shell/linkRouting';
 import type { Animation, PageParams } from '../../shell/navigation';
+import { LiveBlock } from '../live/LiveBlock';
 import { articleIdOf, prepareBody } from './bodyPreparation';
 
 export type ContentShown = 'full' | 'teaser';
@@ -47,6 +48,8 @@ export interface NewState {
   video_html: string | undefined;
   /** The comment field's text; trimmed when it is handed over to be sent. */
   textec: string | undefined;
+  /** The live coverage block, when the article is a live. */
+  liveBlock: LiveBlock | undefined;
 }
 
 /** Schemes a link inside an article may open in the system browser. */
@@ -57,6 +60,8 @@ export class NewController {
   readonly state: NewState;
   /** The article id as the page parameters gave it. */
   readonly idpush: string | number;
+  /** Popped: an article arriving afterwards starts nothing. */
+  private left = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -70,7 +75,9 @@ export class NewController {
       body_html: undefined,
       video_html: undefined,
       textec: undefined,
-    });
+      liveBlock: undefined,
+      // The live block goes in raw (markRaw): the cast keeps its class type, private members included.
+    }) as NewState;
 
     ctx.version.resolve();
     // The article is asked for at once; the screen follows the sign-in answers whenever they come.
@@ -92,6 +99,18 @@ export class NewController {
       domaine_web,
     });
     this.state.video_html = item.video;
+    // The live runs whatever the gate shows; the gate only hides it.
+    if (item.live !== undefined && !this.left) {
+      const block = markRaw(new LiveBlock(this.ctx, item.live));
+      this.state.liveBlock = block;
+      block.start();
+    }
+  }
+
+  /** The screen is popped: its live refresh stops with it, so nothing touches a screen that is gone. */
+  leave(): void {
+    this.left = true;
+    this.state.liveBlock?.stop();
   }
 
   isConnected(): boolean {
