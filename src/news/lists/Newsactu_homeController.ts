@@ -1,6 +1,7 @@
 import type { NewsLimitFeed } from '../../backend/api';
-import type { NewsLimitAnswer } from '../../backend/answers';
+import type { NewsLimitAnswer, PollAnswer } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
+import { fetchPoll, NO_CHOICE_MESSAGE, sendVote, type PollChoice } from '../polls/poll';
 import { ArticleList, summariesOf, type ListState } from './articleList';
 
 export interface HomeState extends ListState {
@@ -8,6 +9,8 @@ export interface HomeState extends ListState {
   rub: number | string;
   /** Type of the favourite section shown; empty on the home feed. */
   type_rub: string;
+  /** The latest poll answer, replaced whole by each answer of either poll request. */
+  sondage: PollAnswer | undefined;
 }
 
 const PAGE_SIZE = 16;
@@ -17,15 +20,31 @@ const OFFSET_CAP = 60;
 /** The "Actu" tab: the home feed, or the feed of one favourite section. */
 export class Newsactu_homeController extends ArticleList<HomeState> {
   constructor(ctx: AppContext) {
-    super(ctx, { news: [], lim: 0, isLoading: false, rub: 0, type_rub: '' });
+    super(ctx, { news: [], lim: 0, isLoading: false, rub: 0, type_rub: '', sondage: undefined });
     // The tab screen is created once the platform is ready.
     this.loadPoll();
     this.loadNextItems(400);
   }
 
-  /** Asks for the current poll; the poll card is still to come. */
+  /** Asks for the current poll, once: neither a refresh nor a feed change asks again. */
   loadPoll(): void {
-    // Nothing yet.
+    void fetchPoll(this.ctx).then((answer) => {
+      if (answer !== undefined) this.state.sondage = answer;
+    });
+  }
+
+  /**
+   * "Voter" on the poll card: sends the chosen answer and shows the answer that comes back.
+   * A second tap before that answer sends another vote; the backend keeps one per device.
+   */
+  vote_sondage(id: string | number | undefined, choice: PollChoice | undefined): void {
+    if (choice === undefined) {
+      void this.ctx.platform.dialogs.alert({ message: NO_CHOICE_MESSAGE, title: '' });
+      return;
+    }
+    void sendVote(this.ctx, id ?? '', choice.id ?? '').then((answer) => {
+      if (answer !== undefined) this.state.sondage = answer;
+    });
   }
 
   loadNextItems(delay: number): void {
