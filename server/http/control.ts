@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { clearTestArticles, putTestArticle } from '../db/articles.ts';
+import { changeLive, findLive, setAutoPosts } from '../db/live.ts';
 import type { Store } from '../db/store.ts';
 import { json, writeAnswer } from './answers.ts';
 import { parseFailure, type Failures } from './failures.ts';
@@ -59,6 +60,34 @@ export function registerControl(app: FastifyInstance, deps: { store: Store; log:
     if (typeof id !== 'string' || !/^\d{1,9}$/.test(id)) return bad(reply, '"id" must be an article id of 1 to 9 digits');
     putTestArticle(store.db, Number(id), record);
     return ok(reply);
+  });
+
+  // Browser tests drive the lives themselves: the match adds no post of its own in test mode.
+  setAutoPosts(false);
+
+  // A newer post on a live (any of its text fields), and/or its scores or state.
+  app.post('/__test/live-post', (request, reply) => {
+    const input = parseJson(request.body);
+    if (typeof input !== 'object' || input === null || Array.isArray(input)) return bad(reply, 'expected a JSON object');
+    const fields = input as Record<string, unknown>;
+    const liveId = typeof fields.liveId === 'string' ? Number(fields.liveId) : fields.liveId;
+    if (typeof liveId !== 'number' || !Number.isInteger(liveId) || !findLive(store.db, liveId)) return bad(reply, '"liveId" must be a seeded live id');
+    const count = (name: string): number | undefined => {
+      const value = fields[name];
+      return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
+    };
+    const post: Record<string, string> = {};
+    for (const name of ['moment', 'event', 'border', 'body', 'photo', 'embed', 'sound', 'sound_title']) {
+      const value = fields[name];
+      if (typeof value === 'string') post[name] = value;
+    }
+    const id = changeLive(store.db, liveId, {
+      ...(Object.keys(post).length > 0 && { post: { moment: '', border: '#d0d4dc', body: '', ...post } }),
+      ...(count('ScoreDom') !== undefined && { score_dom: count('ScoreDom') }),
+      ...(count('ScoreExt') !== undefined && { score_ext: count('ScoreExt') }),
+      ...(count('open') !== undefined && { open: count('open') === 0 ? 0 : 1 }),
+    });
+    return writeAnswer(reply, json({ ok: true, ...(id !== undefined && { id }) }));
   });
 
   app.post('/__test/delay', (request, reply) => {

@@ -1,6 +1,7 @@
 import { account } from './account.ts';
 import { getFrequences } from './getFrequences.ts';
 import { getInfotrafic } from './getInfotrafic.ts';
+import { getLive } from './getLive.ts';
 import { getMenu } from './getMenu.ts';
 import { getNew } from './getNew.ts';
 import { getNewsLimit } from './getNewsLimit.ts';
@@ -12,4 +13,4 @@ import { sendComment } from './sendComment.ts';
 import type { ApiScript } from './types.ts';
 
 /** Every backend script, by its name under /api/. */
-export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map([account, getFrequences, getInfotrafic, getMenu, getNew, getNewsLimit, getPage, getTitres, getZones, redirectWeb, sendComment].map((script) => [script.path, script]));
+export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map([account, getFrequences, getInfotrafic, getLive, getMenu, getNew, getNewsLimit, getPage, getTitres, getZones, redirectWeb, sendComment].map((script) => [script.path, script]));
