@@ -235,4 +235,24 @@ describe('Article screen', () => {
     await expect.poll(() => app.page.getByTestId('article-screen').count()).toBe(2);
     await expect.poll(() => app.page.getByTestId('article-title').count()).toBe(2);
   });
+
+  it('signs in from the gate and shows the full body once the subscriber answer arrives, without asking for the article again', async () => {
+    const app = await openApp();
+    await pushArticle(app, SUBSCRIBERS_ONLY);
+    const { page } = app;
+    await page.getByTestId('subscriber-gate').waitFor();
+
+    await page.getByTestId('subscriber-gate').getByText('Identifiez-vous').click();
+    await page.getByRole('heading', { name: 'Bienvenue' }).waitFor();
+    await page.getByTestId('login-email').locator('input').fill(SUBSCRIBER.mail);
+    await page.getByTestId('login-password').locator('input').fill(SUBSCRIBER.password);
+    await page.getByTestId('login-submit').click();
+
+    await page.getByTestId('login-email').waitFor({ state: 'detached' });
+    await page.getByTestId('article-body').waitFor();
+    expect(await page.getByTestId('subscriber-gate').count()).toBe(0);
+    expect(await page.locator('[data-padlock="open"]').count()).toBeGreaterThan(0);
+    expect((await getNews()).map((r) => field(r.form, 'id'))).toEqual([SUBSCRIBERS_ONLY]);
+    expect(await accountActions()).toContain('verif_abo');
+  });
 });

@@ -1,0 +1,70 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { field, requests, resetDatabase, resetRequests } from './support/backend';
+import { launchBrowser, newAppPage } from './support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  await resetDatabase();
+});
+
+const section = (page: Page, key: string): Locator =>
+  page.locator(`[data-testid="wizard-section"][data-key="${key}"]`);
+
+/** The home feed pages asked for since the last reset, as "home" or "type:cat". */
+async function feedsAsked(): Promise<string[]> {
+  return (await requests())
+    .filter((r) => r.path === 'getNewsLimit.php')
+    .map((r) =>
+      field(r.query, 'home') === '1'
+        ? 'home'
+        : `${field(r.query, 'type') ?? ''}:${field(r.query, 'cat') ?? ''}`,
+    );
+}
+
+describe('favourite chips on the Home screen', () => {
+  it('show the sections chosen in the wizard in menu order and switch the feed', async () => {
+    const app = await newAppPage(browser);
+    await app.open();
+    const { page } = app;
+
+    await page.locator('[data-testid="wizard-zone"][data-id="1"]').click();
+    // Chosen in the reverse of the menu's order: the chips follow the menu.
+    await section(page, 'rubrique:3').click();
+    await section(page, 'rubrique:2').click();
+    await page.getByTestId('wizard-finish').click();
+    await page.getByTestId('wizard-step').waitFor({ state: 'detached' });
+
+    const chips = page.getByTestId('chip');
+    await expect
+      .poll(() => chips.evaluateAll((all) => all.map((c) => c.getAttribute('data-key'))))
+      .toEqual(['rubrique:2', 'rubrique:3']);
+    await page.getByTestId('article-card').first().waitFor();
+
+    await resetRequests();
+    await page.locator('[data-testid="chip"][data-key="rubrique:3"]').click();
+    await expect.poll(feedsAsked).toEqual(['rubrique:3']);
+    await expect
+      .poll(() =>
+        page.locator('[data-testid="chip"][data-key="rubrique:3"]').getAttribute('data-active'),
+      )
+      .toBe('true');
+
+    // The chip of the feed shown asks for nothing more.
+    await page.locator('[data-testid="chip"][data-key="rubrique:3"]').click();
+    await page.waitForTimeout(700);
+    expect(await feedsAsked()).toEqual(['rubrique:3']);
+
+    await page.getByTestId('chip-logo').click();
+    await expect.poll(feedsAsked).toEqual(['rubrique:3', 'home']);
+  });
+});
