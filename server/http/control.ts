@@ -4,6 +4,7 @@ import { changeLive, findLive, setAutoPosts } from '../db/live.ts';
 import type { Store } from '../db/store.ts';
 import { json, writeAnswer } from './answers.ts';
 import { parseFailure, type Failures } from './failures.ts';
+import { changePoll } from './pollControl.ts';
 import type { RequestLog } from './requestLog.ts';
 
 function parseJson(body: unknown): unknown {
@@ -97,5 +98,10 @@ export function registerControl(app: FastifyInstance, deps: { store: Store; log:
     if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return bad(reply, '"ms" must be a number of ms');
     failures.setDelay(path, ms);
     return ok(reply);
+  });
+
+  app.post('/__test/poll', (request, reply) => {
+    const changed = changePoll(store.db, parseJson(request.body));
+    return changed.ok ? writeAnswer(reply, json(changed)) : bad(reply, changed.error);
   });
 }

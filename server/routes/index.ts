@@ -6,11 +6,13 @@ import { getMenu } from './getMenu.ts';
 import { getNew } from './getNew.ts';
 import { getNewsLimit } from './getNewsLimit.ts';
 import { getPage } from './getPage.ts';
+import { getSondage } from './getSondage.ts';
 import { getTitres } from './getTitres.ts';
 import { getZones } from './getZones.ts';
 import { redirectWeb } from './redirectWeb.ts';
 import { sendComment } from './sendComment.ts';
+import { voteSondage } from './voteSondage.ts';
 import type { ApiScript } from './types.ts';
 
 /** Every backend script, by its name under /api/. */
-export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map([account, getFrequences, getInfotrafic, getLive, getMenu, getNew, getNewsLimit, getPage, getTitres, getZones, redirectWeb, sendComment].map((script) => [script.path, script]));
+export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map([account, getFrequences, getInfotrafic, getLive, getMenu, getNew, getNewsLimit, getPage, getSondage, getTitres, getZones, redirectWeb, sendComment, voteSondage].map((script) => [script.path, script]));
