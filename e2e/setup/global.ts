@@ -1,10 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from '../../scripts/static-server.mjs';
+import { buildAppAgainst, startTestBackend } from '../../scripts/test-stack.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,120 +16,6 @@ declare module 'vitest' {
     /** Absolute path of the production build under test. */
     distDir: string;
   }
-}
-
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-
-interface BackendInfo {
-  url: string;
-  apiUrl: string;
-  port: number;
-}
-
-interface RunningBackend extends BackendInfo {
-  close(): Promise<void>;
-}
-
-const READY = 'E2E_BACKEND_READY ';
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(killer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
-function startBackend(options: Record<string, unknown>): Promise<RunningBackend> {
-  const child = spawn(
-    process.execPath,
-    [path.join(repoRoot, 'e2e', 'setup', 'backend-process.mjs')],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, E2E_BACKEND_OPTIONS: JSON.stringify(options) },
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
-
-  return new Promise((resolve, reject) => {
-    let buffer = '';
-    const timer = setTimeout(() => {
-      fail(new Error('the demo backend did not start within 60 s'));
-    }, 60_000);
-
-    function fail(error: Error): void {
-      clearTimeout(timer);
-      void stopChild(child);
-      reject(error);
-    }
-
-    child.once('error', fail);
-    child.once('exit', (code, signal) => {
-      fail(
-        new Error(
-          `the demo backend exited before it was ready (code ${String(code)}, signal ${String(signal)})`,
-        ),
-      );
-    });
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      buffer += chunk;
-      const lines = buffer.split('\n');
-      buffer = lines.pop() ?? '';
-      for (const line of lines) {
-        if (!line.startsWith(READY)) {
-          // Whatever else the backend prints still reaches the terminal.
-          process.stdout.write(line + '\n');
-          continue;
-        }
-        clearTimeout(timer);
-        child.removeAllListeners('exit');
-        const info = JSON.parse(line.slice(READY.length)) as BackendInfo;
-        resolve({ ...info, close: () => stopChild(child) });
-      }
-    });
-  });
-}
-
-/** Production build pointed at the given backend origin. */
-async function buildApp(outDir: string, backendOrigin: string): Promise<void> {
-  const viteBin = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  if (!existsSync(viteBin)) throw new Error('vite is not installed: run npm ci first');
-
-  const env: NodeJS.ProcessEnv = {};
-  for (const [name, value] of Object.entries(process.env)) {
-    // The test runner's own variables (NODE_ENV=test above all) would give a development bundle.
-    if (name === 'NODE_ENV' || name === 'TEST' || name.startsWith('VITEST')) continue;
-    env[name] = value;
-  }
-  Object.assign(env, {
-    NODE_ENV: 'production',
-    VITE_API_URL: new URL('api/', backendOrigin).href,
-    VITE_URL_MEDIAS: new URL('media/', backendOrigin).href,
-    VITE_URL_WEBSITE: backendOrigin,
-    VITE_DOMAINE_WEB: new URL(backendOrigin).host,
-    // Lets the tests push screens that no control reaches yet (window.__e2e).
-    VITE_E2E_HOOKS: 'true',
-  });
-
-  const child = spawn(
-    process.execPath,
-    [viteBin, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: repoRoot,
-      env,
-      stdio: 'inherit',
-    },
-  );
-  const code = await new Promise<number | null>((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', resolve);
-  });
-  if (code !== 0) throw new Error(`vite build failed (exit code ${String(code)})`);
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -152,7 +37,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const app = await serveStatic({ root: distDir, port: 0, host: '127.0.0.1' });
     stops.push(() => app.close());
 
-    const backend = await startBackend({
+    const backend = await startTestBackend({
       port: 0,
       testMode: true,
       quiet: true,
@@ -160,7 +45,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     });
     stops.push(() => backend.close());
 
-    await buildApp(distDir, backend.url);
+    await buildAppAgainst(distDir, backend.url, { e2eHooks: true });
 
     project.provide('appUrl', app.url);
     project.provide('backendUrl', backend.url);
