@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import {
   field,
   requests,
@@ -8,7 +7,7 @@ import {
   waitForRequest,
   type RecordedRequest,
 } from './support/backend';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
 declare global {
   interface Window {
@@ -22,15 +21,7 @@ declare global {
   }
 }
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 beforeEach(async () => {
   await resetDatabase();
@@ -65,7 +56,7 @@ async function tokenOf(account: { mail: string; password: string }): Promise<str
 async function openApp(token?: string): Promise<AppPage> {
   const storage: Record<string, string> = { 'CapacitorStorage.onboard_popin': '1' };
   if (token !== undefined) storage['CapacitorStorage.connectck'] = JSON.stringify(token);
-  const app = await newAppPage(browser, { storage });
+  const app = await newAppPage(browser(), { storage });
   // The system browser is window.open in a browser: record what it is given instead.
   await app.context.addInitScript(() => {
     window.__opened = [];

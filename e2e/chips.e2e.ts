@@ -1,17 +1,9 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { field, requests, resetDatabase, resetRequests } from './support/backend';
-import { launchBrowser, newAppPage } from './support/browser';
+import { useBrowser, newAppPage } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 beforeEach(async () => {
   await resetDatabase();
@@ -33,7 +25,7 @@ async function feedsAsked(): Promise<string[]> {
 
 describe('favourite chips on the Home screen', () => {
   it('show the sections chosen in the wizard in menu order and switch the feed', async () => {
-    const app = await newAppPage(browser);
+    const app = await newAppPage(browser());
     await app.open();
     const { page } = app;
 

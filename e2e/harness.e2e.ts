@@ -1,25 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, newAppPage } from './support/browser';
+import { expect, it } from 'vitest';
+import { useBrowser, newAppPage } from './support/browser';
 
 // The harness's own promises that the app tests lean on.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const readKey = (key: string): string | null => localStorage.getItem(key);
 
 it('seeds localStorage once per tab, so a reload keeps what was written since', async () => {
   // A key the app never touches, so only the harness and this test write it.
   const key = 'CapacitorStorage.e2e_probe';
-  const app = await newAppPage(browser, { storage: { [key]: '"1"' } });
+  const app = await newAppPage(browser(), { storage: { [key]: '"1"' } });
   await app.open();
   expect(await app.page.evaluate(readKey, key)).toBe('"1"');
 
@@ -31,7 +22,7 @@ it('seeds localStorage once per tab, so a reload keeps what was written since', 
 });
 
 it('reports page errors and console errors unless the test expects them', async () => {
-  const app = await newAppPage(browser);
+  const app = await newAppPage(browser());
   await app.open();
   await app.page.evaluate(() => {
     console.error('Erreur simulée');

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { resetDatabase } from './support/backend';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
 declare global {
   interface Window {
@@ -17,15 +17,7 @@ declare global {
   }
 }
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 beforeEach(async () => {
   await resetDatabase();
@@ -101,7 +93,7 @@ async function subscriberToken(): Promise<string> {
 async function openApp(token?: string): Promise<{ app: AppPage; pwned: string[] }> {
   const storage: Record<string, string> = { 'CapacitorStorage.onboard_popin': '1' };
   if (token !== undefined) storage['CapacitorStorage.connectck'] = JSON.stringify(token);
-  const app = await newAppPage(browser, {
+  const app = await newAppPage(browser(), {
     storage,
     // A kept <img src=x> would only fail to load; that is no harm done.
     expectedErrors: [/Failed to load resource/],

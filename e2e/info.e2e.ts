@@ -1,17 +1,16 @@
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { fail, field, requests, resetDatabase, waitForRequest, type RecordedRequest } from './support/backend';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+import type { Locator } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import {
+  fail,
+  field,
+  requests,
+  resetDatabase,
+  waitForRequest,
+  type RecordedRequest,
+} from './support/backend';
+import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 beforeEach(async () => {
   await resetDatabase();
@@ -22,7 +21,7 @@ const ROWS = { traffic: '81', frequencies: '82', titles: '83', about: '92' } as 
 
 /** The app past its first run, with `window.open` recorded instead of leaving the page. */
 async function openApp(): Promise<AppPage> {
-  const app = await newAppPage(browser, { storage: { 'CapacitorStorage.onboard_popin': '1' } });
+  const app = await newAppPage(browser(), { storage: { 'CapacitorStorage.onboard_popin': '1' } });
   await app.context.addInitScript(() => {
     const opened: unknown[][] = [];
     Object.defineProperty(window, '__opened', { value: opened });
@@ -42,7 +41,8 @@ async function openFromMenu(app: AppPage, row: string): Promise<void> {
   await button.click();
 }
 
-const topTitle = (app: AppPage): Promise<string> => app.page.locator('ion-title').last().innerText();
+const topTitle = (app: AppPage): Promise<string> =>
+  app.page.locator('ion-title').last().innerText();
 
 async function asked(path: string): Promise<RecordedRequest[]> {
   return (await requests()).filter((r) => r.path === path);
@@ -53,21 +53,30 @@ async function expectCount(locator: Locator, count: number): Promise<void> {
 }
 
 async function scrollToEnd(app: AppPage): Promise<void> {
-  await app.page.locator('ion-content').last().evaluate(async (content) => {
-    const element = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    element.scrollTop = element.scrollHeight;
-  });
+  await app.page
+    .locator('ion-content')
+    .last()
+    .evaluate(async (content) => {
+      const element = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      element.scrollTop = element.scrollHeight;
+    });
 }
 
 const openedAddresses = (app: AppPage): Promise<unknown[]> =>
-  app.page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened.map((args) => args[0]));
+  app.page.evaluate(() =>
+    (window as unknown as { __opened: unknown[][] }).__opened.map((args) => args[0]),
+  );
 
 describe('the Static page screen', () => {
   it('shows the page under its title and opens its links unchanged in the system browser, the app staying put', async () => {
     const app = await openApp();
     await openFromMenu(app, ROWS.about);
     const body = app.page.getByTestId('static-page-body');
-    await body.getByRole('heading', { name: 'Actu Régionale, le quotidien de la Lirande' }).waitFor();
+    await body
+      .getByRole('heading', { name: 'Actu Régionale, le quotidien de la Lirande' })
+      .waitFor();
     expect(await topTitle(app)).toBe('Qui sommes-nous ?');
     const request = await waitForRequest((r) => r.path === 'getPage.php');
     expect(request.query.map(([name]) => name)).toEqual(['page', 'timestamp']);
@@ -95,14 +104,22 @@ describe('the Played titles screen', () => {
     expect(await topTitle(app)).toBe('Titres diffusés');
     const first = rows.first();
     await expect(first.locator('.heure').innerText()).resolves.toBe('17:58');
-    await expect(first.locator('img.cover').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true);
+    await expect(
+      first
+        .locator('img.cover')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).resolves.toBe(true);
 
     await scrollToEnd(app);
     await expectCount(rows, 40);
     await app.page.getByTestId('info-refresh').getByRole('button', { name: 'Actualiser' }).click();
     // The list empties at once and the bar shows through the 400 ms before the first page.
     await app.page.getByTestId('info-progress').waitFor({ state: 'attached' });
-    await expect.poll(async () => (await asked('getTitres.php')).map((r) => field(r.query, 'limit')), { timeout: 10_000 }).toEqual(['0', '20', '0']);
+    await expect
+      .poll(async () => (await asked('getTitres.php')).map((r) => field(r.query, 'limit')), {
+        timeout: 10_000,
+      })
+      .toEqual(['0', '20', '0']);
     await expectCount(rows, 20);
     await expectCount(app.page.getByTestId('info-progress'), 0);
   });
@@ -119,14 +136,22 @@ describe('the Traffic screen', () => {
     const first = cards.first();
     await expect(first.locator('.type').innerText()).resolves.toBe('Accident');
     await expect(first.locator('.ville').innerText()).resolves.toBe('Vallon-sur-Lirande');
-    await expect(first.locator('.card-meta').innerText()).resolves.toBe("Aujourd'hui à 07:42 | Par claire37");
+    await expect(first.locator('.card-meta').innerText()).resolves.toBe(
+      "Aujourd'hui à 07:42 | Par claire37",
+    );
     const icon = first.locator('img.icon');
-    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect(await icon.evaluate((img: HTMLImageElement) => img.src)).toBe(new URL('img/infotrafic/accident.png', inject('appUrl')).href);
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    expect(await icon.evaluate((img: HTMLImageElement) => img.src)).toBe(
+      new URL('img/infotrafic/accident.png', inject('appUrl')).href,
+    );
     await expectCount(app.page.getByTestId('traffic-empty'), 0);
 
     await app.page.getByTestId('info-refresh').getByRole('button', { name: 'Actualiser' }).click();
-    await expect.poll(async () => (await asked('getInfotrafic.php')).length, { timeout: 10_000 }).toBe(2);
+    await expect
+      .poll(async () => (await asked('getInfotrafic.php')).length, { timeout: 10_000 })
+      .toBe(2);
     await expectCount(cards, 5);
 
     // A link in the notice opens as written, outside the app.
@@ -140,7 +165,11 @@ describe('the Frequencies screen', () => {
     const app = await openApp();
     await openFromMenu(app, ROWS.frequencies);
     const image = app.page.getByTestId('frequencies-image');
-    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
+        timeout: 10_000,
+      })
+      .toBe(true);
     expect(await topTitle(app)).toBe('Fréquences');
     expect((await image.boundingBox())?.width).toBe(390);
     await image.click();
@@ -163,12 +192,21 @@ describe('a failed information request', () => {
     expect(await topTitle(app)).toBe(title);
     // Given the time to land, the answer shows nothing and no dialog.
     await app.page.waitForTimeout(600);
-    for (const id of ['static-page-body', 'played-title', 'traffic-card', 'frequencies-image', 'info-progress']) {
+    for (const id of [
+      'static-page-body',
+      'played-title',
+      'traffic-card',
+      'frequencies-image',
+      'info-progress',
+    ]) {
       await expectCount(app.page.getByTestId(id), 0);
     }
     await expectCount(app.page.locator('ion-alert'), 0);
     if (script === 'getInfotrafic.php') {
-      await app.page.getByTestId('traffic-empty').getByText('Aucun problème signalé pour le moment').waitFor();
+      await app.page
+        .getByTestId('traffic-empty')
+        .getByText('Aucun problème signalé pour le moment')
+        .waitFor();
     }
     await app.page.locator('.back-button').last().click();
     await app.page.locator('[data-testid="menu-row"]').first().waitFor();

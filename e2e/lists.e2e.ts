@@ -1,5 +1,5 @@
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import {
   field,
   requests,
@@ -7,7 +7,7 @@ import {
   waitForRequest,
   type RecordedRequest,
 } from './support/backend';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
 declare global {
   interface Window {
@@ -19,15 +19,7 @@ declare global {
   }
 }
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 beforeEach(async () => {
   await resetDatabase();
@@ -35,7 +27,7 @@ beforeEach(async () => {
 
 async function openApp(): Promise<AppPage> {
   // Without the first-run mark the wizard would open over the Home screen.
-  const app = await newAppPage(browser, { storage: { 'CapacitorStorage.onboard_popin': '1' } });
+  const app = await newAppPage(browser(), { storage: { 'CapacitorStorage.onboard_popin': '1' } });
   await app.open();
   return app;
 }

@@ -1,17 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { field, requests, resetDatabase, resetRequests } from './support/backend';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 beforeEach(async () => {
   await resetDatabase();
@@ -22,11 +13,13 @@ const SPORTS = { live: 301, article: '1670' };
 const SOUNDS = { live: 302, article: '1716' };
 const ENDED = { live: 303, article: '1713' };
 
-type TestNav = { __e2e: { push(pageId: string, params?: object, animation?: string): void; pop(): void } };
+type TestNav = {
+  __e2e: { push(pageId: string, params?: object, animation?: string): void; pop(): void };
+};
 
 /** The app under Playwright's clock, on its tabs, first-run wizard already seen. */
 async function openApp(): Promise<AppPage> {
-  const app = await newAppPage(browser, { storage: { 'CapacitorStorage.onboard_popin': '1' } });
+  const app = await newAppPage(browser(), { storage: { 'CapacitorStorage.onboard_popin': '1' } });
   await app.page.clock.install();
   await app.open();
   await app.page.locator('ion-tab-bar').waitFor();
@@ -56,7 +49,9 @@ async function addPost(liveId: number, fields: Record<string, unknown>): Promise
 async function liveForms(): Promise<string[]> {
   return (await requests())
     .filter((r) => r.path === 'getLive.php')
-    .map((r) => (field(r.query, 'new_posts') ? 'newer' : field(r.query, 'old_posts') ? 'older' : 'first'));
+    .map((r) =>
+      field(r.query, 'new_posts') ? 'newer' : field(r.query, 'old_posts') ? 'older' : 'first',
+    );
 }
 
 const postIds = (app: AppPage) =>
@@ -67,7 +62,9 @@ describe('Live coverage', () => {
     const app = await openApp();
     await openLive(app, SOUNDS.article);
     const { page } = app;
-    await expect(page.getByTestId('live-status').innerText()).resolves.toBe('MISE À JOUR EN DIRECT');
+    await expect(page.getByTestId('live-status').innerText()).resolves.toBe(
+      'MISE À JOUR EN DIRECT',
+    );
     expect(await page.getByTestId('live-score').count()).toBe(0);
     const before = await postIds(app);
 
@@ -83,7 +80,9 @@ describe('Live coverage', () => {
     expect(await liveForms()).toEqual(['newer']);
 
     const top = page.getByTestId('live-post').first();
-    await expect(top.evaluate((el) => getComputedStyle(el).borderLeft)).resolves.toBe('5px solid rgb(200, 16, 46)');
+    await expect(top.evaluate((el) => getComputedStyle(el).borderLeft)).resolves.toBe(
+      '5px solid rgb(200, 16, 46)',
+    );
     await top.getByText('Le maire annonce la gratuité du dimanche').waitFor();
     const toggle = top.locator('.audio-player__toggle');
     await expect(toggle.getAttribute('aria-label')).resolves.toBe('Lecture');
@@ -129,7 +128,9 @@ describe('Live coverage', () => {
     await openLive(app, SPORTS.article);
     const { page } = app;
     const score = page.getByTestId('live-score');
-    await expect(score.innerText()).resolves.toMatch(/^Noyers-sur-Cher\s+1\s+-\s+1\s+Vallon-sur-Lirande$/);
+    await expect(score.innerText()).resolves.toMatch(
+      /^Noyers-sur-Cher\s+1\s+-\s+1\s+Vallon-sur-Lirande$/,
+    );
 
     await addPost(SPORTS.live, { moment: "75'", body: '<p>But !</p>', ScoreDom: 2 });
     await page.clock.runFor(30_000);

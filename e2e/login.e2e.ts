@@ -1,17 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { field, requests, resetDatabase, resetRequests, waitForRequest } from './support/backend';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 beforeEach(async () => {
   await resetDatabase();
@@ -25,7 +17,7 @@ const NO_WIZARD = { 'CapacitorStorage.onboard_popin': '1' };
 
 /** The app on its My space tab. */
 async function mySpace(storage: Record<string, string> = {}): Promise<AppPage> {
-  const app = await newAppPage(browser, { storage: { ...NO_WIZARD, ...storage } });
+  const app = await newAppPage(browser(), { storage: { ...NO_WIZARD, ...storage } });
   await app.open();
   await app.page.locator('ion-tab-button', { hasText: 'Mon espace' }).click();
   await app.page.getByRole('heading', { name: 'MON ESPACE' }).waitFor();

@@ -1,17 +1,9 @@
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { field, resetDatabase, resetRequests, waitForRequest } from './support/backend';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 beforeEach(async () => {
   await resetDatabase();
@@ -24,7 +16,7 @@ const ONBOARDED = { 'CapacitorStorage.onboard_popin': '1' };
 async function openMenu(
   options: { fullMenu?: boolean; failFullMenu?: boolean } = {},
 ): Promise<AppPage> {
-  const app = await newAppPage(browser, { storage: ONBOARDED });
+  const app = await newAppPage(browser(), { storage: ONBOARDED });
   if (options.failFullMenu) {
     app.expectErrors(/status of 500/);
     // Only the full form: the news-only form carries news_only and must still arrive.

@@ -1,17 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { field, requests, resetDatabase } from './support/backend';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 beforeEach(async () => {
   await resetDatabase();
@@ -37,7 +29,7 @@ async function putPoll(): Promise<{ id: number; propositions: number[] }> {
 
 async function openApp(): Promise<AppPage> {
   // Without the first-run mark the wizard would open over the Home screen.
-  const app = await newAppPage(browser, { storage: { 'CapacitorStorage.onboard_popin': '1' } });
+  const app = await newAppPage(browser(), { storage: { 'CapacitorStorage.onboard_popin': '1' } });
   await app.open();
   await app.page.getByTestId('home-list').getByTestId('poll-card').waitFor();
   return app;

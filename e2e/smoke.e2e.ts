@@ -1,19 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { launchBrowser, newAppPage } from './support/browser';
+import { expect, inject, it } from 'vitest';
+import { useBrowser, newAppPage } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 it('serves the built app, which mounts without any error', async () => {
-  const app = await newAppPage(browser);
+  const app = await newAppPage(browser());
   const response = await app.page.goto(inject('appUrl'), { waitUntil: 'load' });
 
   expect(response?.status()).toBe(200);

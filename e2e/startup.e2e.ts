@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import {
   field,
   requests,
@@ -7,17 +6,9 @@ import {
   resetRequests,
   type RecordedRequest,
 } from './support/backend';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 beforeEach(async () => {
   await resetDatabase();
@@ -99,7 +90,7 @@ declare global {
 
 describe('start-up', () => {
   it('shows the tabs, slides the wizard in on the first start only, and asks for menu and zones with one timestamp', async () => {
-    const app = await newAppPage(browser);
+    const app = await newAppPage(browser());
     await app.open();
 
     expect(await tabLabels(app)).toEqual(['Actu', 'Mon espace', 'Rubriques']);
@@ -127,7 +118,7 @@ describe('start-up', () => {
 
   it('restores a stored connection with verif_co, sharing the start-up timestamp', async () => {
     const token = await subscriberToken();
-    const app = await newAppPage(browser, {
+    const app = await newAppPage(browser(), {
       storage: { [TOKEN_KEY]: JSON.stringify(token), 'CapacitorStorage.onboard_popin': '1' },
     });
     await app.open();
@@ -156,7 +147,7 @@ describe('start-up', () => {
   });
 
   it('removes a stored token the backend refuses, and one that is not JSON text without asking', async () => {
-    const refused = await newAppPage(browser, {
+    const refused = await newAppPage(browser(), {
       storage: { [TOKEN_KEY]: '"jeton-inconnu"', 'CapacitorStorage.onboard_popin': '1' },
     });
     await refused.open();
@@ -167,7 +158,7 @@ describe('start-up', () => {
     await refused.close();
 
     const before = (await requests()).length;
-    const garbled = await newAppPage(browser, {
+    const garbled = await newAppPage(browser(), {
       storage: { [TOKEN_KEY]: 'pas-du-json', 'CapacitorStorage.onboard_popin': '1' },
     });
     await garbled.open();
@@ -181,7 +172,7 @@ describe('start-up', () => {
   });
 
   it('closes the wizard with the back action and the tabs answer taps afterwards', async () => {
-    const app = await newAppPage(browser);
+    const app = await newAppPage(browser());
     await app.open();
     const wizard = app.page.locator(WIZARD).first();
     await wizard.waitFor();
@@ -196,7 +187,7 @@ describe('start-up', () => {
   });
 
   it('starts with its tabs when the backend cannot be reached, and keeps the stored token', async () => {
-    const app = await newAppPage(browser, {
+    const app = await newAppPage(browser(), {
       storage: { [TOKEN_KEY]: '"jeton"', 'CapacitorStorage.onboard_popin': '1' },
       expectedErrors: [/Failed to load resource/, /ERR_FAILED|ERR_CONNECTION_REFUSED/],
     });
@@ -211,7 +202,7 @@ describe('start-up', () => {
   });
 
   it('hides the tab bar while a text field has the focus, and keeps the tab shown', async () => {
-    const app = await newAppPage(browser, { storage: { 'CapacitorStorage.onboard_popin': '1' } });
+    const app = await newAppPage(browser(), { storage: { 'CapacitorStorage.onboard_popin': '1' } });
     await app.open();
     await showTab(app, 'Rubriques', 'menu.html');
     const bar = app.page.locator('ion-tab-bar');

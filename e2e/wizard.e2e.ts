@@ -1,17 +1,9 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fail, resetDatabase } from './support/backend';
-import { launchBrowser, newAppPage } from './support/browser';
+import { useBrowser, newAppPage } from './support/browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 beforeEach(async () => {
   await resetDatabase();
@@ -34,7 +26,7 @@ async function dots(page: Page): Promise<string[]> {
 
 describe('first-run wizard', () => {
   it('asks for a zone, then the sections, stores both and closes', async () => {
-    const app = await newAppPage(browser);
+    const app = await newAppPage(browser());
     await app.open();
     const { page } = app;
 
@@ -67,7 +59,7 @@ describe('first-run wizard', () => {
   });
 
   it('refuses a sixth favourite section', async () => {
-    const app = await newAppPage(browser);
+    const app = await newAppPage(browser());
     await app.open();
     const { page } = app;
     await page.locator('[data-testid="wizard-zone"][data-id="1"]').click();
@@ -97,7 +89,7 @@ describe('first-run wizard', () => {
 
   it('lets the reader pass the zone step when the zones could not be loaded', async () => {
     await fail('getZones.php');
-    const app = await newAppPage(browser, { expectedErrors: [/status of 500/] });
+    const app = await newAppPage(browser(), { expectedErrors: [/status of 500/] });
     await app.open();
     const { page } = app;
 
