@@ -3,15 +3,10 @@ import type { MenuItem } from '../backend/answers';
 import { flush, testContext } from '../test/testContext';
 import { CAP_ALERT, get_liste_rubriques_perso, isShownFeed, SectionFavourites } from './favourites';
 import { sectionKey } from './sectionKey';
+import { sectionItem } from './fixtures';
 import { reconcileStoredFavourites } from './startupSteps';
 
-const section = (type_rub: string, rubsite: number | string): MenuItem => ({
-  type: '3',
-  page: 'news.html',
-  type_rub,
-  rubsite,
-  title: `${type_rub} ${rubsite}`,
-});
+const section = sectionItem;
 const MENU = [
   section('rubrique', 2),
   section('rubrique', 3),

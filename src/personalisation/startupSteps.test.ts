@@ -3,15 +3,10 @@ import type { MenuItem } from '../backend/answers';
 import { DeviceValues } from '../platform/deviceValues';
 import { fakeStorage } from '../platform/fakes';
 import { PersoService } from './persoService';
+import { sectionItem } from './fixtures';
 import { reconcileStoredFavourites } from './startupSteps';
 
-const section = (type_rub: string, rubsite: string | number): MenuItem => ({
-  type: '3',
-  page: 'news.html',
-  type_rub,
-  rubsite,
-  title: `${type_rub} ${rubsite}`,
-});
+const section = sectionItem;
 const MENU = [
   section('rubrique', 2),
   section('ville', 7),
