@@ -8,6 +8,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     clearMocks: true,
-    setupFiles: ['src/test/failOnConsoleError.ts'],
+    setupFiles: ['src/test/console.ts'],
   },
 });

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppUpdateAvailability, type AppUpdateInfo } from '@capawesome/capacitor-app-update';
+import { expectConsoleWarn } from '../../test/console';
 import { storeUpdateCheck } from './storeUpdate';
 
 const info = (updateAvailability: AppUpdateAvailability) =>
@@ -33,7 +34,7 @@ describe('store update check', () => {
   });
 
   it('reports an error when the store cannot be reached', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsoleWarn('[platform] storeUpdate.check failed');
     const check = storeUpdateCheck({
       getAppUpdateInfo: () => Promise.reject(new Error('offline')),
     });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectConsoleWarn } from '../../test/console';
 import { webLocalStorage } from './localStorage';
 
 afterEach(() => {
@@ -19,7 +20,7 @@ describe('web storage', () => {
   });
 
   it('answers "nothing stored" when the browser refuses storage', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsoleWarn('[platform] storage.get(connectck) failed');
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');
     });

@@ -58,6 +58,6 @@ describe('web share sheet', () => {
     const share = vi.fn(() => Promise.resolve());
     await webShareSheet(browser(share, () => false)).share(article);
     expect(share).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls).toEqual([['[platform] share.share failed']]);
   });
 });
