@@ -19,15 +19,18 @@ import { createDemoOutsideServices } from './outside';
 import { PersoService } from './personalisation/persoService';
 import { DeviceValues } from './platform/deviceValues';
 import { createPlatform } from './platform';
+import { PAGES } from './pages';
 import { APP_CONTEXT, type AppContext } from './shell/appContext';
 import { AppVersion } from './shell/appVersion';
 import { installBackButton } from './shell/backButton';
 import { systemClock } from './shell/clock';
 import { readConfig } from './shell/config';
 import { createNavigation, type NavHost, type Navigation } from './shell/navigation';
-import { BLANK_PAGE, pageEntry } from './shell/pageRegistry';
+import { BLANK_PAGE, createPageRegistry } from './shell/pageRegistry';
+import { ROOT_SETUP, type RootSetup } from './shell/rootPage';
 import { createShellState } from './shell/shellState';
 import { VersionService } from './shell/versionService';
+import { createStartupSteps } from './startupSteps';
 
 async function boot(): Promise<void> {
   const config = readConfig(import.meta.env);
@@ -45,7 +48,12 @@ async function boot(): Promise<void> {
   const host = new Promise<NavHost>((resolve) => {
     hostReady = resolve;
   });
-  const nav = createNavigation({ entry: pageEntry, blank: BLANK_PAGE, host });
+  const pages = createPageRegistry(PAGES);
+  const nav = createNavigation({
+    entry: (pageId) => pages.entry(pageId),
+    blank: BLANK_PAGE,
+    host,
+  });
 
   const isAndroid = platform.device.platform() === 'android';
   const backend = createBackend({
@@ -77,10 +85,20 @@ async function boot(): Promise<void> {
     shell,
   };
 
+  const rootSetup: RootSetup = {
+    pages,
+    startup: createStartupSteps(ctx),
+    connection: userService,
+  };
+
   installBackButton(platform.backButton, nav);
   if (import.meta.env.VITE_E2E_HOOKS === 'true') exposeTestHooks(nav);
 
-  createApp(App, { onNavReady: hostReady }).use(IonicVue).provide(APP_CONTEXT, ctx).mount('#app');
+  createApp(App, { onNavReady: hostReady })
+    .use(IonicVue)
+    .provide(APP_CONTEXT, ctx)
+    .provide(ROOT_SETUP, rootSetup)
+    .mount('#app');
 }
 
 /** Browser tests open screens that no control reaches yet; only test builds carry this. */

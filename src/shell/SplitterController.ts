@@ -1,29 +1,34 @@
-import type { InjectionKey } from 'vue';
-import type { AppContext } from './appContext';
-import { gotourl, showDetail } from './linkRouting';
+import type { ShellContext } from './appContext';
+import { gotourl, showDetail, type DispatchDeps } from './linkRouting';
 import type { PageId } from './pageRegistry';
+import type { RootPageOperations, RootSetup } from './rootPage';
 import { runStartup } from './startup';
 
 export type TabIcon = 'radio' | 'actu' | 'espace' | 'rubriques';
 
-export interface TabSpec {
+export interface TabEntry {
   pageId: PageId;
   label: string;
   icon: TabIcon;
 }
 
 /** The root page: the tab bar under every screen, and the start-up of the app. */
-export class SplitterController {
+export class SplitterController implements RootPageOperations {
   private started = false;
+  private readonly links: DispatchDeps;
 
-  constructor(private readonly ctx: AppContext) {
+  constructor(
+    private readonly ctx: ShellContext,
+    private readonly setup: Pick<RootSetup, 'startup' | 'connection'>,
+  ) {
+    this.links = { ...ctx, userService: setup.connection };
     // The app lays its content out under the status bar itself, inside the safe-area insets.
     void ctx.platform.statusBar.disableAutoFill();
   }
 
   /** The tabs in order; the first one is shown at start. */
-  tabs(): TabSpec[] {
-    const tabs: TabSpec[] = [
+  tabs(): TabEntry[] {
+    const tabs: TabEntry[] = [
       { pageId: 'home_actualites.html', label: 'Actu', icon: 'actu' },
       { pageId: 'services.html', label: 'Mon espace', icon: 'espace' },
       { pageId: 'menu.html', label: 'Rubriques', icon: 'rubriques' },
@@ -37,20 +42,14 @@ export class SplitterController {
   onPlatformReady(): void {
     if (this.started) return;
     this.started = true;
-    runStartup(this.ctx);
+    runStartup(this.ctx, this.setup.startup);
   }
 
-  /** The open-link rule, offered to the tab screens. */
   gotourl(address: string): void {
-    gotourl(this.ctx, address);
+    gotourl(this.links, address);
   }
 
-  /** Opens the item at `position` of the news-only menu, titled with its short label. */
   showDetail(position: number): void {
-    showDetail(this.ctx, this.ctx.shell.menu, position, 'title2');
+    showDetail(this.links, this.ctx.shell.menu, position, 'title2');
   }
 }
-
-/** How the tab screens reach the root page's operations. */
-export const ROOT_PAGE: InjectionKey<Pick<SplitterController, 'gotourl' | 'showDetail'>> =
-  Symbol('root page');

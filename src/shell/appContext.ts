@@ -1,9 +1,18 @@
+/**
+ * The app context: every service a controller may use, handed to it when its screen is created.
+ *
+ * The shell declares only its own services (`ShellContext`). Each subsystem adds the services it
+ * owns to `AppContext` in its own `context.ts`, by declaration merging:
+ *
+ *   declare module '../shell/appContext' {
+ *     interface AppContext { userService: UserService }
+ *   }
+ *
+ * so the shell never imports a subsystem, and the composition root (`src/main.ts`) is the one
+ * place that builds a value holding all of them (the compiler checks that none is missing).
+ */
 import { inject, type InjectionKey } from 'vue';
-import type { SignInProcedures } from '../account/signInProcedures';
-import type { UserService } from '../account/userService';
 import type { Backend } from '../backend/api';
-import type { OutsideServices } from '../outside';
-import type { PersoService } from '../personalisation/persoService';
 import type { DeviceValues } from '../platform/deviceValues';
 import type { Platform } from '../platform/ports';
 import type { AppVersion } from './appVersion';
@@ -13,22 +22,21 @@ import type { Navigation } from './navigation';
 import type { ShellState } from './shellState';
 import type { VersionService } from './versionService';
 
-/** Everything a controller may use, handed to it when its screen is created. */
-export interface AppContext {
+/** What the shell itself provides. */
+export interface ShellContext {
   config: AppConfig;
   version: AppVersion;
   versionService: VersionService;
-  userService: UserService;
-  persoService: PersoService;
-  signIn: SignInProcedures;
   backend: Backend;
   platform: Platform;
   deviceValues: DeviceValues;
   nav: Navigation;
   clock: Clock;
-  outside: OutsideServices;
   shell: ShellState;
 }
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the subsystems' context.ts files
+export interface AppContext extends ShellContext {}
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app context');
 

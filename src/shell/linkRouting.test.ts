@@ -34,7 +34,7 @@ describe('the open-link rule', () => {
     ['https://other.test/example-actu.fr/page', false],
     ['javascript:alert("example-actu.fr")', false],
     ['pas une adresse example-actu.fr', false],
-  ])('treats %s as the outlet\'s own host: %s', (address, own) => {
+  ])("treats %s as the outlet's own host: %s", (address, own) => {
     expect(isOutletHost(address, 'example-actu.fr')).toBe(own);
   });
 
@@ -44,7 +44,9 @@ describe('the open-link rule', () => {
     expect(platform.browser.opened).toHaveLength(1);
     const [opened] = platform.browser.opened as [string];
     expect(opened.startsWith(`${API}redirect_web.php?`)).toBe(true);
-    expect(queryOf(opened)).toEqual([['target_url', 'https://www.example-actu.fr/journal/?a=1&b=2']]);
+    expect(queryOf(opened)).toEqual([
+      ['target_url', 'https://www.example-actu.fr/journal/?a=1&b=2'],
+    ]);
   });
 
   it('adds the token and the key, in that order, for a signed-in reader', async () => {
@@ -69,21 +71,68 @@ describe('the open-link rule', () => {
 });
 
 const MENU: MenuItem[] = [
-  { id: '1', type: '3', title: 'Faits divers', title2: 'Faits div.', page: 'news.html', rubsite: '2', type_rub: 'rubrique' },
+  {
+    id: '1',
+    type: '3',
+    title: 'Faits divers',
+    title2: 'Faits div.',
+    page: 'news.html',
+    rubsite: '2',
+    type_rub: 'rubrique',
+  },
   { id: '2', type: '3', title: 'Une', title2: 'Une', page: 'new.html', rubsite: 1234 },
   { id: '3', type: '3', title: 'Journal', page: 'https://www.example-actu.fr/journal/' },
   { id: '4', type: '3', title: 'Ailleurs', page: 'https://other.test/' },
-  { id: '5', type: '3', title: 'Mentions', title2: 'Mentions légales', page: 'page.html', rubsite: 'mentions-legales' },
+  {
+    id: '5',
+    type: '3',
+    title: 'Mentions',
+    title2: 'Mentions légales',
+    page: 'page.html',
+    rubsite: 'mentions-legales',
+  },
   { id: '6', type: '3', title: 'Bizarre', page: 'nulle-part.html' },
 ];
 
 describe('the menu-item dispatch', () => {
   it.each([
-    [0, 'title', { pageId: 'news.html', params: { rub: '2', type_rub: 'rubrique', title: 'Faits divers' }, animation: 'slide' }],
-    [0, 'title2', { pageId: 'news.html', params: { rub: '2', type_rub: 'rubrique', title: 'Faits div.' }, animation: 'slide' }],
+    [
+      0,
+      'title',
+      {
+        pageId: 'news.html',
+        params: { rub: '2', type_rub: 'rubrique', title: 'Faits divers' },
+        animation: 'slide',
+      },
+    ],
+    [
+      0,
+      'title2',
+      {
+        pageId: 'news.html',
+        params: { rub: '2', type_rub: 'rubrique', title: 'Faits div.' },
+        animation: 'slide',
+      },
+    ],
     [1, 'title', { pageId: 'new.html', params: { idpush: 1234 }, animation: 'slide' }],
-    [4, 'title2', { pageId: 'page.html', params: { rub: 'mentions-legales', type_rub: undefined, title: 'Mentions légales' }, animation: 'slide' }],
-    [5, 'title', { pageId: 'nulle-part.html', params: { rub: undefined, type_rub: undefined, title: 'Bizarre' }, animation: 'slide' }],
+    [
+      4,
+      'title2',
+      {
+        pageId: 'page.html',
+        params: { rub: 'mentions-legales', type_rub: undefined, title: 'Mentions légales' },
+        animation: 'slide',
+      },
+    ],
+    [
+      5,
+      'title',
+      {
+        pageId: 'nulle-part.html',
+        params: { rub: undefined, type_rub: undefined, title: 'Bizarre' },
+        animation: 'slide',
+      },
+    ],
   ] as const)('position %i with %s pushes %o', async (position, titleField, pushed) => {
     const { ctx, pushes } = await setup(false);
     showDetail(ctx, MENU, position, titleField);
@@ -95,7 +144,11 @@ describe('the menu-item dispatch', () => {
     showDetail(ctx, MENU, 2, 'title');
     showDetail(ctx, MENU, 3, 'title');
     expect(pushes).toEqual([]);
-    expect(queryOf(platform.browser.opened[0] ?? '').map(([name]) => name)).toEqual(['target_url', 'token', 'idx']);
+    expect(queryOf(platform.browser.opened[0] ?? '').map(([name]) => name)).toEqual([
+      'target_url',
+      'token',
+      'idx',
+    ]);
     expect(platform.browser.opened[1]).toBe('https://other.test/');
   });
 

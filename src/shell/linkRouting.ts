@@ -6,18 +6,22 @@
  * unchanged, so the connection token never reaches another site.
  */
 import type { MenuItem } from '../backend/answers';
-import type { AppContext } from './appContext';
+import { webUrl } from '../backend/webAddress';
+import type { ShellContext } from './appContext';
 
-export type LinkRoutingDeps = Pick<AppContext, 'config' | 'userService' | 'backend' | 'platform'>;
+/** The reader's connection, as far as the open-link rule needs it. */
+export interface ReaderConnection {
+  isConnected(): boolean;
+  getConnectck(): string;
+}
+
+export type LinkRoutingDeps = Pick<ShellContext, 'config' | 'backend' | 'platform'> & {
+  userService: ReaderConnection;
+};
 
 /** The host (with its port, when it has one) of an address, or undefined when it is not one. */
 function hostOf(address: string): string | undefined {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.host.toLowerCase() : undefined;
-  } catch {
-    return undefined;
-  }
+  return webUrl(address)?.host.toLowerCase();
 }
 
 /** Whether the address's host is the outlet's domain or one of its sub-domains. */
@@ -48,7 +52,7 @@ export function gotourl(deps: LinkRoutingDeps, address: string): void {
 /** The reserved menu position that opens the contact mail. */
 export const CONTACT_POSITION = 999;
 
-export type DispatchDeps = LinkRoutingDeps & Pick<AppContext, 'nav'>;
+export type DispatchDeps = LinkRoutingDeps & Pick<ShellContext, 'nav'>;
 
 /**
  * Opens what the menu item at `position` names. The two menus differ only in the toolbar title

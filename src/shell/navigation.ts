@@ -27,6 +27,8 @@ export type Screen = object;
 
 export interface PageEntry {
   load(): Promise<Screen>;
+  /** The screen itself, when its code is part of the start-up bundle. */
+  screen?: Screen;
 }
 
 export interface NavHost {

@@ -26,7 +26,10 @@ function tap(html: string, handledByScreen = false) {
 describe('the outbound link guard', () => {
   it.each([
     ['<a href="https://other.test/page" data-tap>lien</a>', ['https://other.test/page']],
-    ['<a href="mailto:redaction@example.fr"><span data-tap>écrire</span></a>', ['mailto:redaction@example.fr']],
+    [
+      '<a href="mailto:redaction@example.fr"><span data-tap>écrire</span></a>',
+      ['mailto:redaction@example.fr'],
+    ],
     ['<a href="tel:0247000000" data-tap>appeler</a>', ['tel:0247000000']],
     ['<a href="javascript:alert(1)" data-tap>piège</a>', []],
     ['<a href="/ailleurs" data-tap>relatif</a>', []],

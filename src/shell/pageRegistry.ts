@@ -1,13 +1,10 @@
 /**
- * Every page identifier the app answers to, with the screen it opens. Screens load when first
- * needed, so the start-up bundle holds only the root page and its tabs. Screens still to come
- * open a titled placeholder that says what they will show.
+ * Every page identifier the app answers to, and the mechanism that maps them to screens. The
+ * composition root fills the table; the shell knows no screen but its own blank and placeholder
+ * screens. Screens load when first needed, so the start-up bundle holds only what the root marks
+ * as eager (the tab screens shown at start).
  */
 import { defineComponent, h, markRaw } from 'vue';
-import ServicesScreen from '../account/ServicesScreen.vue';
-import HomeScreen from '../news/HomeScreen.vue';
-import MenuScreen from '../news/MenuScreen.vue';
-import RadioScreen from '../radio/RadioScreen.vue';
 import type { PageEntry, Screen } from './navigation';
 
 export const PAGE_IDS = [
@@ -38,13 +35,26 @@ export function isPageId(value: string): value is PageId {
   return (PAGE_IDS as readonly string[]).includes(value);
 }
 
-/** A screen that is part of the start-up bundle anyway (the tab screens). */
-function eager(screen: object): PageEntry {
-  const raw = markRaw(screen);
-  return { load: () => Promise.resolve(raw) };
+/** The screen of every page identifier. */
+export type PageTable = Readonly<Record<PageId, PageEntry>>;
+
+export interface PageRegistry {
+  /** The screen of a page identifier; undefined for an identifier the app does not know. */
+  entry(pageId: string): PageEntry | undefined;
 }
 
-function lazy(load: () => Promise<{ default: object }>): PageEntry {
+export function createPageRegistry(table: PageTable): PageRegistry {
+  return { entry: (pageId) => (isPageId(pageId) ? table[pageId] : undefined) };
+}
+
+/** A screen that is part of the start-up bundle anyway (a tab screen shown at start). */
+export function eager(screen: object): PageEntry {
+  const raw = markRaw(screen);
+  return { screen: raw, load: () => Promise.resolve(raw) };
+}
+
+/** A screen whose code is downloaded the first time it is needed, then kept. */
+export function lazy(load: () => Promise<{ default: object }>): PageEntry {
   let loaded: Promise<Screen> | undefined;
   return {
     load: () => (loaded ??= load().then((module) => markRaw(module.default))),
@@ -52,7 +62,7 @@ function lazy(load: () => Promise<{ default: object }>): PageEntry {
 }
 
 /** A screen still to come: its title and a sentence on what it will show. */
-function placeholder(title: string, summary: string): PageEntry {
+export function placeholder(title: string, summary: string): PageEntry {
   return lazy(async () => {
     const { default: PlaceholderScreen } = await import('./PlaceholderScreen.vue');
     return {
@@ -65,33 +75,5 @@ function placeholder(title: string, summary: string): PageEntry {
   });
 }
 
+/** The screen an unknown page identifier opens. */
 export const BLANK_PAGE: PageEntry = lazy(() => import('./BlankScreen.vue'));
-
-export const PAGES: Record<PageId, PageEntry> = {
-  'home_actualites.html': eager(HomeScreen),
-  'services.html': eager(ServicesScreen),
-  'menu.html': eager(MenuScreen),
-  'radio.html': eager(RadioScreen),
-  'new.html': lazy(() => import('../news/article/ArticleScreen.vue')),
-  'news.html': lazy(() => import('../news/lists/SectionScreen.vue')),
-  'search.html': lazy(() => import('../news/lists/SearchScreen.vue')),
-  'login.html': lazy(() => import('../account/login/LoginScreen.vue')),
-  'personnalisation.html': lazy(() => import('../personalisation/PersonalisationScreen.vue')),
-  'contact.html': placeholder('Contactez-nous', 'Les adresses et services de la rédaction.'),
-  'settings.html': placeholder('Paramètres', "Les notifications et la version de l'application."),
-  'temoins.html': placeholder(
-    'Témoins',
-    'L’envoi de vos informations, photos, vidéos et sons à la rédaction.',
-  ),
-  'page.html': lazy(() => import('../news/info/PageScreen.vue')),
-  'infotrafic.html': lazy(() => import('../news/info/InfotraficScreen.vue')),
-  'frequences.html': lazy(() => import('../news/info/FrequencesScreen.vue')),
-  'ctkoi.html': lazy(() => import('../news/info/CtkoiScreen.vue')),
-  'podcast.html': placeholder('Podcast', "Les épisodes d'un podcast."),
-  'replay.html': placeholder('Replay', "Les enregistrements d'une émission."),
-  'empty.html': BLANK_PAGE,
-};
-
-export function pageEntry(pageId: string): PageEntry | undefined {
-  return isPageId(pageId) ? PAGES[pageId] : undefined;
-}

@@ -1,84 +1,95 @@
 /**
  * What the root page runs once, when the platform is ready: sixteen steps in one go, none of
  * them waiting for an answer. The answers then arrive in any order, each handled by its owner.
+ * The shell keeps the order; the composition root supplies the steps that belong to a subsystem.
  */
-import {
-  reconcileStoredFavourites,
-  restoreStoredRadio,
-  restoreStoredZone,
-} from '../personalisation/startupSteps';
-import type { AppContext } from './appContext';
-import { installKeyboardHandling } from './keyboardHandling';
+import type { MenuItem, Zone } from '../backend/answers';
+import type { ShellContext } from './appContext';
+import { installKeyboardHandling, type BannerSlot } from './keyboardHandling';
 
-export function runStartup(ctx: AppContext): void {
-  const { config, platform, backend, persoService } = ctx;
+/** The start-up steps that belong to a subsystem, supplied by the composition root. */
+export interface StartupSteps {
+  /** Turns app analytics on, once per run. */
+  enableAnalytics(): void;
+  /** Reports a screen view to the analytics services. */
+  reportScreenView(name: string): void;
+  /** Registers for push notifications, which also asks for the permission. */
+  PushNotif(): void;
+  /** Checks a returning reader's stored connection. */
+  checkConnection(timestamp: number): void;
+  /** The ad zones have arrived. */
+  zonesArrived(zones: Zone[]): void;
+  /** Restores the ad zone chosen on an earlier run. */
+  restoreZone(): void;
+  /** Restores the local radio chosen on an earlier run. */
+  restoreRadio(): void;
+  /** The news-only menu has arrived: the sections offered as favourites. */
+  newsOnlyMenuArrived(menu: MenuItem[]): void;
+  /** iOS: settles the tracking permission. */
+  settleTrackingPermission(): void;
+  /** Starts advertising, which then runs on by itself. */
+  initAds(): void;
+  /** The bottom banner, which steps aside while the keyboard is up. */
+  banner: BannerSlot;
+}
 
-  // 1. The app version: the build's until the platform reports the installed one.
+export function runStartup(ctx: ShellContext, steps: StartupSteps): void {
+  const { config, platform, backend } = ctx;
+
+  // The app version: the build's until the platform reports the installed one.
   ctx.version.resolve();
   void platform.appVersion.installedVersion().then((installed) => {
     if (installed) ctx.version.set(installed);
   });
 
-  // 2. The notch of some iPhones: the styles keep clear of it.
+  // The notch of some iPhones: the styles keep clear of it.
   if (platform.device.hasNotch()) ctx.shell.notch = true;
 
-  // 3. One timestamp for the start-up requests.
+  // One timestamp for the start-up requests.
   const timestamp = ctx.clock.now();
 
-  // 4. The Home screen is ready before its tab is first drawn.
+  // The Home screen is ready before its tab is first drawn.
   ctx.nav.preload('home_actualites.html');
 
-  // 5. Analytics, then the first screen view.
-  ctx.outside.enableAnalytics();
-  ctx.outside.reportScreenView('home');
-
-  // 6. Push notifications (this also asks for the permission).
-  ctx.outside.PushNotif();
-
-  // 7.
+  steps.enableAnalytics();
+  steps.reportScreenView('home');
+  steps.PushNotif();
   void platform.splash.hide();
+  steps.checkConnection(timestamp);
 
-  // 8. A returning reader's connection.
-  ctx.signIn.checkAtStart(timestamp);
-
-  // 9. A newer version in the store shows in the Sections menu and the Settings screen.
+  // A newer version in the store shows in the Sections menu and the Settings screen.
   void platform.storeUpdate.check().then((result) => {
     if (result.kind === 'answer' && result.updateAvailable === 1) {
       ctx.versionService.setupdate_available(true);
     }
   });
 
-  // 10. The ad zones, and the zone chosen on an earlier run.
   if (config.ads_zones) {
     void backend.getZones(timestamp).then((outcome) => {
-      if (outcome.ok && outcome.body.result) persoService.set_liste_zones(outcome.body.result);
+      if (outcome.ok && outcome.body.result) steps.zonesArrived(outcome.body.result);
     });
-    restoreStoredZone(ctx);
+    steps.restoreZone();
   }
 
-  // 11. The local radio chosen on an earlier run.
-  if (config.is_radio) restoreStoredRadio(ctx);
+  if (config.is_radio) steps.restoreRadio();
 
-  // 12. The news-only menu: the root page's menu and the sections offered as favourites.
+  // The news-only menu: the root page's menu and the sections offered as favourites.
   void backend.getMenuNewsOnly(timestamp).then((outcome) => {
     // An answer without a menu list is no menu: it must not empty the stored favourites.
     if (!outcome.ok || outcome.body.result === undefined) return;
     ctx.shell.menu = outcome.body.result;
-    reconcileStoredFavourites(ctx, outcome.body.result);
+    steps.newsOnlyMenuArrived(outcome.body.result);
   });
 
-  // 13. First run: the wizard, once in the life of the installation.
+  // First run: the wizard, once in the life of the installation.
   if (!ctx.deviceValues.has('onboard_popin')) {
     ctx.deviceValues.write('onboard_popin', 1);
     ctx.nav.push('personnalisation.html', undefined, 'slide');
   }
 
-  // 14. iOS: the tracking permission.
-  if (platform.device.platform() === 'ios') ctx.outside.settleTrackingPermission();
+  if (platform.device.platform() === 'ios') steps.settleTrackingPermission();
 
-  // 15. Advertising runs on by itself.
-  if (config.ads_active) ctx.outside.initAds();
+  if (config.ads_active) steps.initAds();
 
-  // 16.
-  installKeyboardHandling(ctx);
+  installKeyboardHandling(ctx, steps.banner);
 }

@@ -4,6 +4,7 @@ import { json, type Reply } from '../../backend/testing';
 import { fakeDevice } from '../../platform/fakes';
 import type { AppConfig } from '../../shell/config';
 import { SplitterController } from '../../shell/SplitterController';
+import { recordingStartupSteps } from '../../test/startupSteps';
 import { flush, scriptOf, testContext } from '../../test/testContext';
 import { MenuController, type MenuRow } from './MenuController';
 
@@ -55,7 +56,13 @@ async function menu(
       scriptOf(request) === 'getMenu.php' ? (options.full ?? json({})) : json({}),
   });
   context.ctx.shell.menu = options.newsOnly ?? [];
-  const controller = new MenuController(context.ctx, new SplitterController(context.ctx));
+  const controller = new MenuController(
+    context.ctx,
+    new SplitterController(context.ctx, {
+      startup: recordingStartupSteps(),
+      connection: context.ctx.userService,
+    }),
+  );
   return { ...context, controller };
 }
 

@@ -8,7 +8,7 @@ import { reactive } from 'vue';
 import type { MenuItem } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
 import { showDetail } from '../../shell/linkRouting';
-import type { SplitterController } from '../../shell/SplitterController';
+import type { RootPageOperations } from '../../shell/rootPage';
 
 export type MenuItemId = string | number;
 
@@ -35,8 +35,6 @@ export interface MenuRow {
   open: boolean;
 }
 
-export type RootPageOperations = Pick<SplitterController, 'showDetail'>;
-
 const KINDS: Readonly<Record<string, RowKind>> = { '1': 'parent', '2': 'child', '3': 'plain' };
 
 /** The backend sends `type` as a text or a number; "1" and 1 mean the same. */
@@ -59,7 +57,7 @@ export class MenuController {
    */
   constructor(
     private readonly ctx: AppContext,
-    private readonly rootPage: RootPageOperations = {
+    private readonly rootPage: Pick<RootPageOperations, 'showDetail'> = {
       showDetail: (position) => {
         showDetail(ctx, ctx.shell.menu, position, 'title2');
       },

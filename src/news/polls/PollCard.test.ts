@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, ref, type App } from 'vue';
-import ArticleGrid from '../../ui/ArticleGrid.vue';
+import ArticleGrid from '../lists/ArticleGrid.vue';
 import { page } from '../lists/fixtures';
 import { barColour, pollToShow, type PollChoice, type ShownPoll } from './poll';
 import PollCard from './PollCard.vue';

@@ -1,8 +1,32 @@
-import { describe, expect, it } from 'vitest';
-import { json } from '../backend/testing';
-import { fakeAppVersion, fakeDevice, fakeStoreUpdate } from '../platform/fakes';
-import { flush, scriptOf, testContext } from '../test/testContext';
-import { runStartup } from './startup';
+import { describe, expect, it, vi } from 'vitest';
+import { json } from './backend/testing';
+import { fakeAppVersion, fakeDevice, fakeStoreUpdate } from './platform/fakes';
+import { scriptOf, testContext } from './test/testContext';
+import type { AppContext } from './shell/appContext';
+import { runStartup } from './shell/startup';
+import { createStartupSteps } from './startupSteps';
+
+/** The app's start-up as the root page runs it: the shell's order with the subsystems' steps. */
+function start(ctx: AppContext): void {
+  runStartup(ctx, createStartupSteps(ctx));
+}
+
+/** Starts the app and resolves once the answer to each of its requests has been handled. */
+async function startAndAnswer(ctx: AppContext): Promise<void> {
+  const calls = [
+    vi.spyOn(ctx.backend, 'getMenuNewsOnly'),
+    vi.spyOn(ctx.backend, 'getZones'),
+    vi.spyOn(ctx.signIn, 'verif_co'),
+    vi.spyOn(ctx.platform.storeUpdate, 'check'),
+    vi.spyOn(ctx.platform.appVersion, 'installedVersion'),
+  ];
+  start(ctx);
+  // The start-up's own handlers were attached first, so they have run once these settle.
+  const pending: unknown[] = calls.flatMap((spy) =>
+    spy.mock.results.map((r) => r.value as unknown),
+  );
+  await Promise.allSettled(pending);
+}
 
 const MENU = [
   {
@@ -29,7 +53,7 @@ const ZONES = [{ id: 1, dep: '37', libelle: 'Lirande Nord' }];
 describe('the start-up sequence', () => {
   it('runs its steps in order on a first run, without waiting for any answer', async () => {
     const { ctx, events } = await testContext();
-    runStartup(ctx);
+    start(ctx);
     expect(events).toEqual([
       'platform:installedVersion',
       'nav:preload home_actualites.html',
@@ -51,7 +75,7 @@ describe('the start-up sequence', () => {
       platform: { device: fakeDevice({ platform: 'ios' }) },
       stored: { connectck: '"tok"', onboard_popin: '1' },
     });
-    runStartup(ctx);
+    start(ctx);
     expect(events).toEqual([
       'platform:installedVersion',
       'nav:preload home_actualites.html',
@@ -75,7 +99,7 @@ describe('the start-up sequence', () => {
       stored: { connectck: '"tok"' },
       platform: { appVersion: fakeAppVersion('6.1.0') },
     });
-    runStartup(ctx);
+    const answered = startAndAnswer(ctx);
     const byScript = Object.fromEntries(
       sent.map((r) => [scriptOf(r), new URL(r.url).searchParams]),
     );
@@ -84,7 +108,7 @@ describe('the start-up sequence', () => {
     expect(byScript['getMenu.php']?.toString()).toBe(
       'news_only=1&version=android-5.2.7&timestamp=1766512345678',
     );
-    await flush();
+    await answered;
     // Requests made once the installed version has been reported carry it.
     expect(ctx.version.value).toBe('6.1.0');
   });
@@ -94,7 +118,7 @@ describe('the start-up sequence', () => {
     [{ ads_zones: true }, ['getZones.php', 'getMenu.php'], true],
   ])('with %o asks for %o and restores the stored zone: %s', async (config, scripts, restored) => {
     const { ctx, sent } = await testContext({ config, stored: { zone_selected: '3' } });
-    runStartup(ctx);
+    start(ctx);
     expect(sent.map(scriptOf)).toEqual(scripts);
     expect(ctx.persoService.get_selected_zone()).toBe(restored ? 3 : 0);
   });
@@ -107,7 +131,7 @@ describe('the start-up sequence', () => {
       config: { is_radio },
       stored: { radiolocale_selected: '"centre-lirande"' },
     });
-    runStartup(ctx);
+    start(ctx);
     expect(ctx.persoService.get_selected_radiolocale()).toBe(radio);
   });
 
@@ -116,13 +140,13 @@ describe('the start-up sequence', () => {
     [false, []],
   ])('with ads_active %s starts advertising: %o', async (ads_active, expected) => {
     const { ctx, events } = await testContext({ config: { ads_active } });
-    runStartup(ctx);
+    start(ctx);
     expect(events.filter((e) => e === 'outside:initAds')).toEqual(expected);
   });
 
   it('stores the first-run mark before pushing the wizard with "slide"', async () => {
     const { ctx, pushes, platform } = await testContext();
-    runStartup(ctx);
+    start(ctx);
     expect(pushes).toEqual([
       { pageId: 'personnalisation.html', params: undefined, animation: 'slide' },
     ]);
@@ -134,7 +158,7 @@ describe('the start-up sequence', () => {
     const { ctx } = await testContext({
       platform: { device: fakeDevice({ platform: 'ios', hasNotch: true }) },
     });
-    runStartup(ctx);
+    start(ctx);
     expect(ctx.shell.notch).toBe(true);
   });
 });
@@ -145,8 +169,7 @@ describe('start-up answers', () => {
       reply: (request) =>
         scriptOf(request) === 'getMenu.php' ? json({ result: MENU }) : json({ result: ZONES }),
     });
-    runStartup(ctx);
-    await flush();
+    await startAndAnswer(ctx);
     expect(ctx.shell.menu).toEqual(MENU);
     expect(ctx.persoService.get_liste_rubriques()).toEqual(MENU);
     expect(ctx.persoService.get_liste_zones()).toEqual(ZONES);
@@ -160,8 +183,7 @@ describe('start-up answers', () => {
       reply: () => reply,
       stored: { rubriques_selected: '["rubrique:2"]' },
     });
-    runStartup(ctx);
-    await flush();
+    await startAndAnswer(ctx);
     await ctx.deviceValues.settled();
     expect(ctx.shell.menu).toEqual([]);
     expect(ctx.persoService.get_liste_rubriques()).toEqual([]);
@@ -174,15 +196,13 @@ describe('start-up answers', () => {
     [{ kind: 'error' } as const, false],
   ])('reads the store update check %o as update available: %s', async (result, available) => {
     const { ctx } = await testContext({ platform: { storeUpdate: fakeStoreUpdate(result) } });
-    runStartup(ctx);
-    await flush();
+    await startAndAnswer(ctx);
     expect(ctx.versionService.getupdate_available()).toBe(available);
   });
 
   it('keeps the build version when the platform never reports one', async () => {
     const { ctx } = await testContext({ platform: { appVersion: fakeAppVersion(null) } });
-    runStartup(ctx);
-    await flush();
+    await startAndAnswer(ctx);
     expect(ctx.version.value).toBe('5.2.7');
   });
 
@@ -191,8 +211,7 @@ describe('start-up answers', () => {
       stored: { connectck: '"tok"' },
       reply: () => ({ networkError: true }),
     });
-    runStartup(ctx);
-    await flush();
+    await startAndAnswer(ctx);
     expect(ctx.userService.isConnected()).toBe(false);
     expect(ctx.deviceValues.read('connectck')).toBe('tok');
     expect(ctx.shell.menu).toEqual([]);
@@ -205,7 +224,7 @@ describe('keyboard handling', () => {
     const { ctx, platform, events, outside } = await testContext({
       stored: { onboard_popin: '1' },
     });
-    runStartup(ctx);
+    start(ctx);
     events.length = 0;
     platform.keyboard.fireWillShow();
     expect(ctx.shell.keyboardOpen).toBe(true);
@@ -226,7 +245,7 @@ describe('keyboard handling', () => {
         config,
         stored: { onboard_popin: '1' },
       });
-      runStartup(ctx);
+      start(ctx);
       outside.giveBanner();
       events.length = 0;
       platform.keyboard.fireWillShow();

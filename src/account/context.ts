@@ -1,0 +1,10 @@
+/** The account services every screen may use, added to the app context. */
+import type { SignInProcedures } from './signInProcedures';
+import type { UserService } from './userService';
+
+declare module '../shell/appContext' {
+  interface AppContext {
+    userService: UserService;
+    signIn: SignInProcedures;
+  }
+}

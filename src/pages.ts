@@ -1,0 +1,35 @@
+/**
+ * The screen of every page identifier. The tab screens shown at start are part of the start-up
+ * bundle; every other screen loads when first needed. Screens still to come open a titled
+ * placeholder that says what they will show.
+ */
+import ServicesScreen from './account/ServicesScreen.vue';
+import HomeScreen from './news/HomeScreen.vue';
+import MenuScreen from './news/MenuScreen.vue';
+import RadioScreen from './radio/RadioScreen.vue';
+import { BLANK_PAGE, eager, lazy, placeholder, type PageTable } from './shell/pageRegistry';
+
+export const PAGES: PageTable = {
+  'home_actualites.html': eager(HomeScreen),
+  'services.html': eager(ServicesScreen),
+  'menu.html': eager(MenuScreen),
+  'radio.html': eager(RadioScreen),
+  'new.html': lazy(() => import('./news/article/ArticleScreen.vue')),
+  'news.html': lazy(() => import('./news/lists/SectionScreen.vue')),
+  'search.html': lazy(() => import('./news/lists/SearchScreen.vue')),
+  'login.html': lazy(() => import('./account/login/LoginScreen.vue')),
+  'personnalisation.html': lazy(() => import('./personalisation/PersonalisationScreen.vue')),
+  'contact.html': placeholder('Contactez-nous', 'Les adresses et services de la rédaction.'),
+  'settings.html': placeholder('Paramètres', "Les notifications et la version de l'application."),
+  'temoins.html': placeholder(
+    'Témoins',
+    'L’envoi de vos informations, photos, vidéos et sons à la rédaction.',
+  ),
+  'page.html': lazy(() => import('./news/info/PageScreen.vue')),
+  'infotrafic.html': lazy(() => import('./news/info/InfotraficScreen.vue')),
+  'frequences.html': lazy(() => import('./news/info/FrequencesScreen.vue')),
+  'ctkoi.html': lazy(() => import('./news/info/CtkoiScreen.vue')),
+  'podcast.html': placeholder('Podcast', "Les épisodes d'un podcast."),
+  'replay.html': placeholder('Replay', "Les enregistrements d'une émission."),
+  'empty.html': BLANK_PAGE,
+};

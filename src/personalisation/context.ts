@@ -1,0 +1,8 @@
+/** The reader's personal choices, added to the app context. */
+import type { PersoService } from './persoService';
+
+declare module '../shell/appContext' {
+  interface AppContext {
+    persoService: PersoService;
+  }
+}

@@ -1,0 +1,47 @@
+/**
+ * The start-up steps that belong to the subsystems, handed to the shell's start-up order.
+ */
+import type { AppContext } from './shell/appContext';
+import type { StartupSteps } from './shell/startup';
+import {
+  reconcileStoredFavourites,
+  restoreStoredRadio,
+  restoreStoredZone,
+} from './personalisation/startupSteps';
+
+export function createStartupSteps(ctx: AppContext): StartupSteps {
+  const { outside, persoService } = ctx;
+  return {
+    enableAnalytics: () => {
+      outside.enableAnalytics();
+    },
+    reportScreenView: (name) => {
+      outside.reportScreenView(name);
+    },
+    PushNotif: () => {
+      outside.PushNotif();
+    },
+    checkConnection: (timestamp) => {
+      ctx.signIn.checkAtStart(timestamp);
+    },
+    zonesArrived: (zones) => {
+      persoService.set_liste_zones(zones);
+    },
+    restoreZone: () => {
+      restoreStoredZone(ctx);
+    },
+    restoreRadio: () => {
+      restoreStoredRadio(ctx);
+    },
+    newsOnlyMenuArrived: (menu) => {
+      reconcileStoredFavourites(ctx, menu);
+    },
+    settleTrackingPermission: () => {
+      outside.settleTrackingPermission();
+    },
+    initAds: () => {
+      outside.initAds();
+    },
+    banner: outside,
+  };
+}

@@ -1,0 +1,29 @@
+import type { StartupSteps } from '../shell/startup';
+
+/** Start-up steps that only record their calls, for tests of the shell on its own. */
+export function recordingStartupSteps(): StartupSteps & { calls: string[] } {
+  const calls: string[] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push(args.length > 0 ? `${name} ${args.map(String).join(' ')}` : name);
+    };
+  return {
+    calls,
+    enableAnalytics: record('enableAnalytics'),
+    reportScreenView: record('reportScreenView'),
+    PushNotif: record('PushNotif'),
+    checkConnection: record('checkConnection'),
+    zonesArrived: record('zonesArrived'),
+    restoreZone: record('restoreZone'),
+    restoreRadio: record('restoreRadio'),
+    newsOnlyMenuArrived: record('newsOnlyMenuArrived'),
+    settleTrackingPermission: record('settleTrackingPermission'),
+    initAds: record('initAds'),
+    banner: {
+      hasBanner: () => false,
+      hideBanner: record('hideBanner'),
+      showBanner: record('showBanner'),
+    },
+  };
+}
