@@ -137,6 +137,13 @@ describe('the toggle before the stored favourites are reconciled (menu under way
     expect(a.favourites()).toEqual(['rubrique:2', 'sport:41', 'ville:102']);
   });
 
+  it('an answer that offers no section leaves the toggle protecting the stored favourites', async () => {
+    const a = await app('["ville:102","rubrique:2"]', false);
+    reconcileStoredFavourites(a.ctx, []);
+    new SectionFavourites(a.ctx, 'sport:41').toggleRubrique();
+    expect(await a.written()).toBe('["ville:102","rubrique:2","sport:41"]');
+  });
+
   it('once reconciled, an emptied list is no longer topped up from the device', async () => {
     const a = await app('["rubrique:3"]');
     new SectionFavourites(a.ctx, 'rubrique:3').toggleRubrique();

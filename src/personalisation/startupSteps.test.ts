@@ -46,4 +46,28 @@ describe('reconciling the stored favourites with the news-only menu', () => {
     expect(written).toBeUndefined();
     expect(persoService.get_liste_rubriques()).toBe(MENU);
   });
+
+  // What a backend in trouble sends in place of the news-only menu.
+  const heading: MenuItem = { type: '1', id: 40, mere: 0, title: 'Sport' };
+  const page: MenuItem = { type: '3', page: 'page.html', title: 'Mentions légales', rubsite: 'cgu' };
+  it.each<[string, MenuItem[]]>([
+    ['an empty list', []],
+    ['headings only', [heading, { ...heading, id: 41 }]],
+    ['pages and entries without a section type', [page, { ...sectionItem('', 7) }]],
+  ])('leaves everything as a failed request would under %s', async (_label, menu) => {
+    const { selected, written, persoService } = await reconcile('["rubrique:2"]', menu);
+    expect(selected).toEqual([]);
+    expect(written).toBe('["rubrique:2"]');
+    expect(persoService.get_liste_rubriques()).toEqual([]);
+    expect(persoService.rubriques_reconciled).toBe(false);
+  });
+
+  it('reconciles with a menu that offers one section among headings', async () => {
+    const { selected, written } = await reconcile('["rubrique:9","ville:7"]', [
+      heading,
+      section('ville', 7),
+    ]);
+    expect(selected).toEqual(['ville:7']);
+    expect(written).toBe('["ville:7"]');
+  });
 });

@@ -5,7 +5,7 @@
 import type { MenuItem } from '../backend/answers';
 import type { DeviceValues } from '../platform/deviceValues';
 import type { PersoService } from './persoService';
-import { sectionKey } from './sectionKey';
+import { namesSection, sectionKey } from './sectionKey';
 
 export interface StartupStepsDeps {
   persoService: PersoService;
@@ -23,13 +23,26 @@ export function restoreStoredRadio({ persoService, deviceValues }: StartupStepsD
 }
 
 /**
+ * Whether a menu answer can stand for the sections offered as favourites: it names at least one
+ * section. An empty list, or one of headings and pages only, is what a backend in trouble sends;
+ * reconciling with it would erase the stored favourites for good.
+ */
+export function offersSections(menu: readonly MenuItem[]): boolean {
+  return menu.some(namesSection);
+}
+
+/**
  * The news-only menu becomes the sections list; stored favourites are put in the menu's order
  * and those no longer in the menu drop out. The result is written back, also when empty.
+ *
+ * A menu that offers no section counts as a failed request: nothing changes, and the editors
+ * keep protecting the stored list as they do while the menu is on its way.
  */
 export function reconcileStoredFavourites(
   { persoService, deviceValues }: StartupStepsDeps,
   menu: MenuItem[],
 ): void {
+  if (!offersSections(menu)) return;
   persoService.set_liste_rubriques(menu);
   persoService.rubriques_reconciled = true;
   const stored = deviceValues.read('rubriques_selected');
