@@ -113,6 +113,13 @@ describe('verif_co', () => {
     ],
     ['refused with a text error code', json({ error: '2' }), SIGNED_OUT, undefined],
     [
+      'an error that is not a number (maintenance): nothing changes',
+      json({ error: 'maintenance', msg: 'Service en maintenance' }),
+      SIGNED_OUT,
+      '"old-token"',
+    ],
+    ['an empty error text: nothing changes', json({ error: ' ' }), SIGNED_OUT, '"old-token"'],
+    [
       'failed with an error status: nothing changes',
       json({ error: 1 }, 500),
       SIGNED_OUT,
@@ -185,6 +192,7 @@ describe('verif_abo', () => {
     ['an error status', json({ error: 0, ispremium: 0 }, 502)],
     ['no answer', { networkError: true }],
     ['an unreadable answer', { status: 200, body: 'oops' }],
+    ['an error that is not a number', json({ error: 'maintenance' })],
   ])('keeps premium as it was after %s', async (_label, reply) => {
     const { procedures, userService } = await setup({ replies: { verif_abo: reply } });
     procedures.takeUserFromAnswer(ACCOUNT);

@@ -5,24 +5,20 @@
  */
 import type { Backend } from '../backend/api';
 import type { AccountAnswer } from '../backend/answers';
+import { verdictOf } from '../backend/refusal';
 import type { DeviceValues } from '../platform/deviceValues';
 import type { Dialogs } from '../platform/ports';
 import type { UserService } from './userService';
+
+// An account answer's `error`: 0, another number, or unreadable (a missing field, or a text such
+// as "maintenance"), which changes nothing.
+export { verdictOf, type Verdict } from '../backend/refusal';
 
 export interface SignInDeps {
   userService: UserService;
   deviceValues: DeviceValues;
   backend: Backend;
   dialogs: Dialogs;
-}
-
-/** What an account answer says: `error` 0, another value, or no readable `error` at all. */
-export type Verdict = 'valid' | 'refused' | 'unreadable';
-
-export function verdictOf(error: number | string | undefined): Verdict {
-  if (error === undefined || (typeof error === 'string' && error.trim() === ''))
-    return 'unreadable';
-  return Number(error) === 0 ? 'valid' : 'refused';
 }
 
 export class SignInProcedures {
