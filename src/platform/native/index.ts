@@ -9,6 +9,7 @@ import { guarded } from '../common/log';
 import { mailComposer, openWithLocation } from '../common/mailComposer';
 import { photoViewer } from '../common/photoViewer';
 import { preferencesStorage } from '../common/preferencesStorage';
+import { nativeDialogs } from './dialogs';
 import { nativeKeyboard } from './keyboard';
 import { subscription } from './listener';
 import { secureStorage } from './secureStorage';
@@ -36,7 +37,7 @@ export function createNativePlatform(): Platform {
     },
     keyboard: nativeKeyboard(),
     browser: { open: (url) => guarded('browser.open', undefined, () => Browser.open({ url })) },
-    dialogs: ionicDialogs(),
+    dialogs: nativeDialogs(ionicDialogs()),
     backButton: {
       onBack: (listener) =>
         subscription(
