@@ -21,20 +21,24 @@ it('seeds localStorage once per tab, so a reload keeps what was written since', 
   expect(await app.page.evaluate(readKey, key)).toBe('"2"');
 });
 
-it('reports page errors and console errors unless the test expects them', async () => {
+it('reports page errors, console errors and console warnings unless the test expects them', async () => {
   const app = await newAppPage(browser());
   await app.open();
   await app.page.evaluate(() => {
     console.error('Erreur simulée');
+    console.warn('Avertissement simulé');
     setTimeout(() => {
       throw new Error('Plantage simulé');
     }, 0);
   });
-  await expect.poll(() => app.unexpectedErrors().length).toBe(2);
+  await expect.poll(() => app.unexpectedErrors().length).toBe(3);
   expect(() => {
     app.assertNoErrors();
-  }).toThrow(/Erreur simulée[\s\S]*Plantage simulé/);
+  }).toThrow(/Erreur simulée[\s\S]*Avertissement simulé[\s\S]*Plantage simulé/);
 
-  app.expectErrors('Erreur simulée', /Plantage/);
+  // Letting an error through does not let a warning with the same text through.
+  app.expectErrors('Erreur simulée', /Plantage/, /Avertissement/);
+  expect(app.unexpectedErrors()).toEqual([expect.stringContaining('Avertissement simulé')]);
+  app.expectWarnings('Avertissement simulé');
   expect(app.unexpectedErrors()).toEqual([]);
 });

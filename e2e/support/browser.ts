@@ -62,16 +62,22 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type ErrorPattern = string | RegExp;
 
+/**
+ * The app logs every failure it handles with console.warn, so a warning counts as much as an
+ * error: either fails the test unless the test lets it happen.
+ */
 export interface AppPage {
   page: Page;
   context: BrowserContext;
-  /** Every page error and console error seen so far, expected or not, in order. */
+  /** Every page error, console error and console warning seen so far, expected or not, in order. */
   readonly errors: readonly string[];
   /** Lets errors matching one of the patterns happen (e.g. /status of 500/ after backend.fail). */
   expectErrors(...patterns: ErrorPattern[]): void;
-  /** The errors not covered by expectErrors. */
+  /** Lets console warnings matching one of the patterns happen. */
+  expectWarnings(...patterns: ErrorPattern[]): void;
+  /** The errors and warnings not covered by expectErrors and expectWarnings. */
   unexpectedErrors(): string[];
-  /** Throws listing every unexpected error. Also run automatically when the test ends. */
+  /** Throws listing every unexpected error or warning. Also run automatically when the test ends. */
   assertNoErrors(): void;
   /** Navigates to the app, or to a path below it. */
   open(pathBelowApp?: string): Promise<void>;
@@ -83,6 +89,8 @@ export interface NewAppPageOptions {
   storage?: Record<string, string>;
   /** Errors this page is allowed to log, as for expectErrors. */
   expectedErrors?: ErrorPattern[];
+  /** Warnings this page is allowed to log, as for expectWarnings. */
+  expectedWarnings?: ErrorPattern[];
   /** Origin whose localStorage is seeded; defaults to the app under test. */
   appUrl?: string;
 }
@@ -114,16 +122,21 @@ export async function newAppPage(
     timezoneId: 'Europe/Paris',
   });
 
-  const errors: string[] = [];
-  const allowed: ErrorPattern[] = [...(options.expectedErrors ?? [])];
+  const seen: { kind: 'error' | 'warning'; text: string }[] = [];
+  const allowed = {
+    error: [...(options.expectedErrors ?? [])],
+    warning: [...(options.expectedWarnings ?? [])],
+  };
   const watch = (page: Page): void => {
     page.on('pageerror', (error) => {
-      errors.push(`page error: ${error.stack ?? error.message}`);
+      seen.push({ kind: 'error', text: `page error: ${error.stack ?? error.message}` });
     });
     page.on('console', (message) => {
-      if (message.type() !== 'error') return;
+      const type = message.type();
+      if (type !== 'error' && type !== 'warning') return;
       const where = message.location().url;
-      errors.push(`console error: ${message.text()}${where ? ` (${where})` : ''}`);
+      const text = `console ${type}: ${message.text()}${where ? ` (${where})` : ''}`;
+      seen.push({ kind: type, text });
     });
   };
   context.on('page', watch);
@@ -146,19 +159,24 @@ export async function newAppPage(
     page,
     context,
     get errors() {
-      return errors;
+      return seen.map((entry) => entry.text);
     },
     expectErrors(...patterns) {
-      allowed.push(...patterns);
+      allowed.error.push(...patterns);
+    },
+    expectWarnings(...patterns) {
+      allowed.warning.push(...patterns);
     },
     unexpectedErrors() {
-      return errors.filter((message) => !allowed.some((pattern) => matches(message, pattern)));
+      return seen
+        .filter(({ kind, text }) => !allowed[kind].some((pattern) => matches(text, pattern)))
+        .map((entry) => entry.text);
     },
     assertNoErrors() {
       const unexpected = app.unexpectedErrors();
       if (unexpected.length > 0) {
         throw new Error(
-          `The app logged ${unexpected.length} unexpected error(s):\n${unexpected.join('\n')}`,
+          `The app logged ${unexpected.length} unexpected error(s) or warning(s):\n${unexpected.join('\n')}`,
         );
       }
     },
