@@ -4,28 +4,58 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import importDirection from './eslint/importDirection.js';
 
 const noDomInLogic = {
   'no-restricted-globals': [
     'error',
-    { name: 'window', message: 'Controllers, stores and the backend stay DOM-free: reach the device through a platform port.' },
-    { name: 'document', message: 'Controllers, stores and the backend stay DOM-free: reach the device through a platform port.' },
+    {
+      name: 'window',
+      message:
+        'Controllers, stores and the backend stay DOM-free: reach the device through a platform port.',
+    },
+    {
+      name: 'document',
+      message:
+        'Controllers, stores and the backend stay DOM-free: reach the device through a platform port.',
+    },
     { name: 'localStorage', message: 'Device values go through src/platform/deviceValues.ts.' },
   ],
   'no-restricted-imports': [
     'error',
     {
       patterns: [
-        { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'Controllers and stores never import Ionic: use the dialogs and navigation ports.' },
-        { group: ['@capacitor/*', '@capawesome/*', 'capacitor-*'], message: 'Capacitor is reached only through src/platform adapters.' },
-        { group: ['vue'], importNames: ['ref', 'computed', 'watch', 'onMounted'], message: 'Controllers hold state in reactive(); lifecycle belongs to the view.' },
+        {
+          group: ['@ionic/*', 'ionicons', 'ionicons/*'],
+          message:
+            'Controllers and stores never import Ionic: use the dialogs and navigation ports.',
+        },
+        {
+          group: ['@capacitor/*', '@capawesome/*', 'capacitor-*'],
+          message: 'Capacitor is reached only through src/platform adapters.',
+        },
+        {
+          group: ['vue'],
+          importNames: ['ref', 'computed', 'watch', 'onMounted'],
+          message: 'Controllers hold state in reactive(); lifecycle belongs to the view.',
+        },
       ],
     },
   ],
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/results/**', 'e2e/artifacts/**', 'server/data/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'bench/results/**',
+      'e2e/artifacts/**',
+      'server/data/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   ...pluginVue.configs['flat/recommended'],
@@ -44,7 +74,10 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       // Template numbers and booleans in messages are fine; objects are not.
-      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true }],
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true },
+      ],
       // The backend's field names (title2, type_rub, getis_limited ...) are not ours to rename.
       'vue/multi-word-component-names': 'off',
       // Ionic's web components take the native `slot` attribute; Vue's slot syntax does not apply.
@@ -52,12 +85,31 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*Controller.ts', 'src/**/*Service.ts', 'src/backend/**/*.ts', 'src/account/**/*.ts', 'src/personalisation/**/*.ts', 'src/shell/startup.ts', 'src/shell/config.ts'],
-    ignores: ['**/*.test.ts'],
+    // Logic stays DOM-free by folder, whatever a file is called: the device is reached through
+    // src/platform ports, and only views (.vue), platform adapters and ui/ touch the page.
+    files: [
+      'src/{news,account,personalisation,radio,reports,outside,shell,backend}/**/*.ts',
+      'src/platform/*.ts',
+      'src/*.ts',
+    ],
+    ignores: ['**/*.test.ts', 'src/main.ts'],
     rules: noDomInLogic,
   },
   {
-    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}', '*.config.{js,ts}', '.ci/**/*.mjs'],
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { local: { rules: { 'import-direction': importDirection } } },
+    rules: { 'local/import-direction': 'error' },
+  },
+  {
+    files: [
+      'server/**/*.ts',
+      'scripts/**/*.{js,mjs,ts}',
+      'e2e/**/*.{ts,mjs}',
+      'bench/**/*.{ts,mjs}',
+      '*.config.{js,ts}',
+      '.ci/**/*.mjs',
+      'eslint/**/*.{js,mjs}',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {
