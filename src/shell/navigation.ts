@@ -9,6 +9,12 @@ export type Animation = 'slide' | 'lift' | 'none';
 /** The record a pushed screen reads once, when it is created. */
 export type PageParams = Readonly<Record<string, unknown>>;
 
+/** A page parameter read as text: numbers as their decimal text, anything else as empty. */
+export function textParam(params: PageParams, name: string): string {
+  const value = params[name];
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
 export interface Navigation {
   /** Opens the screen on top of the stack; no animation unless one is named. */
   push(pageId: string, params?: PageParams, animation?: Animation): void;

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { PageAnswer } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
-import type { PageParams } from '../../shell/navigation';
+import { textParam, type PageParams } from '../../shell/navigation';
 import { openUnchanged } from './links';
-import { textParam } from './params';
 
 export interface StaticPageState {
   /** The first record of the answer; the body shows only once it is here. */

@@ -1,7 +1,8 @@
 import type { NewsLimitFeed } from '../../backend/api';
 import type { NewsLimitAnswer } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
-import type { PageParams } from '../../shell/navigation';
+import { sectionKey } from '../../personalisation/sectionKey';
+import { textParam, type PageParams } from '../../shell/navigation';
 import { ArticleList, isEndOfFeed, sectionStep, summariesOf, type ListState } from './articleList';
 
 export interface SectionState extends ListState {
@@ -11,10 +12,6 @@ export interface SectionState extends ListState {
 
 export type LoadType = 'more' | 'refresh';
 
-function textParam(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** The Section screen: the feed of one section, paged until the backend has no more. */
 export class NewsController extends ArticleList<SectionState> {
   readonly rub: string | number;
@@ -23,16 +20,16 @@ export class NewsController extends ArticleList<SectionState> {
 
   constructor(ctx: AppContext, params: PageParams) {
     super(ctx, { news: [], lim: 0, isLoading: false, remain_news: true });
-    this.rub = typeof params.rub === 'number' ? params.rub : textParam(params.rub);
-    this.type_rub = textParam(params.type_rub);
-    this.title = textParam(params.title);
+    this.rub = typeof params.rub === 'number' ? params.rub : textParam(params, 'rub');
+    this.type_rub = textParam(params, 'type_rub');
+    this.title = textParam(params, 'title');
     ctx.outside.reportScreenView(`rubrique ${this.title.slice(0, 80)}`);
     this.loadNextItems(400, 'more');
   }
 
   /** The key that names this section among the favourites. */
   get sectionKey(): string {
-    return `${this.type_rub}:${String(this.rub)}`;
+    return sectionKey({ type_rub: this.type_rub, rubsite: this.rub });
   }
 
   loadNextItems(delay: number, loadType: LoadType = 'more'): void {

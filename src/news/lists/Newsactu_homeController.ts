@@ -1,5 +1,6 @@
 import type { NewsLimitFeed } from '../../backend/api';
 import type { NewsLimitAnswer, PollAnswer } from '../../backend/answers';
+import { parseSectionKey } from '../../personalisation/sectionKey';
 import type { AppContext } from '../../shell/appContext';
 import { fetchPoll, NO_CHOICE_MESSAGE, sendVote, type PollChoice } from '../polls/poll';
 import { ArticleList, summariesOf, type ListState } from './articleList';
@@ -42,8 +43,20 @@ export class Newsactu_homeController extends ArticleList<HomeState> {
       void this.ctx.platform.dialogs.alert({ message: NO_CHOICE_MESSAGE, title: '' });
       return;
     }
-    void sendVote(this.ctx, id ?? '', choice.id ?? '').then((answer) => {
-      if (answer !== undefined) this.state.sondage = answer;
+    void sendVote(this.ctx, id ?? '', choice.id ?? '').then((outcome) => {
+      switch (outcome.kind) {
+        case 'answer':
+          this.state.sondage = outcome.sondage;
+          return;
+        case 'refused':
+          // The card stays as it was, with the choice still made.
+          if (outcome.msg !== undefined) {
+            void this.ctx.platform.dialogs.alert({ message: outcome.msg, title: '' });
+          }
+          return;
+        case 'failed':
+          return;
+      }
     });
   }
 
@@ -62,11 +75,10 @@ export class Newsactu_homeController extends ArticleList<HomeState> {
     let rub: number | string = 0;
     let type = '';
     if (key !== 0) {
-      const colon = key.indexOf(':');
-      // A key without a colon names no section.
-      if (colon < 0) return;
-      type = key.slice(0, colon);
-      rub = key.slice(colon + 1);
+      const section = parseSectionKey(key);
+      if (!section) return;
+      type = section.type_rub;
+      rub = section.rubsite;
     }
     if (String(rub) === String(this.state.rub) && type === this.state.type_rub) return;
     this.reset(true);
