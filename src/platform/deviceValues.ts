@@ -4,16 +4,13 @@
  * app mounts, because the screens read them synchronously; writes update memory at once and
  * reach the device in the background.
  */
+import { listOf, numOrText, type Decoder } from '../backend/decode';
 import type { KeyValueStorage } from './ports';
 
-type Reader<T> = (json: unknown) => T | undefined;
-
-const asText: Reader<string> = (v) => (typeof v === 'string' ? v : undefined);
-const asId: Reader<number | string> = (v) =>
-  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
-const asKeys: Reader<string[]> = (v) =>
-  Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string') : undefined;
-const asAnything: Reader<unknown> = (v) => v;
+// Stored texts were written by the app itself as JSON strings: a number is not one of them.
+const asText: Decoder<string> = (v) => (typeof v === 'string' ? v : undefined);
+const asKeys = listOf(asText);
+const asAnything: Decoder<unknown> = (v) => v;
 
 export const STORED_VALUES = {
   /** The connection token, as a JSON string. Kept in the secure storage on native. */
@@ -21,7 +18,7 @@ export const STORED_VALUES = {
   /** The favourite section keys, a JSON array of texts. */
   rubriques_selected: { read: asKeys, secure: false },
   /** The chosen ad zone id, number or text as the backend gave it. */
-  zone_selected: { read: asId, secure: false },
+  zone_selected: { read: numOrText, secure: false },
   /** The chosen local radio's slug. */
   radiolocale_selected: { read: asText, secure: false },
   /** Written once when the first-run wizard is shown; only its presence counts. */
