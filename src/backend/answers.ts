@@ -3,17 +3,7 @@
  * optional, ids and counters come as numbers or texts. Each shape is a decoder, and its type is
  * derived from it, so the two cannot drift apart.
  */
-import {
-  isPlainObject,
-  listOf,
-  numOrText,
-  oneOf,
-  record,
-  scalar,
-  text,
-  type Decoded,
-  type Decoder,
-} from './decode';
+import { listOf, numOrText, oneOf, record, scalar, text, type Decoded } from './decode';
 
 // account.php ---------------------------------------------------------------------------------
 
@@ -140,10 +130,9 @@ export const liveAnswer = record({
 });
 export type LiveAnswer = Decoded<typeof liveAnswer>;
 
-/** Answers whose body the app does not read (sendComment.php). */
-export type UnreadAnswer = Record<string, never>;
-export const unreadAnswer: Decoder<UnreadAnswer> = (value) =>
-  isPlainObject(value) ? {} : undefined;
+/** sendComment.php: only a refusal is read; any other answer with a success status means sent. */
+export const commentAnswer = record({ error: numOrText, msg: text });
+export type CommentAnswer = Decoded<typeof commentAnswer>;
 
 // get_sondage.php and vote_sondage.php --------------------------------------------------------
 
@@ -163,7 +152,13 @@ export const poll = record({
 });
 export type Poll = Decoded<typeof poll>;
 
-export const pollAnswer = record({ total: numOrText, result: listOf(poll) });
+/** Both poll scripts; a vote may also be refused (`error`, `msg`), e.g. by a rate limit. */
+export const pollAnswer = record({
+  total: numOrText,
+  result: listOf(poll),
+  error: numOrText,
+  msg: text,
+});
 export type PollAnswer = Decoded<typeof pollAnswer>;
 
 // getContacts.php -----------------------------------------------------------------------------

@@ -6,6 +6,7 @@
  */
 import {
   accountAnswer,
+  commentAnswer,
   contactsAnswer,
   episodesAnswer,
   frequencesAnswer,
@@ -22,7 +23,6 @@ import {
   temoinsCreateAnswer,
   titresAnswer,
   titresEnCoursAnswer,
-  unreadAnswer,
   verifAboAnswer,
   zonesAnswer,
 } from './answers';
@@ -201,7 +201,7 @@ export function createBackend(deps: BackendDeps) {
           ['token', token],
           ['texte', texte],
         ],
-        unreadAnswer,
+        commentAnswer,
       ),
 
     // getLive.php: a POST whose parameters all travel in the query -------------------------------

@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { AccountAnswer } from '../../backend/answers';
+import { refusalMessage } from '../../backend/refusal';
 import type { Outcome } from '../../backend/send';
 import type { AppContext } from '../../shell/appContext';
 import { verdictOf } from '../signInProcedures';
@@ -48,19 +49,17 @@ type Reading =
 
 /** What a "connect" or "signup" outcome means for this screen. */
 function readAnswer(outcome: Outcome<AccountAnswer>): Reading {
+  // A refusal keeps its message whatever the status: a rate limit comes as a 429.
+  const msg = refusalMessage(outcome);
+  if (msg !== undefined) return { kind: 'refused', msg };
   if (!outcome.ok) return { kind: 'failed' };
   const answer = outcome.body;
-  switch (verdictOf(answer.error)) {
-    case 'valid':
-      // Without a token the account could neither be stored for the next run nor be recognised
-      // by the backend: the reader is better told to try again than signed in halfway.
-      return answer.connectck ? { kind: 'accepted', answer } : { kind: 'failed' };
-    case 'refused':
-      // An empty alert would tell the reader nothing.
-      return answer.msg ? { kind: 'refused', msg: answer.msg } : { kind: 'failed' };
-    case 'unreadable':
-      return { kind: 'failed' };
-  }
+  // Without a token the account could neither be stored for the next run nor be recognised by
+  // the backend: the reader is better told to try again than signed in halfway. A refusal
+  // without a message would make an empty alert.
+  return verdictOf(answer.error) === 'valid' && answer.connectck
+    ? { kind: 'accepted', answer }
+    : { kind: 'failed' };
 }
 
 export class loginController {

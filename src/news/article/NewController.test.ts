@@ -317,10 +317,26 @@ describe('sendComment', () => {
     expect(getNewRequests(sent)).toHaveLength(1);
   });
 
-  it.each<[string, Reply]>([
-    ['a refusal', json({ error: 1, msg: 'Vous devez être connecté pour commenter.' }, 403)],
-    ['no network', { networkError: true }],
-  ])('after %s: the error alert, and the text stays', async (_case, reply) => {
+  const FAILED = {
+    message: "Erreur lors de l'envoi de votre commentaire. Veuillez réessayer !",
+    title: 'Erreur',
+  };
+  it.each<[string, Reply, { message: string; title: string }]>([
+    [
+      'a rate limit: its message',
+      json({ error: 1, msg: 'Trop de commentaires, patientez une minute.' }, 429),
+      { message: 'Trop de commentaires, patientez une minute.', title: '' },
+    ],
+    [
+      'a refusal with a success status: its message',
+      json({ error: 1, msg: 'Votre commentaire est trop long.' }),
+      { message: 'Votre commentaire est trop long.', title: '' },
+    ],
+    ['a refusal without a message: the error alert', json({ error: 1 }, 403), FAILED],
+    ['a refusal with a success status and no message: the error alert', json({ error: 2 }), FAILED],
+    ['a server error: the error alert', json({ error: 1, msg: 'Panne' }, 500), FAILED],
+    ['no network: the error alert', { networkError: true }, FAILED],
+  ])('after %s, and the text stays', async (_case, reply, alert) => {
     const { ctl, platform } = await open({
       signedIn: { premium: false },
       replies: { 'sendComment.php': reply },
@@ -328,12 +344,7 @@ describe('sendComment', () => {
     await flush();
     ctl.state.textec = 'Mon avis';
     await ctl.sendComment();
-    expect(platform.dialogs.alerts).toEqual([
-      {
-        message: "Erreur lors de l'envoi de votre commentaire. Veuillez réessayer !",
-        title: 'Erreur',
-      },
-    ]);
+    expect(platform.dialogs.alerts).toEqual([alert]);
     expect(ctl.state.textec).toBe('Mon avis');
   });
 

@@ -7,6 +7,7 @@
 import { markRaw, reactive } from 'vue';
 import type { Article } from '../../backend/answers';
 import { truthy } from '../../backend/decode';
+import { refusalMessage, verdictOf } from '../../backend/refusal';
 import type { AppContext } from '../../shell/appContext';
 import { gotourl } from '../../shell/linkRouting';
 import type { Animation, PageParams } from '../../shell/navigation';
@@ -196,7 +197,11 @@ export class NewController {
       user.getConnectck(),
       texte,
     );
-    if (outcome.ok) {
+    // A refusal (a rate limit, a text too long) says why in the backend's own words.
+    const refused = refusalMessage(outcome);
+    if (refused !== undefined) {
+      void dialogs.alert({ message: refused, title: '' });
+    } else if (outcome.ok && verdictOf(outcome.body.error) !== 'refused') {
       this.state.textec = '';
       void dialogs.alert({ ...COMMENT_ALERTS.sent });
     } else {

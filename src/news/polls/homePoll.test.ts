@@ -132,13 +132,10 @@ describe('the Home poll', () => {
     expect(polls('vote_sondage.php')).toHaveLength(2);
   });
 
-  it.each([
-    ['a refusal', () => json({ error: 1, msg: 'Sondage introuvable.' })],
-    ['a body that is not JSON', () => ({ status: 200, body: '<html>' })],
-  ])('replaces the poll whole, also by %s that holds no poll', async (_, reply) => {
+  it('replaces the poll whole, also by an answer that holds no poll', async () => {
     const { controller } = await home({
       'get_sondage.php': () => json(answer(1)),
-      'vote_sondage.php': reply,
+      'vote_sondage.php': () => ({ status: 200, body: '<html>' }),
     });
     controller.vote_sondage(7, { id: 21 });
     await flush();
@@ -146,17 +143,22 @@ describe('the Home poll', () => {
     expect(pollToShow(controller.state.sondage)).toBeUndefined();
   });
 
-  it.each([
-    ['an HTTP error', () => json({ error: 1 }, 500)],
-    ['no network', () => ({ networkError: true }) as const],
-  ])('leaves the card as it was after %s on a vote', async (_, failure) => {
-    const { controller } = await home({
+  const LIMIT = 'Trop de votes depuis cette adresse, réessayez plus tard.';
+  it.each<[string, () => Reply, string[]]>([
+    ['a rate limit', () => json({ error: 1, msg: LIMIT }, 429), [LIMIT]],
+    ['a refusal with a success status', () => json({ error: 1, msg: LIMIT }), [LIMIT]],
+    ['a refusal without a message', () => json({ error: 1 }), []],
+    ['a server error', () => json({ error: 1, msg: 'Panne' }, 500), []],
+    ['no network', () => ({ networkError: true }), []],
+  ])('leaves the card as it was after %s on a vote', async (_, reply, messages) => {
+    const { controller, platform } = await home({
       'get_sondage.php': () => json(answer(1)),
-      'vote_sondage.php': failure,
+      'vote_sondage.php': reply,
     });
     controller.vote_sondage(7, { id: 21 });
     await flush();
     expect(controller.state.sondage).toEqual(answer(1));
+    expect(platform.dialogs.alerts.map((a) => a.message)).toEqual(messages);
   });
 
   it('sends nothing when the device gives no identifier', async () => {

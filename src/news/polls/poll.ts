@@ -3,6 +3,7 @@
  * requests, each tied to this device's identifier. Nothing here touches the DOM.
  */
 import type { PollAnswer, PollProposition } from '../../backend/answers';
+import { refusalMessage, verdictOf } from '../../backend/refusal';
 import type { AppContext } from '../../shell/appContext';
 
 export const NO_CHOICE_MESSAGE = 'Veuillez choisir une réponse';
@@ -102,16 +103,27 @@ export async function fetchPoll(ctx: AppContext): Promise<PollAnswer | undefined
   return outcome.ok ? outcome.body : undefined;
 }
 
-/** Sends one vote for this device; resolves with the answer after it, or nothing on failure. */
+/** What became of a vote: the poll after it, a refusal (with the backend's words), or nothing. */
+export type VoteOutcome =
+  | { kind: 'answer'; sondage: PollAnswer }
+  | { kind: 'refused'; msg: string | undefined }
+  | { kind: 'failed' };
+
+/** Sends one vote for this device. */
 export async function sendVote(
   ctx: AppContext,
   sondageId: string | number,
   answerId: string | number,
-): Promise<PollAnswer | undefined> {
+): Promise<VoteOutcome> {
   const uuid = await deviceId(ctx);
-  if (uuid === undefined) return undefined;
+  if (uuid === undefined) return { kind: 'failed' };
   const outcome = await ctx.backend.voteSondage(sondageId, uuid, answerId);
-  return outcome.ok ? outcome.body : undefined;
+  const msg = refusalMessage(outcome);
+  if (msg !== undefined) return { kind: 'refused', msg };
+  if (!outcome.ok) return { kind: 'failed' };
+  // A refused vote (too many from this address, say) holds no poll: the card must stay.
+  if (verdictOf(outcome.body.error) === 'refused') return { kind: 'refused', msg: undefined };
+  return { kind: 'answer', sondage: outcome.body };
 }
 
 async function deviceId(ctx: AppContext): Promise<string | undefined> {
