@@ -20,6 +20,7 @@ import { PersoService } from './personalisation/persoService';
 import { DeviceValues } from './platform/deviceValues';
 import { createPlatform } from './platform';
 import { PAGES } from './pages';
+import { RadioService } from './radio/radioService';
 import { APP_CONTEXT, type AppContext } from './shell/appContext';
 import { AppVersion } from './shell/appVersion';
 import { installBackButton } from './shell/backButton';
@@ -42,6 +43,17 @@ async function boot(): Promise<void> {
   const versionService = reactive(new VersionService());
   const userService = reactive(new UserService());
   const persoService = reactive(new PersoService());
+  // The proxy has the instance's very shape; its type only drops the private members.
+  const radioService = reactive(
+    new RadioService({
+      player: platform.audioStream,
+      controls: platform.mediaControls,
+      background: platform.backgroundMode,
+      notifcontrolActive: config.is_notifcontrol_active,
+    }),
+  ) as RadioService;
+  // On the reactive instance, so that the player's reports redraw the screens.
+  radioService.connect();
   const shell = reactive(createShellState());
 
   let hostReady: (host: NavHost) => void = () => undefined;
@@ -75,6 +87,7 @@ async function boot(): Promise<void> {
     versionService,
     userService,
     persoService,
+    radioService,
     signIn,
     backend,
     platform,
@@ -91,7 +104,7 @@ async function boot(): Promise<void> {
     connection: userService,
   };
 
-  installBackButton(platform.backButton, nav);
+  installBackButton(platform.backButton, nav, platform.photoViewer);
   if (import.meta.env.VITE_E2E_HOOKS === 'true') exposeTestHooks(nav);
 
   createApp(App, { onNavReady: hostReady })

@@ -5,7 +5,9 @@
 import type {
   AlertOptions,
   AppVersionQuery,
+  AudioStreamPlayer,
   BackButton,
+  BackgroundMode,
   ConfirmOptions,
   DeviceInfo,
   Dialogs,
@@ -13,6 +15,8 @@ import type {
   KeyValueStorage,
   MailComposer,
   MailDraft,
+  MediaControls,
+  MediaControlsInfo,
   PhotoViewer,
   PhotoViewerOptions,
   Platform,
@@ -23,6 +27,7 @@ import type {
   StatusBar,
   StoreUpdateCheck,
   StoreUpdateResult,
+  StreamReport,
   SystemBrowser,
 } from './ports';
 
@@ -321,15 +326,154 @@ export function fakeShare(options: { canShare?: boolean } = {}): FakeShare {
 export interface FakePhotoViewer extends PhotoViewer {
   /** The pictures shown, oldest first. */
   readonly shown: { url: string; options: PhotoViewerOptions }[];
+  /** How many times the picture on screen was closed. */
+  closes: number;
 }
 
 export function fakePhotoViewer(): FakePhotoViewer {
   const shown: { url: string; options: PhotoViewerOptions }[] = [];
-  return {
+  let open = false;
+  const viewer: FakePhotoViewer = {
     shown,
+    closes: 0,
     show: (url, options) => {
       shown.push({ url, options: { ...options } });
+      open = true;
       return Promise.resolve();
+    },
+    isOpen: () => open,
+    close: () => {
+      if (!open) return;
+      open = false;
+      viewer.closes += 1;
+    },
+  };
+  return viewer;
+}
+
+export interface FakeAudioStream extends AudioStreamPlayer {
+  /** The current source; the empty text once released. */
+  source: string;
+  /** Every call, oldest first: "play", "pause", "source <url>" ("source " for a release). */
+  readonly calls: string[];
+  /** Sends a report to the listeners, as the player would. */
+  report(report: StreamReport): void;
+  readonly listenerCount: number;
+}
+
+export function fakeAudioStream(): FakeAudioStream {
+  const listeners = new Set<(report: StreamReport) => void>();
+  let hadSource = false;
+  const fake: FakeAudioStream = {
+    source: '',
+    calls: [],
+    setSource: (url) => {
+      fake.source = url;
+      if (url !== '') hadSource = true;
+      fake.calls.push(`source ${url}`);
+    },
+    hasHadSource: () => hadSource,
+    play: () => {
+      fake.calls.push('play');
+    },
+    pause: () => {
+      fake.calls.push('pause');
+    },
+    onReport: (listener) => {
+      const entry = (report: StreamReport) => {
+        listener(report);
+      };
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    report: (report) => {
+      for (const listener of [...listeners]) listener(report);
+    },
+    get listenerCount() {
+      return listeners.size;
+    },
+  };
+  return fake;
+}
+
+export interface FakeMediaControls extends MediaControls {
+  /** The notifications created, oldest first. */
+  readonly created: MediaControlsInfo[];
+  /** The playing states passed, oldest first. */
+  readonly playingStates: boolean[];
+  destroys: number;
+  listens: number;
+  /** How many times a handler was subscribed, and how many are still subscribed. */
+  subscribes: number;
+  readonly handlerCount: number;
+  /** Whether the next creations succeed (true by default). */
+  succeed: boolean;
+  /** Sends an action to the subscribed handlers once listening, as the notification would. */
+  act(message: string): void;
+}
+
+/** Creations resolve at once, with `succeed`; let promises settle before asserting. */
+export function fakeMediaControls(): FakeMediaControls {
+  const handlers = new Set<(action: string) => void>();
+  let listening = false;
+  const fake: FakeMediaControls = {
+    created: [],
+    playingStates: [],
+    destroys: 0,
+    listens: 0,
+    subscribes: 0,
+    succeed: true,
+    create: (info) => {
+      fake.created.push({ ...info });
+      return Promise.resolve(fake.succeed);
+    },
+    subscribe: (handler) => {
+      fake.subscribes += 1;
+      const entry = (action: string) => {
+        handler(action);
+      };
+      handlers.add(entry);
+      return () => {
+        handlers.delete(entry);
+      };
+    },
+    listen: () => {
+      fake.listens += 1;
+      listening = true;
+    },
+    updateIsPlaying: (isPlaying) => {
+      fake.playingStates.push(isPlaying);
+    },
+    destroy: () => {
+      fake.destroys += 1;
+    },
+    act: (message) => {
+      if (!listening) return;
+      for (const handler of [...handlers]) handler(JSON.stringify({ message }));
+    },
+    get handlerCount() {
+      return handlers.size;
+    },
+  };
+  return fake;
+}
+
+export interface FakeBackgroundMode extends BackgroundMode {
+  /** "disableBatteryOptimizations" and "enable", in the order asked. */
+  readonly calls: string[];
+}
+
+export function fakeBackgroundMode(): FakeBackgroundMode {
+  const calls: string[] = [];
+  return {
+    calls,
+    disableBatteryOptimizations: () => {
+      calls.push('disableBatteryOptimizations');
+    },
+    enable: () => {
+      calls.push('enable');
     },
   };
 }
@@ -350,6 +494,9 @@ export interface FakePlatform extends Platform {
   mail: FakeMail;
   share: FakeShare;
   photoViewer: FakePhotoViewer;
+  audioStream: FakeAudioStream;
+  mediaControls: FakeMediaControls;
+  backgroundMode: FakeBackgroundMode;
 }
 
 /**
@@ -372,6 +519,9 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     mail: fakeMail(),
     share: fakeShare(),
     photoViewer: fakePhotoViewer(),
+    audioStream: fakeAudioStream(),
+    mediaControls: fakeMediaControls(),
+    backgroundMode: fakeBackgroundMode(),
     isNative: device.platform() !== 'web',
     ...overrides,
     device,

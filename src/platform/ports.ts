@@ -147,6 +147,74 @@ export interface PhotoViewerOptions {
 /** A full-screen, zoomable view of one picture, closed by the reader. */
 export interface PhotoViewer {
   show(url: string, options: PhotoViewerOptions): Promise<void>;
+  /** Whether a picture is on screen (or opening). */
+  isOpen(): boolean;
+  /** Closes the picture on screen, as its close button does. */
+  close(): void;
+}
+
+/** What the live-radio player tells about its stream, one report at a time. */
+export type StreamReport = 'abort' | 'error' | 'pause' | 'playing' | 'waiting';
+
+/** The app's one player for live streams. */
+export interface AudioStreamPlayer {
+  /** Gives the player a stream address; the empty text releases the stream. */
+  setSource(url: string): void;
+  /**
+   * True once a stream address has been given, also after it was released: the player has had a
+   * stream at least once since it was created.
+   */
+  hasHadSource(): boolean;
+  /** Starts playback; how it goes is told only through the reports. */
+  play(): void;
+  pause(): void;
+  /** Called with each report of the player. */
+  onReport(listener: (report: StreamReport) => void): Unsubscribe;
+}
+
+/** What the media-controls notification shows. The icons name pictures of the native projects. */
+export interface MediaControlsInfo {
+  track?: string;
+  artist?: string;
+  album?: string;
+  cover?: string;
+  isPlaying: boolean;
+  hasPrev: boolean;
+  hasNext: boolean;
+  dismissable: boolean;
+  hasClose: boolean;
+  playIcon: string;
+  pauseIcon: string;
+  prevIcon: string;
+  nextIcon: string;
+  closeIcon: string;
+  notificationIcon: string;
+}
+
+/** The system's media notification (lock screen, notification shade, headset keys). */
+export interface MediaControls {
+  /** Creates the notification, or replaces the one shown; resolves whether it was created. */
+  create(info: MediaControlsInfo): Promise<boolean>;
+  /**
+   * Receives the reader's actions: each one as a JSON text whose field `message` names it
+   * ("music-controls-play", "music-controls-pause", "music-controls-destroy" ...). Actions reach
+   * the handler only once `listen()` has been called.
+   */
+  subscribe(handler: (action: string) => void): Unsubscribe;
+  /** Starts passing actions to the subscribed handlers. */
+  listen(): void;
+  /** Shows the play or the pause state. */
+  updateIsPlaying(isPlaying: boolean): void;
+  /** Removes the notification. */
+  destroy(): void;
+}
+
+/** Keeps the app's audio going while the app is in the background or the screen is off. */
+export interface BackgroundMode {
+  /** Asks the system not to put the app to sleep to save battery. */
+  disableBatteryOptimizations(): void;
+  /** Keeps the app's content running at full speed in the background. */
+  enable(): void;
 }
 
 /** Everything the platform offers, as the app context hands it out. */
@@ -166,6 +234,10 @@ export interface Platform {
   mail: MailComposer;
   share: ShareSheet;
   photoViewer: PhotoViewer;
+  /** The live-radio player. */
+  audioStream: AudioStreamPlayer;
+  mediaControls: MediaControls;
+  backgroundMode: BackgroundMode;
   /** True when running inside the Android or iOS shell. */
   isNative: boolean;
 }

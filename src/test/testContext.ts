@@ -11,6 +11,7 @@ import type { OutsideServices } from '../outside';
 import { PersoService } from '../personalisation/persoService';
 import { DeviceValues } from '../platform/deviceValues';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { RadioService } from '../radio/radioService';
 import type { AppContext } from '../shell/appContext';
 import { AppVersion } from '../shell/appVersion';
 import type { Clock } from '../shell/clock';
@@ -144,12 +145,20 @@ export async function testContext(options: TestContextOptions = {}) {
   };
 
   const userService = new UserService();
+  const radioService = new RadioService({
+    player: platform.audioStream,
+    controls: platform.mediaControls,
+    background: platform.backgroundMode,
+    notifcontrolActive: config.is_notifcontrol_active,
+  });
+  radioService.connect();
   const ctx: AppContext = {
     config,
     version,
     versionService: new VersionService(),
     userService,
     persoService: new PersoService(),
+    radioService,
     signIn: new SignInProcedures({ userService, deviceValues, backend, dialogs: platform.dialogs }),
     backend,
     platform,

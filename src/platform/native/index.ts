@@ -3,15 +3,19 @@ import { Browser } from '@capacitor/browser';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Platform } from '../ports';
+import { audioElementStream } from '../common/audioStream';
+import { mediaKeepsAudioAlive } from '../common/backgroundMode';
 import { capacitorDevice } from '../common/capacitorDevice';
 import { ionicDialogs } from '../common/dialogs';
 import { guarded } from '../common/log';
 import { mailComposer, openWithLocation } from '../common/mailComposer';
+import { mediaSessionControls } from '../common/mediaSession';
 import { photoViewer } from '../common/photoViewer';
 import { preferencesStorage } from '../common/preferencesStorage';
 import { nativeDialogs } from './dialogs';
 import { nativeKeyboard } from './keyboard';
 import { subscription } from './listener';
+import { pluginSessionDriver } from './mediaSession';
 import { secureStorage } from './secureStorage';
 import { nativeShareSheet } from './shareSheet';
 import { storeUpdateCheck } from './storeUpdate';
@@ -51,6 +55,10 @@ export function createNativePlatform(): Platform {
     mail: mailComposer(openWithLocation),
     share,
     photoViewer: photoViewer(share),
+    // The live stream plays in the web view, as in a browser; the plugin shows its notification.
+    audioStream: audioElementStream(),
+    mediaControls: mediaSessionControls(pluginSessionDriver()),
+    backgroundMode: mediaKeepsAudioAlive,
     isNative: true,
   };
 }

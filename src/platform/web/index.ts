@@ -1,10 +1,14 @@
 import type { Platform } from '../ports';
+import { audioElementStream } from '../common/audioStream';
+import { mediaKeepsAudioAlive } from '../common/backgroundMode';
 import { ionicDialogs } from '../common/dialogs';
 import { mailComposer, openWithLink } from '../common/mailComposer';
+import { mediaSessionControls } from '../common/mediaSession';
 import { photoViewer } from '../common/photoViewer';
 import { webDevice } from './device';
 import { webKeyboard } from './keyboard';
 import { webLocalStorage } from './localStorage';
+import { browserSessionDriver } from './mediaSession';
 import { webShareSheet } from './shareSheet';
 
 const resolved = () => Promise.resolve();
@@ -38,6 +42,9 @@ export function createWebPlatform(): Platform {
     mail: mailComposer(openWithLink),
     share,
     photoViewer: photoViewer(share),
+    audioStream: audioElementStream(),
+    mediaControls: mediaSessionControls(browserSessionDriver()),
+    backgroundMode: mediaKeepsAudioAlive,
     isNative: false,
   };
 }

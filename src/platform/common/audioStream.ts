@@ -1,0 +1,71 @@
+/**
+ * The live-radio player over one `HTMLAudioElement`, in a browser and in the native shells' web
+ * view alike. The element is made on first use, so a run without the radio never creates one.
+ */
+import type { AudioStreamPlayer, StreamReport } from '../ports';
+
+const REPORTS: readonly StreamReport[] = ['abort', 'error', 'pause', 'playing', 'waiting'];
+
+export function audioElementStream(
+  createElement: () => HTMLAudioElement = () => new Audio(),
+): AudioStreamPlayer {
+  const listeners = new Set<(report: StreamReport) => void>();
+  let element: HTMLAudioElement | null = null;
+  let hadSource = false;
+  // The app always releases the stream right after its own pause; the release's abort or error
+  // tells the stop, and the element's own pause event would first show the radio as loading.
+  let ownPause = false;
+
+  const send = (report: StreamReport) => {
+    for (const listener of [...listeners]) listener(report);
+  };
+
+  const audio = (): HTMLAudioElement => {
+    if (element) return element;
+    const created = createElement();
+    // A live stream is endless: nothing is fetched before the reader asks to listen.
+    created.preload = 'none';
+    for (const report of REPORTS) {
+      created.addEventListener(report, () => {
+        if (report === 'pause' && ownPause) {
+          ownPause = false;
+          return;
+        }
+        send(report);
+      });
+    }
+    element = created;
+    return created;
+  };
+
+  return {
+    setSource: (url) => {
+      if (url !== '') hadSource = true;
+      audio().src = url;
+    },
+    hasHadSource: () => hadSource,
+    play: () => {
+      const el = audio();
+      ownPause = false;
+      el.play().catch((error: unknown) => {
+        // A refused autoplay fires no event: without this report the radio would stay loading.
+        // Other refusals (source replaced, unsupported) come with their own abort or error.
+        if (error instanceof Error && error.name === 'NotAllowedError') send('error');
+      });
+    },
+    pause: () => {
+      const el = audio();
+      if (!el.paused) ownPause = true;
+      el.pause();
+    },
+    onReport: (listener) => {
+      const entry = (report: StreamReport) => {
+        listener(report);
+      };
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+  };
+}

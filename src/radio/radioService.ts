@@ -1,0 +1,401 @@
+/**
+ * The live radio: the one stream player of the run, the player list and the selected station,
+ * the title on air, the `playing` / `isLoading` flags the screens show, and the media-controls
+ * notification kept in step with them. How the flags move is told in this folder's README.
+ *
+ * The screens reach it through `ctx.radioService`, which is the reactive instance: call
+ * `connect()` on that instance, once, so that the player's reports change state Vue sees.
+ */
+import type { Station, TitleOnAir } from '../backend/answers';
+import type {
+  AudioStreamPlayer,
+  BackgroundMode,
+  MediaControls,
+  MediaControlsInfo,
+  StreamReport,
+  Unsubscribe,
+} from '../platform/ports';
+
+export interface RadioServiceDeps {
+  player: AudioStreamPlayer;
+  controls: MediaControls;
+  background: BackgroundMode;
+  /** Start value of `is_notifcontrol_active` (the configuration's). */
+  notifcontrolActive: boolean;
+  /** The diagnostic log; it stays on the device. */
+  log?: (line: string) => void;
+}
+
+export interface ReportFlags {
+  isLoading: boolean;
+  playing: boolean;
+  /** The playing state passed to the notification. */
+  controlsPlaying: boolean;
+}
+
+/**
+ * What each report of the player does. A `pause` the app did not ask for (the system took the
+ * audio away) leaves the radio loading: the app's own stops release the stream right after
+ * pausing, and the player then reports `abort` or `error`.
+ */
+export const REPORT_FLAGS: Readonly<Record<StreamReport, ReportFlags>> = {
+  abort: { isLoading: false, playing: false, controlsPlaying: false },
+  error: { isLoading: false, playing: false, controlsPlaying: false },
+  pause: { isLoading: true, playing: true, controlsPlaying: true },
+  playing: { isLoading: false, playing: true, controlsPlaying: true },
+  waiting: { isLoading: true, playing: true, controlsPlaying: true },
+};
+
+/** The local stations, among which the reader chooses one: the others are not local. */
+export function isLocalStation(station: Station | undefined | null): boolean {
+  return station?.source_table === 'onair';
+}
+
+/** The text two titles on air are compared by. */
+export function titleText(title: TitleOnAir | null | undefined): string {
+  return `${title?.artiste ?? ''} - ${title?.titre ?? ''}`;
+}
+
+/** A station's place in the player list; the backend numbers them so. */
+function positionOf(station: Station): number {
+  return Number(station.id);
+}
+
+function sameStation(a: Station | null, b: Station | null): boolean {
+  if (!a || !b) return false;
+  return a === b || (a.slug === b.slug && a.source_table === b.source_table);
+}
+
+/** The action's name out of the notification's JSON text; anything else names nothing. */
+function actionMessage(action: string): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(action);
+    if (typeof parsed === 'object' && parsed !== null && 'message' in parsed) {
+      return typeof parsed.message === 'string' ? parsed.message : undefined;
+    }
+  } catch {
+    // Not JSON: no action.
+  }
+  return undefined;
+}
+
+export class RadioService {
+  /** The live player. Screens may set its source and call play and pause on it directly. */
+  readonly mainPlayer: AudioStreamPlayer;
+  liste_radios: Station[] = [];
+  selected_radio: Station | null = null;
+  titre_en_cours: TitleOnAir | null = null;
+  /** The radio counts as playing; also true while the stream loads or buffers. */
+  playing = false;
+  isLoading = false;
+  /** True while a notification exists whose actions this service receives. */
+  is_notifcontrol_active: boolean;
+
+  private readonly controls: MediaControls;
+  private readonly background: BackgroundMode;
+  private readonly log: (line: string) => void;
+  private reports: Unsubscribe | null = null;
+  /** The one live subscription to the notification's actions. */
+  private actions: Unsubscribe | null = null;
+
+  constructor(deps: RadioServiceDeps) {
+    this.mainPlayer = deps.player;
+    this.controls = deps.controls;
+    this.background = deps.background;
+    this.is_notifcontrol_active = deps.notifcontrolActive;
+    this.log =
+      deps.log ??
+      ((line) => {
+        console.info(line);
+      });
+  }
+
+  /** Starts following the player's reports. Call it once, on the instance the screens use. */
+  connect(): void {
+    if (this.reports) return;
+    this.reports = this.mainPlayer.onReport((report) => {
+      this.onReport(report);
+    });
+  }
+
+  // Accessors: no checks, no side effects; getters hand out the held values themselves.
+
+  get_liste_radios(): Station[] {
+    return this.liste_radios;
+  }
+  set_liste_radios(value: Station[]): void {
+    this.liste_radios = value;
+  }
+  get_selected_radio(): Station | null {
+    return this.selected_radio;
+  }
+  set_selected_radio(value: Station | null): void {
+    this.selected_radio = value;
+  }
+  get_titre_en_cours(): TitleOnAir | null {
+    return this.titre_en_cours;
+  }
+  set_titre_en_cours(value: TitleOnAir | null): void {
+    this.titre_en_cours = value;
+  }
+  is_playing(): boolean {
+    return this.playing;
+  }
+  set_playing(value: boolean): void {
+    this.playing = value;
+  }
+  is_loading(): boolean {
+    return this.isLoading;
+  }
+  set_loading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  /** A stream has been given to the player at least once in this run. */
+  hasHadStream(): boolean {
+    return this.mainPlayer.hasHadSource();
+  }
+
+  /** One report of the player: both flags and the notification's playing state. */
+  onReport(report: StreamReport): void {
+    const flags = REPORT_FLAGS[report];
+    this.isLoading = flags.isLoading;
+    this.playing = flags.playing;
+    this.update_controls_isplaying(flags.controlsPlaying);
+  }
+
+  /** Passes the playing state to the notification while there is one. */
+  update_controls_isplaying(isPlaying: boolean): void {
+    if (this.is_notifcontrol_active) this.controls.updateIsPlaying(isPlaying);
+  }
+
+  /**
+   * Creates, or re-creates, the notification for the selected station and the title on air.
+   * The first success after start, or after the reader closed the notification, subscribes to
+   * its actions and creates it a second time with the values of that moment.
+   */
+  update_controls(): void {
+    const station = this.selected_radio;
+    if (!station || !this.hasHadStream()) return;
+    const title = this.titre_en_cours;
+    const info: MediaControlsInfo = {
+      track: title?.titre,
+      artist: title?.artiste,
+      album: station.libelle,
+      cover: title?.pochette,
+      isPlaying: this.playing,
+      hasPrev: false,
+      hasNext: false,
+      dismissable: true,
+      hasClose: true,
+      playIcon: 'media_play',
+      pauseIcon: 'media_pause',
+      prevIcon: 'media_prev',
+      nextIcon: 'media_next',
+      closeIcon: 'media_close',
+      notificationIcon: 'ic_smallicon',
+    };
+    void this.controls.create(info).then((created) => {
+      if (!created) {
+        this.log('cover error');
+        return;
+      }
+      if (!this.is_notifcontrol_active) {
+        this.subscribeActions();
+        this.controls.listen();
+        this.update_controls();
+      }
+      this.is_notifcontrol_active = true;
+    });
+  }
+
+  /**
+   * The notification's actions, each a JSON text naming it in `message`. One subscription is
+   * alive at a time, so an action is never carried out twice.
+   */
+  events(action: string): void {
+    switch (actionMessage(action)) {
+      case 'music-controls-pause':
+        this.update_controls_isplaying(false);
+        this.playing = false;
+        this.releaseStream();
+        this.isLoading = false;
+        return;
+      case 'music-controls-play':
+        if (this.isLoading || this.playing) return;
+        this.startSteps({ flagsBeforeControls: true, play: true });
+        return;
+      case 'music-controls-destroy':
+        // Playback goes on; the next start brings a notification back.
+        this.controls.destroy();
+        this.dropActions();
+        this.is_notifcontrol_active = false;
+        return;
+      default:
+        return;
+    }
+  }
+
+  // The callers' starts and stops. Every start takes the same steps (background mode, the
+  // selected station's stream, the notification, play); the callers differ in what they do
+  // around them.
+
+  /** The play/stop button: starts when stopped, otherwise stops. */
+  toggleFromButton(): void {
+    if (this.isLoading) {
+      this.playing = false;
+      this.releaseStream();
+      this.isLoading = false;
+    } else if (this.playing) {
+      this.log('stop');
+      this.playing = false;
+      this.releaseStream();
+    } else if (this.selected_radio) {
+      this.startSteps({ play: true });
+    }
+  }
+
+  /**
+   * The carousel settled on `position`: that station is selected and plays, also when the radio
+   * was stopped. `refreshTitle` runs after the stream is set and before play.
+   */
+  changeStation(position: number, refreshTitle: () => void = () => undefined): void {
+    const current = this.selected_radio;
+    if (current && positionOf(current) === position) return;
+    const station = this.liste_radios[position];
+    if (!station) return;
+    this.selected_radio = station;
+    if (this.hasHadStream()) this.pauseAndClear();
+    if (this.playing) this.playing = false;
+    this.startSteps({ play: false });
+    refreshTitle();
+    this.mainPlayer.play();
+  }
+
+  /** Steps to the station before the selected one and plays it. */
+  prevStation(): void {
+    const current = this.selected_radio;
+    if (!current || positionOf(current) === 0) return;
+    this.stepTo(positionOf(current) - 1, false);
+  }
+
+  /** Steps to the station after the selected one and plays it, shown loading at once. */
+  nextStation(): void {
+    const current = this.selected_radio;
+    if (!current || positionOf(current) >= this.liste_radios.length - 1) return;
+    this.stepTo(positionOf(current) + 1, true);
+  }
+
+  is_min(): boolean {
+    return this.selected_radio !== null && positionOf(this.selected_radio) === 0;
+  }
+
+  is_max(): boolean {
+    return (
+      this.selected_radio !== null &&
+      positionOf(this.selected_radio) === this.liste_radios.length - 1
+    );
+  }
+
+  /**
+   * The reader chose another local radio: it replaces the local station in front of the player
+   * list. When a local station was selected, the new one takes its place and plays only if the
+   * old one was playing; a non-local station selected goes on untouched. No title refresh: the
+   * next tick of the Radio screen's timer brings the new station's title.
+   */
+  changeLocalStation(slug: string, localStations: readonly Station[]): void {
+    const list = this.liste_radios;
+    for (let i = list.length - 1; i >= 0; i -= 1) {
+      if (isLocalStation(list[i])) list.splice(i, 1);
+    }
+    let chosen: Station | undefined;
+    for (const station of localStations) {
+      if (station.slug === slug) {
+        list.unshift(station);
+        chosen = station;
+      }
+    }
+    this.set_liste_radios(list);
+    if (!chosen || !isLocalStation(this.selected_radio)) return;
+    this.selected_radio = chosen;
+    if (this.hasHadStream()) this.pauseAndClear();
+    const wasPlaying = this.playing;
+    this.playing = false;
+    this.startSteps({ play: wasPlaying });
+  }
+
+  /** An episode started on the Podcast or Replay screen: the live radio stops if it plays. */
+  stopForEpisode(): void {
+    if (!this.playing) return;
+    this.playing = false;
+    this.releaseStream();
+    this.isLoading = false;
+  }
+
+  /**
+   * A title received for `forStation`. An answer for a station that is no longer selected is
+   * dropped: it would show another station's title. A title equal to the held one changes
+   * nothing, so the notification is not re-created every tick.
+   */
+  receiveTitle(forStation: Station, title: TitleOnAir): void {
+    if (!sameStation(forStation, this.selected_radio)) return;
+    if (this.titre_en_cours && titleText(title) === titleText(this.titre_en_cours)) return;
+    this.titre_en_cours = title;
+    if (this.is_notifcontrol_active) this.update_controls();
+  }
+
+  private stepTo(position: number, showLoading: boolean): void {
+    const station = this.liste_radios[position];
+    if (!station) return;
+    this.selected_radio = station;
+    if (this.hasHadStream()) this.pauseAndClear();
+    this.startSteps({ play: false });
+    if (showLoading) {
+      this.isLoading = true;
+      this.playing = true;
+    }
+    this.mainPlayer.play();
+  }
+
+  /**
+   * Background mode, the selected station's stream, the notification, then play when asked.
+   * `flagsBeforeControls` shows the radio loading before the notification is created, so that
+   * it opens in the playing state.
+   */
+  private startSteps(options: { play: boolean; flagsBeforeControls?: boolean }): void {
+    const station = this.selected_radio;
+    if (!station) return;
+    this.background.disableBatteryOptimizations();
+    this.background.enable();
+    this.mainPlayer.setSource(station.flux ?? '');
+    if (options.flagsBeforeControls) {
+      this.isLoading = true;
+      this.playing = true;
+    }
+    this.update_controls();
+    if (options.play) this.mainPlayer.play();
+  }
+
+  /** Sets `playing` false, pauses and releases the stream (the stop steps). */
+  private releaseStream(): void {
+    this.playing = false;
+    this.pauseAndClear();
+  }
+
+  private pauseAndClear(): void {
+    this.mainPlayer.pause();
+    this.mainPlayer.setSource('');
+  }
+
+  private subscribeActions(): void {
+    this.dropActions();
+    this.actions = this.controls.subscribe((action) => {
+      this.events(action);
+    });
+  }
+
+  private dropActions(): void {
+    this.actions?.();
+    this.actions = null;
+  }
+}
