@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeBackButton } from '../platform/fakes';
+import { fakeBackButton, fakePhotoViewer } from '../platform/fakes';
 import { testContext } from '../test/testContext';
 import { installBackButton } from './backButton';
 
@@ -7,7 +7,7 @@ describe('the back button', () => {
   it('pops pushed screens one by one, then leaves the app from the root page', async () => {
     const { ctx, events } = await testContext();
     const backButton = fakeBackButton();
-    installBackButton(backButton, ctx.nav);
+    installBackButton(backButton, ctx.nav, fakePhotoViewer());
     ctx.nav.push('new.html', { idpush: '1' });
     ctx.nav.push('login.html', undefined, 'lift');
     events.length = 0;
@@ -17,5 +17,20 @@ describe('the back button', () => {
     expect(backButton.leaves).toBe(0);
     backButton.press();
     expect(backButton.leaves).toBe(1);
+  });
+
+  it('closes the photo viewer before the screen under it', async () => {
+    const { ctx, events } = await testContext();
+    const backButton = fakeBackButton();
+    const viewer = fakePhotoViewer();
+    installBackButton(backButton, ctx.nav, viewer);
+    ctx.nav.push('new.html', { idpush: '1' });
+    await viewer.show('https://example.test/a.jpg', { title: '', share: false, closeButton: true });
+    events.length = 0;
+    backButton.press();
+    expect(viewer.closes).toBe(1);
+    expect(events).toEqual([]);
+    backButton.press();
+    expect(events).toEqual(['nav:pop']);
   });
 });

@@ -53,6 +53,17 @@ const SHARE_ICON =
 
 /** Set while a viewer opens or is on screen, so that a second tap does not stack another one. */
 let busy = false;
+/** The viewer on screen, once it has been built. */
+let current: PhotoSwipe | undefined;
+
+export function isPhotoSwipeOpen(): boolean {
+  return busy;
+}
+
+/** Closes the viewer on screen with its own animation (the back button does this). */
+export function closePhotoSwipe(): void {
+  current?.close();
+}
 
 /** Opens a one-slide PhotoSwipe on `url`; resolves once it is opening. */
 export async function openPhotoSwipe(url: string, request: PhotoSwipeRequest): Promise<void> {
@@ -116,6 +127,8 @@ async function open(
   });
   pswp.on('destroy', () => {
     busy = false;
+    if (current === pswp) current = undefined;
   });
+  current = pswp;
   pswp.init();
 }

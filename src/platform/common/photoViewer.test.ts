@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
-const lazy = vi.hoisted(() => ({ openPhotoSwipe: vi.fn() }));
+const lazy = vi.hoisted(() => ({
+  openPhotoSwipe: vi.fn(),
+  isPhotoSwipeOpen: vi.fn(() => true),
+  closePhotoSwipe: vi.fn(),
+}));
 vi.mock('./photoSwipe', () => lazy);
 
 import { fakeShare } from '../fakes';
@@ -27,6 +31,18 @@ describe('photo viewer', () => {
     });
     lastRequest().onShare?.();
     expect(share.shared).toEqual([{ message: '', subject: 'Le marché', url: photo }]);
+  });
+
+  it('is closed before its first picture, then asks the loaded viewer', async () => {
+    lazy.openPhotoSwipe.mockResolvedValue(undefined);
+    const viewer = photoViewer(fakeShare());
+    viewer.close();
+    expect(viewer.isOpen()).toBe(false);
+    expect(lazy.closePhotoSwipe).not.toHaveBeenCalled();
+    await viewer.show(photo, { title: '', share: false, closeButton: true });
+    expect(viewer.isOpen()).toBe(true);
+    viewer.close();
+    expect(lazy.closePhotoSwipe).toHaveBeenCalledTimes(1);
   });
 
   it('has no share button when sharing is not offered', async () => {
