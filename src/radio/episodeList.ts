@@ -1,0 +1,64 @@
+/**
+ * What the Podcast and Replay screens share: the episodes received, the one load at a time, and
+ * the live radio giving way when one of the list's episodes starts playing.
+ */
+import { reactive } from 'vue';
+import type { EpisodesAnswer, Episode } from '../backend/answers';
+import type { Outcome } from '../backend/send';
+import type { AppContext } from '../shell/appContext';
+
+/** Before the first page of a list. */
+export const FIRST_PAGE_DELAY_MS = 400;
+/** Before a page asked for by scrolling to the end. */
+export const NEXT_PAGE_DELAY_MS = 700;
+
+export interface EpisodeListState {
+  /** The rows shown, in the order received. */
+  news: Episode[];
+  /** A load is waiting for its delay or on its way. */
+  isLoading: boolean;
+}
+
+export abstract class EpisodeList<S extends EpisodeListState> {
+  readonly state: S;
+
+  protected constructor(
+    protected readonly ctx: AppContext,
+    initial: S,
+  ) {
+    this.state = reactive(initial) as S;
+  }
+
+  /** The screen's request for what comes next. */
+  protected abstract request(): Promise<Outcome<EpisodesAnswer>>;
+  /** After a successful answer has been appended. */
+  protected onPage(): void {
+    // Nothing by default.
+  }
+
+  /** Asks for what comes next after `delay` ms, unless a load is already pending. */
+  loadNextItems(delay: number): void {
+    if (this.state.isLoading) return;
+    this.state.isLoading = true;
+    this.ctx.clock.setTimeout(() => {
+      void this.getNextItems();
+    }, delay);
+  }
+
+  async getNextItems(): Promise<void> {
+    const outcome = await this.request();
+    if (outcome.ok) {
+      this.state.news.push(...(outcome.body.result ?? []));
+      this.onPage();
+    }
+    this.state.isLoading = false;
+  }
+
+  /**
+   * An episode of the list started playing. The live radio stops, so two sounds never mix; the
+   * other episodes are left alone.
+   */
+  onEpisodeStart(): void {
+    this.ctx.radioService.stopForEpisode();
+  }
+}

@@ -1,0 +1,177 @@
+import { reactive } from 'vue';
+import type {
+  PodcastRecord,
+  PodcastsAnswer,
+  RadioAnswer,
+  ReplayRecord,
+  ReplaysAnswer,
+  Station,
+} from '../backend/answers';
+import type { Outcome } from '../backend/send';
+import type { AppContext } from '../shell/appContext';
+import { isLocalStation } from './radioService';
+
+/** The local station offered when the reader has not chosen one. */
+export const DEFAULT_LOCAL_SLUG = 'centre-lirande';
+/** How often the title on air is asked for, for the rest of the run. */
+export const TITLE_REFRESH_MS = 20_000;
+
+export interface RadioState {
+  /** Copies of the settings, taken when the screen is created. */
+  has_podcasts: boolean;
+  has_replays: boolean;
+  /** The latest podcast episodes. */
+  items_lastpodcasts: PodcastRecord[];
+  /** The podcast shows. */
+  items_podcasts: PodcastRecord[];
+  /** The replay programmes. */
+  items_replay: ReplayRecord[];
+}
+
+/**
+ * The player list and the local stations out of the backend's stations, in its order: every
+ * local station is offered to the wizard, but only the preferred one goes in the player list
+ * (in front, where the backend puts the local stations) and becomes the selected station.
+ */
+export function buildPlayerList(
+  stations: readonly Station[],
+  preferredSlug: string,
+): { players: Station[]; locals: Station[]; selected: Station | null } {
+  const players: Station[] = [];
+  const locals: Station[] = [];
+  let selected: Station | null = null;
+  for (const station of stations) {
+    if (!isLocalStation(station)) {
+      players.push(station);
+      continue;
+    }
+    locals.push(station);
+    if (station.slug === preferredSlug) {
+      players.push(station);
+      selected = station;
+    }
+  }
+  return { players, locals, selected };
+}
+
+/**
+ * The Radio screen: builds the player list from the backend's stations, keeps the title on air
+ * fresh, and lists the podcasts and replays that open their own screens. The live player and
+ * every start and stop belong to `radioService`; the screen's operations hand over to it.
+ */
+export class radioController {
+  readonly state: RadioState;
+
+  constructor(private readonly ctx: AppContext) {
+    this.state = reactive({
+      has_podcasts: ctx.config.has_podcasts,
+      has_replays: ctx.config.has_replays,
+      items_lastpodcasts: [],
+      items_podcasts: [],
+      items_replay: [],
+    });
+    // One timestamp for the three, taken before the first; the podcast and replay lists are
+    // asked for whatever the settings say.
+    const timestamp = ctx.clock.now();
+    void ctx.backend.getRadio(timestamp).then((outcome) => {
+      this.onStations(outcome);
+    });
+    void ctx.backend.getPodcasts(timestamp).then((outcome) => {
+      this.onPodcasts(outcome);
+    });
+    void ctx.backend.getReplays(timestamp).then((outcome) => {
+      this.onReplays(outcome);
+    });
+  }
+
+  private get radio() {
+    return this.ctx.radioService;
+  }
+
+  private onStations(outcome: Outcome<RadioAnswer>): void {
+    // An answer with no station list is read as a failure: the placeholder stays, no timer.
+    if (!outcome.ok || outcome.body.result === undefined) return;
+    const perso = this.ctx.persoService;
+    const chosen = perso.get_selected_radiolocale();
+    const { players, locals, selected } = buildPlayerList(
+      outcome.body.result,
+      chosen === -1 ? DEFAULT_LOCAL_SLUG : chosen,
+    );
+    if (selected) this.radio.set_selected_radio(selected);
+    this.radio.set_liste_radios(players);
+    perso.set_liste_radioslocales(locals);
+    this.refresh();
+    // Never stopped: the screen lives with its tab for the whole run.
+    this.ctx.clock.setInterval(() => {
+      this.refresh();
+    }, TITLE_REFRESH_MS);
+  }
+
+  private onPodcasts(outcome: Outcome<PodcastsAnswer>): void {
+    if (!outcome.ok) return;
+    this.state.items_lastpodcasts = outcome.body.result?.last ?? [];
+    this.state.items_podcasts = outcome.body.result?.podcasts ?? [];
+  }
+
+  private onReplays(outcome: Outcome<ReplaysAnswer>): void {
+    if (outcome.ok) this.state.items_replay = outcome.body.result ?? [];
+  }
+
+  /**
+   * Asks for the selected station's title on air. The answer is for that station only: when
+   * another one has been selected meanwhile, the service drops it.
+   */
+  refresh(): void {
+    const station = this.radio.get_selected_radio();
+    if (!station) return;
+    void this.ctx.backend
+      .getTitresEnCours(station.slug ?? '', station.source_table ?? '')
+      .then((outcome) => {
+        const title = outcome.ok ? outcome.body.result?.[0] : undefined;
+        if (title) this.radio.receiveTitle(station, title);
+      });
+  }
+
+  /** The carousel settled on `position`: that station plays, its title is asked for. */
+  changeStation(position: number): void {
+    this.radio.changeStation(position, () => {
+      this.refresh();
+    });
+  }
+
+  /** The play/stop button. */
+  changeAudioState(): void {
+    this.radio.toggleFromButton();
+  }
+
+  prevStation(): void {
+    this.radio.prevStation();
+  }
+
+  nextStation(): void {
+    this.radio.nextStation();
+  }
+
+  is_min(): boolean {
+    return this.radio.is_min();
+  }
+
+  is_max(): boolean {
+    return this.radio.is_max();
+  }
+
+  /** The reader chose another local radio in the wizard. */
+  changeLocalStation(slug: string): void {
+    this.radio.changeLocalStation(slug, this.ctx.persoService.get_liste_radioslocales());
+  }
+
+  /** A row of the latest episodes or a podcast tile. */
+  openPodcast(record: PodcastRecord): void {
+    this.ctx.nav.push('podcast.html', { podcast_data: record }, 'slide');
+  }
+
+  /** The picture of a replay tile. */
+  openReplay(record: ReplayRecord): void {
+    this.ctx.nav.push('replay.html', { replay_data: record }, 'slide');
+  }
+}

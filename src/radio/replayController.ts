@@ -1,0 +1,26 @@
+import { replayRecord, type ReplayRecord } from '../backend/answers';
+import type { AppContext } from '../shell/appContext';
+import type { PageParams } from '../shell/navigation';
+import { EpisodeList, FIRST_PAGE_DELAY_MS, type EpisodeListState } from './episodeList';
+
+/** The Replay screen: every recording of one programme, brought by one request. */
+export class replayController extends EpisodeList<EpisodeListState> {
+  /** The programme, as the Radio screen handed it over. */
+  readonly replay_data: ReplayRecord;
+
+  constructor(ctx: AppContext, params: PageParams) {
+    super(ctx, { news: [], isLoading: false });
+    ctx.outside.reportScreenView('replay');
+    this.replay_data = replayRecord(params.replay_data) ?? {};
+    this.loadNextItems(FIRST_PAGE_DELAY_MS);
+  }
+
+  /** "Replay : " and the programme's name. */
+  get title(): string {
+    return `Replay : ${this.replay_data.libelle ?? ''}`;
+  }
+
+  protected request() {
+    return this.ctx.backend.getReplay(this.replay_data.id ?? '');
+  }
+}
