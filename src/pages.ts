@@ -6,14 +6,15 @@
 import ServicesScreen from './account/ServicesScreen.vue';
 import HomeScreen from './news/HomeScreen.vue';
 import MenuScreen from './news/MenuScreen.vue';
-import RadioScreen from './radio/RadioScreen.vue';
 import { BLANK_PAGE, eager, lazy, placeholder, type PageTable } from './shell/pageRegistry';
 
 export const PAGES: PageTable = {
   'home_actualites.html': eager(HomeScreen),
   'services.html': eager(ServicesScreen),
   'menu.html': eager(MenuScreen),
-  'radio.html': eager(RadioScreen),
+  // Lazy: with the radio off it must stay out of the start-up download, and with it on the
+  // carousel and the player may arrive just after the first paint.
+  'radio.html': lazy(() => import('./radio/RadioScreen.vue')),
   'new.html': lazy(() => import('./news/article/ArticleScreen.vue')),
   'news.html': lazy(() => import('./news/lists/SectionScreen.vue')),
   'search.html': lazy(() => import('./news/lists/SearchScreen.vue')),
@@ -29,7 +30,7 @@ export const PAGES: PageTable = {
   'infotrafic.html': lazy(() => import('./news/info/InfotraficScreen.vue')),
   'frequences.html': lazy(() => import('./news/info/FrequencesScreen.vue')),
   'ctkoi.html': lazy(() => import('./news/info/CtkoiScreen.vue')),
-  'podcast.html': placeholder('Podcast', "Les épisodes d'un podcast."),
-  'replay.html': placeholder('Replay', "Les enregistrements d'une émission."),
+  'podcast.html': lazy(() => import('./radio/PodcastScreen.vue')),
+  'replay.html': lazy(() => import('./radio/ReplayScreen.vue')),
   'empty.html': BLANK_PAGE,
 };
