@@ -167,9 +167,9 @@ async function expectNothingRan(app: AppPage, pwned: string[], trapLinks: number
   expect(leftovers).toEqual([]);
 }
 
-/** The braces paragraphs of a rich-content container, as shown. */
+/** The braces paragraphs of a rich-content container, as shown (classes do not survive). */
 function bracesShown(app: AppPage, testId: string): Promise<string[]> {
-  return app.page.getByTestId(testId).locator('.braces').allInnerTexts();
+  return app.page.getByTestId(testId).locator('p', { hasText: BRACES }).allInnerTexts();
 }
 
 /** Safe formatted text keeps no classes: look for the braces in its shown text. */

@@ -38,8 +38,11 @@ function activeParts(html: string): string[] {
       // Browsers skip spaces and control characters when they read an address.
       let value = '';
       for (const c of attribute.value.toLowerCase()) if (c.charCodeAt(0) > 0x20) value += c;
-      if (name.startsWith('on') || name === 'style' || name === 'srcdoc')
+      if (name.startsWith('on') || name === 'style' || name === 'srcdoc' || name === 'is')
         found.push(`${element.localName}[${name}]`);
+      // A class is the app's layout lent to the fragment; only the players' marker is ours.
+      if (name === 'class' && !(element.localName === 'audio' && value === 'js-player'))
+        found.push(`${element.localName}[class=${value}]`);
       if (ADDRESS_ATTRIBUTES.includes(name)) {
         const imageData =
           element.localName === 'img' &&
@@ -111,6 +114,22 @@ describe('sanitizeRichFragment: hostile fragments come out inert', () => {
       '<audio class="js-player"><source src="javascript:alert(1)"></audio>',
     ],
     [
+      'a link dressed as a full-screen page, to lie over the article',
+      '<a href="https://evil.example/" class="ion-page">Continuer</a>',
+    ],
+    [
+      'app classes on any element',
+      '<div class="ion-page ion-color-primary"><p class="md">a</p></div>',
+    ],
+    [
+      'a customised built-in element',
+      '<p is="x-evil">a</p><a is="x-link" href="https://a.example/">b</a>',
+    ],
+    [
+      'a customised element around hostile children',
+      '<div is="x-box"><p is="x-p"><img src=x onerror=alert(1)><a href="javascript:alert(1)">x</a></p></div>',
+    ],
+    [
       'in-app link carrying a script',
       '<a data-goto-article="https://site.example/actualite-1" onclick="alert(1)">x</a>',
     ],
@@ -126,7 +145,7 @@ describe('sanitizeRichFragment: hostile fragments come out inert', () => {
       '<a href="https://social.example/p/123">12 mars</a></blockquote>' +
       '<script async src="https://social.example/embed.js"></script>';
     expect(sanitizeRichFragment(html)).toBe(
-      '<blockquote class="social-post"><p>Le pont rouvre demain.</p>' +
+      '<blockquote><p>Le pont rouvre demain.</p>' +
         '<a href="https://social.example/p/123" rel="noopener noreferrer">12 mars</a></blockquote>',
     );
   });
@@ -138,6 +157,21 @@ describe('sanitizeRichFragment: what stays', () => {
       'a sound element with its source and fallback text',
       '<audio class="js-player" preload="none"><source src="https://medias.example/son.mp3" type="audio/mpeg">Impossible de lire le son.</audio>',
       '<audio class="js-player" preload="none"><source src="https://medias.example/son.mp3" type="audio/mpeg">Impossible de lire le son.</audio>',
+    ],
+    [
+      'a sound element, with its player class alone',
+      '<audio class="wide js-player js-player ion-page" src="https://medias.example/son.mp3"></audio>',
+      '<audio class="js-player" src="https://medias.example/son.mp3"></audio>',
+    ],
+    [
+      'a web link, without the app class that would make it cover the screen',
+      '<a href="https://www.example.fr/x" class="ion-page">lien</a>',
+      '<a href="https://www.example.fr/x" rel="noopener noreferrer">lien</a>',
+    ],
+    [
+      'an element that named a customised one, as a plain one with its content',
+      '<p is="x-evil" title="t">a <b is="x-b">b</b></p>',
+      '<p title="t">a <b>b</b></p>',
     ],
     [
       'an in-app article link, made reachable',
@@ -234,6 +268,11 @@ describe('sanitizeSafeText', () => {
     ['a frame', '<iframe src="https://player.example/1"></iframe>', ''],
     ['an image', '<img src="https://m.example/a.png" onerror="alert(1)">', ''],
     ['a heading, kept as text', '<h2 melodystyle="intertitre" class="c">Titre</h2>', 'Titre'],
+    [
+      'classes and customised elements',
+      '<p is="x-evil" class="ion-page">a <a is="x-link" class="ion-page" href="https://a.example/">b</a></p>',
+      '<p>a <a href="https://a.example/" rel="noopener noreferrer">b</a></p>',
+    ],
     [
       'events and styles',
       '<span onclick="alert(1)" style="color:red">ok</span><script>alert(1)</script>',

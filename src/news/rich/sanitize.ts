@@ -11,8 +11,16 @@ export interface RichFragmentOptions {
 }
 
 // Attributes any kept element may carry. `melodystyle` marks the newsroom's sub-headings
-// ("intertitre") and pull quotes ("exergue"), which the article styles draw.
+// ("intertitre") and pull quotes ("exergue"), which the article styles draw. `class` is narrowed
+// per element below.
 const GLOBAL_ATTRIBUTES = ['class', 'title', 'lang', 'dir', 'melodystyle'];
+
+// The only classes server markup may carry: the app's styles draw rich content by element and
+// `melodystyle`, and only the audio players look for a class. Any other one could borrow the
+// app's own layout (`ion-page` makes a full-screen layer, so a link could cover the article).
+const ALLOWED_CLASSES: Record<string, readonly string[]> = {
+  audio: ['js-player'],
+};
 
 // Attributes kept per element, on top of the global ones.
 const ELEMENT_ATTRIBUTES: Record<string, readonly string[]> = {
@@ -158,6 +166,13 @@ function tagOf(node: Element): string {
   return node.nodeName.toLowerCase();
 }
 
+/** The element's classes that the app knows, in their order, or `null` when none is left. */
+function allowedClasses(tag: string, value: string): string | null {
+  const known = ALLOWED_CLASSES[tag] ?? [];
+  const kept = value.split(/\s+/).filter((name) => known.includes(name));
+  return kept.length > 0 ? [...new Set(kept)].join(' ') : null;
+}
+
 function attributeAllowed(tag: string, name: string): boolean {
   if (tag === 'iframe') return IFRAME_ATTRIBUTES.includes(name);
   if (GLOBAL_ATTRIBUTES.includes(name) || name.startsWith('aria-')) return true;
@@ -191,9 +206,37 @@ function richAttributeValue(
       return safeSrcset(value);
     case 'data-goto-article':
       return value.trim() === '' ? null : value;
+    case 'class':
+      return allowedClasses(tag, value);
     default:
       return value;
   }
+}
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+
+/**
+ * An element parsed with `is` names a customised built-in element, whose registered class would
+ * run code. Removing the attribute is not enough: the serialiser writes the name back from the
+ * element itself (which is why DOMPurify leaves `is=""`). So the element is replaced by a plain
+ * one of the same kind, holding its attributes and children; it is inserted after the old one so
+ * that the walk still visits and sanitises it.
+ */
+function replaceCustomised(node: Node): void {
+  if (!(node instanceof Element) || !node.hasAttribute('is')) return;
+  if (node.namespaceURI !== HTML_NS || node.localName === 'template') return;
+  const plain = node.ownerDocument.createElement(node.localName);
+  for (const attribute of [...node.attributes]) {
+    if (attribute.name === 'is') continue;
+    try {
+      plain.setAttribute(attribute.name, attribute.value);
+    } catch {
+      // A name the parser accepted but the DOM refuses: one attribute fewer is safe.
+    }
+  }
+  plain.append(...node.childNodes);
+  node.after(plain);
+  node.remove();
 }
 
 let richPurifier: DOMPurify | null = null;
@@ -201,9 +244,9 @@ let safeTextPurifier: DOMPurify | null = null;
 // Read by the hooks during one synchronous sanitize call.
 let currentAppOrigin: string | undefined;
 
+/** A purifier over the page's own window; without a DOM (plain Node) there is none. */
 function newPurifier(): DOMPurify | null {
-  if (typeof window === 'undefined') return null;
-  const purifier = createDOMPurify(window);
+  const purifier = createDOMPurify();
   return purifier.isSupported ? purifier : null;
 }
 
@@ -228,6 +271,7 @@ function richInstance(): DOMPurify | null {
     ALLOW_DATA_ATTR: false,
     KEEP_CONTENT: true,
   });
+  purifier.addHook('beforeSanitizeElements', replaceCustomised);
   purifier.addHook('uponSanitizeAttribute', (node, event) => {
     const value = richAttributeValue(
       tagOf(node),
@@ -286,6 +330,7 @@ function safeTextInstance(): DOMPurify | null {
     ALLOW_ARIA_ATTR: false,
     KEEP_CONTENT: true,
   });
+  purifier.addHook('beforeSanitizeElements', replaceCustomised);
   purifier.addHook('uponSanitizeAttribute', (node, event) => {
     const value =
       tagOf(node) === 'a' && event.attrName === 'href' ? webAddress(event.attrValue) : null;
