@@ -6,6 +6,15 @@ import type { AudioStreamPlayer, StreamReport } from '../ports';
 
 const REPORTS: readonly StreamReport[] = ['abort', 'error', 'pause', 'playing', 'waiting'];
 
+function isRefusal(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    error.name === 'NotAllowedError'
+  );
+}
+
 export function audioElementStream(
   createElement: () => HTMLAudioElement = () => new Audio(),
 ): AudioStreamPlayer {
@@ -50,7 +59,7 @@ export function audioElementStream(
       el.play().catch((error: unknown) => {
         // A refused autoplay fires no event: without this report the radio would stay loading.
         // Other refusals (source replaced, unsupported) come with their own abort or error.
-        if (error instanceof Error && error.name === 'NotAllowedError') send('error');
+        if (isRefusal(error)) send('error');
       });
     },
     pause: () => {

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import type { StreamReport } from '../ports';
+import { audioElementStream } from './audioStream';
+
+/** Enough of an audio element: events are fired by the test, as the browser would. */
+class FakeAudio extends EventTarget {
+  src = '';
+  preload = 'auto';
+  paused = true;
+  refusal: Error | null = null;
+
+  play(): Promise<void> {
+    this.paused = false;
+    return this.refusal ? Promise.reject(this.refusal) : Promise.resolve();
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+function setup() {
+  const made: FakeAudio[] = [];
+  const player = audioElementStream(() => {
+    const audio = new FakeAudio();
+    made.push(audio);
+    return audio as unknown as HTMLAudioElement;
+  });
+  const reports: StreamReport[] = [];
+  player.onReport((report) => reports.push(report));
+  const audio = () => {
+    const [element] = made;
+    if (!element) throw new Error('no element made');
+    return element;
+  };
+  return { player, made, reports, audio };
+}
+
+/** Lets settled promises run their handlers. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+describe('the audio element stream', () => {
+  it('makes its one element on first use and fetches nothing before play', () => {
+    const { player, made, audio } = setup();
+    expect(made).toHaveLength(0);
+    expect(player.hasHadSource()).toBe(false);
+    player.setSource('https://stream.test/a');
+    player.setSource('https://stream.test/b');
+    expect(made).toHaveLength(1);
+    expect([audio().src, audio().preload]).toEqual(['https://stream.test/b', 'none']);
+  });
+
+  it('still tells a stream was given after it was released', () => {
+    const { player } = setup();
+    player.setSource('');
+    expect(player.hasHadSource()).toBe(false);
+    player.setSource('https://stream.test/a');
+    player.setSource('');
+    expect(player.hasHadSource()).toBe(true);
+  });
+
+  it('passes on its five reports, but not the pause the app asked for', () => {
+    const { player, reports, audio } = setup();
+    player.setSource('https://stream.test/a');
+    player.play();
+    for (const type of ['waiting', 'playing', 'pause', 'abort', 'error', 'ended'])
+      audio().fire(type);
+    expect(reports).toEqual(['waiting', 'playing', 'pause', 'abort', 'error']);
+
+    reports.length = 0;
+    player.play();
+    player.pause();
+    audio().fire('pause');
+    player.setSource('');
+    audio().fire('abort');
+    // A later pause from the system is passed on again.
+    player.play();
+    audio().fire('pause');
+    expect(reports).toEqual(['abort', 'pause']);
+  });
+
+  it('reports a refused autoplay as an error, and nothing for a play cut short', async () => {
+    const { player, reports, audio } = setup();
+    player.setSource('https://stream.test/a');
+    audio().refusal = Object.assign(new Error('refused'), { name: 'NotAllowedError' });
+    player.play();
+    await flush();
+    audio().refusal = Object.assign(new Error('replaced'), { name: 'AbortError' });
+    player.play();
+    await flush();
+    expect(reports).toEqual(['error']);
+  });
+});

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import type { MediaControlsInfo } from '../ports';
+import {
+  mediaSessionControls,
+  type SessionAction,
+  type SessionDriver,
+  type SessionMetadata,
+  type SessionState,
+} from './mediaSession';
+
+const INFO: MediaControlsInfo = {
+  track: 'Matin clair',
+  artist: 'Ana Sol',
+  album: 'Radio Centre',
+  cover: 'https://media.test/cover.jpg',
+  isPlaying: true,
+  hasPrev: false,
+  hasNext: false,
+  dismissable: true,
+  hasClose: true,
+  playIcon: 'media_play',
+  pauseIcon: 'media_pause',
+  prevIcon: 'media_prev',
+  nextIcon: 'media_next',
+  closeIcon: 'media_close',
+  notificationIcon: 'ic_smallicon',
+};
+
+function fakeDriver(failing: 'metadata' | 'action' | null = null) {
+  const session = {
+    metadata: null as SessionMetadata | null,
+    state: 'none' as SessionState,
+    handlers: new Map<SessionAction, () => void>(),
+    handlerSets: 0,
+  };
+  const driver: SessionDriver = {
+    setMetadata: (metadata) => {
+      if (failing === 'metadata') return Promise.reject(new Error('refused'));
+      session.metadata = metadata;
+      return Promise.resolve();
+    },
+    setPlaybackState: (state) => {
+      session.state = state;
+      return Promise.resolve();
+    },
+    setActionHandler: (action, handler) => {
+      if (failing === 'action') throw new Error('unknown action');
+      session.handlerSets += 1;
+      if (handler) session.handlers.set(action, handler);
+      else session.handlers.delete(action);
+      return Promise.resolve();
+    },
+  };
+  return { driver, session };
+}
+
+/** Lets settled promises run their handlers. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+describe('media-session controls', () => {
+  it('shows the title on air and the station, and hands back the actions as messages', async () => {
+    const { driver, session } = fakeDriver();
+    const controls = mediaSessionControls(driver);
+    const actions: string[] = [];
+    controls.subscribe((action) => actions.push(action));
+
+    expect(await controls.create(INFO)).toBe(true);
+    expect(session.metadata).toEqual({
+      title: 'Matin clair',
+      artist: 'Ana Sol',
+      album: 'Radio Centre',
+      artwork: [{ src: 'https://media.test/cover.jpg' }],
+    });
+    expect(session.state).toBe('playing');
+    // Nothing reaches the handler before it listens.
+    session.handlers.get('pause')?.();
+    controls.listen();
+    for (const action of ['play', 'pause', 'stop'] as const) session.handlers.get(action)?.();
+    expect(actions.map((text) => JSON.parse(text) as unknown)).toEqual([
+      { message: 'music-controls-play' },
+      { message: 'music-controls-pause' },
+      { message: 'music-controls-destroy' },
+    ]);
+
+    controls.updateIsPlaying(false);
+    expect(await controls.create({ ...INFO, track: undefined, cover: undefined })).toBe(true);
+    expect(session.metadata?.artwork).toEqual([]);
+    expect(session.handlerSets).toBe(3);
+  });
+
+  it('clears the session when destroyed and sets its controls again on the next creation', async () => {
+    const { driver, session } = fakeDriver();
+    const controls = mediaSessionControls(driver);
+    await controls.create(INFO);
+    controls.destroy();
+    await flush();
+    expect([session.metadata, session.state, session.handlers.size]).toEqual([null, 'none', 0]);
+    await controls.create(INFO);
+    expect(session.handlers.size).toBe(3);
+  });
+
+  it.each([
+    ['no media session', null],
+    ['metadata refused', fakeDriver('metadata').driver],
+    ['an action refused', fakeDriver('action').driver],
+  ])('tells a failed creation with %s', async (_case, driver) => {
+    expect(await mediaSessionControls(driver).create(INFO)).toBe(false);
+  });
+});
