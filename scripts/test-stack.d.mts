@@ -16,5 +16,5 @@ export function startTestBackend(options: Record<string, unknown>): Promise<Test
 export function buildAppAgainst(
   outDir: string,
   backendOrigin: string,
-  options?: { e2eHooks?: boolean },
+  options?: { e2eHooks?: boolean; variables?: Record<string, string> },
 ): Promise<void>;

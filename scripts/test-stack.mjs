@@ -77,9 +77,14 @@ export function startTestBackend(options) {
 
 /**
  * A production build into outDir, talking to the backend at backendOrigin. `e2eHooks` adds the
- * push hook of browser-test builds; without it the build is exactly what ships.
+ * push hook of browser-test builds; without it the build is exactly what ships. `variables` are
+ * more build settings (`VITE_IS_RADIO: 'true'` ...) for a variant of the app.
  */
-export async function buildAppAgainst(outDir, backendOrigin, { e2eHooks = false } = {}) {
+export async function buildAppAgainst(
+  outDir,
+  backendOrigin,
+  { e2eHooks = false, variables = {} } = {},
+) {
   const viteBin = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   if (!existsSync(viteBin)) throw new Error('vite is not installed: run npm ci first');
 
@@ -93,6 +98,7 @@ export async function buildAppAgainst(outDir, backendOrigin, { e2eHooks = false 
   }
   Object.assign(env, { NODE_ENV: 'production' }, backendVariables(backendOrigin));
   if (e2eHooks) env.VITE_E2E_HOOKS = 'true';
+  Object.assign(env, variables);
 
   const child = spawn(
     process.execPath,
