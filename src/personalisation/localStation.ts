@@ -1,10 +1,10 @@
 /**
- * The radio player's switch to another local station, asked for by the wizard's radio step.
- * The radio feature owns the player and brings the real switch; until it does, choosing a
- * local radio only stores the choice, which the Radio screen reads when it builds its list.
+ * The radio's switch to another local station, asked for by the wizard's radio step once the
+ * choice is stored. The live radio puts the new station in front of its player list and, when a
+ * local station was selected, takes it in its place.
  */
 import type { AppContext } from '../shell/appContext';
 
-export const changeLocalStation: (ctx: AppContext, slug: string) => void = () => {
-  // Nothing to switch yet: no radio player exists in this build.
-};
+export function changeLocalStation(ctx: AppContext, slug: string): void {
+  ctx.radioService.changeLocalStation(slug, ctx.persoService.get_liste_radioslocales());
+}

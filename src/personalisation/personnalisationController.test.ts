@@ -163,6 +163,38 @@ describe('wizard choices', () => {
     expect(otherSwitch).toHaveBeenCalledWith('radio-2');
   });
 
+  it('puts the chosen local radio in front of the player, playing on if the old one played', async () => {
+    const { wizard, ctx, platform } = await openWizard({
+      ads_zones: false,
+      stations: 2,
+      radio: 'centre',
+    });
+    const local = (slug: string): Station => ({
+      id: 0,
+      slug,
+      flux: `https://stream.test/${slug}`,
+      source_table: 'onair',
+    });
+    const other: Station = { id: 1, slug: 'musique', source_table: 'radio' };
+    ctx.persoService.set_liste_radioslocales([local('centre'), local('nord')]);
+    const radio = ctx.radioService;
+    radio.set_liste_radios([local('centre'), other]);
+    radio.set_selected_radio(radio.get_liste_radios()[0] ?? null);
+    radio.toggleFromButton();
+    platform.audioStream.report('playing');
+    platform.audioStream.calls.length = 0;
+
+    wizard.setSelectedRadioLocale('nord');
+    expect(radio.get_liste_radios().map((s) => s.slug)).toEqual(['nord', 'musique']);
+    expect(radio.get_selected_radio()?.slug).toBe('nord');
+    expect(platform.audioStream.calls).toEqual([
+      'pause',
+      'source ',
+      'source https://stream.test/nord',
+      'play',
+    ]);
+  });
+
   it('passes an empty zone list without writing anything', async () => {
     const { wizard, stored, perso } = await openWizard({ stations: 2 });
     wizard.skipZone();
