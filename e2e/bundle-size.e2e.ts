@@ -32,8 +32,7 @@ function initialAssets(html: string): string[] {
   return [...found];
 }
 
-it('keeps the initial JavaScript and CSS within 120 KB gzipped', () => {
-  const distDir = inject('distDir');
+function initialSizes(distDir: string) {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const assets = initialAssets(html);
   expect(assets.some((asset) => asset.endsWith('.js'))).toBe(true);
@@ -43,6 +42,11 @@ it('keeps the initial JavaScript and CSS within 120 KB gzipped', () => {
     return { asset, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   });
   const total = sizes.reduce((sum, { gzip }) => sum + gzip, 0);
+  return { sizes, total };
+}
+
+it('keeps the initial JavaScript and CSS within 120 KB gzipped', () => {
+  const { sizes, total } = initialSizes(inject('distDir'));
 
   const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
   console.log(
@@ -52,4 +56,25 @@ it('keeps the initial JavaScript and CSS within 120 KB gzipped', () => {
         .join('\n'),
   );
   expect(total).toBeLessThanOrEqual(BUDGET_BYTES);
+});
+
+it('keeps the build with the radio within the same budget', () => {
+  const { total } = initialSizes(inject('radioDistDir'));
+  console.log(`with the radio, initial JS + CSS: ${(total / 1024).toFixed(1)} KB gzipped`);
+  expect(total).toBeLessThanOrEqual(BUDGET_BYTES);
+});
+
+it.each([
+  ['without the radio', 'distDir'],
+  ['with the radio', 'radioDistDir'],
+] as const)('starts %s without the Radio screen or the carousel', (_, dir) => {
+  const distDir = inject(dir);
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  for (const asset of initialAssets(html)) {
+    expect(asset).not.toMatch(/RadioScreen/);
+    const code = readFileSync(path.join(distDir, asset.replace(/^\//, '')), 'utf8');
+    // Texts found only in the screen and in the carousel library.
+    expect(code).not.toContain('DERNIERS EPISODES SORTIS');
+    expect(code).not.toContain('slideChangeTransitionEnd');
+  }
 });
