@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from '../http/answers.ts';
 import { FIRST_ARTICLE_ID, LAST_ARTICLE_ID } from '../seed/articles.ts';
 import { registerInfoMedia } from './info.ts';
+import { registerRadioMedia } from './radio.ts';
 import { landscapeSvg } from './svg.ts';
 import { jingleWav } from './wav.ts';
 
@@ -23,6 +24,7 @@ const sounds = new Map<string, Buffer>();
 
 export function registerMedia(app: FastifyInstance): void {
   registerInfoMedia(app, notFound);
+  registerRadioMedia(app);
 
   app.get('/media/img/:file', (request, reply) => {
     const match = PICTURE.exec((request.params as { file: string }).file);

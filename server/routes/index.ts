@@ -6,6 +6,8 @@ import { getMenu } from './getMenu.ts';
 import { getNew } from './getNew.ts';
 import { getNewsLimit } from './getNewsLimit.ts';
 import { getPage } from './getPage.ts';
+import { getPodcast, getPodcasts, getReplay, getReplays } from './podcasts.ts';
+import { getRadio, getTitresEnCours } from './radio.ts';
 import { getSondage } from './getSondage.ts';
 import { getTitres } from './getTitres.ts';
 import { getZones } from './getZones.ts';
@@ -15,4 +17,4 @@ import { voteSondage } from './voteSondage.ts';
 import type { ApiScript } from './types.ts';
 
 /** Every backend script, by its name under /api/. */
-export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map([account, getFrequences, getInfotrafic, getLive, getMenu, getNew, getNewsLimit, getPage, getSondage, getTitres, getZones, redirectWeb, sendComment, voteSondage].map((script) => [script.path, script]));
+export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map([account, getFrequences, getInfotrafic, getLive, getMenu, getNew, getNewsLimit, getPage, getSondage, getTitres, getZones, redirectWeb, sendComment, voteSondage, getRadio, getTitresEnCours, getPodcasts, getPodcast, getReplays, getReplay].map((script) => [script.path, script]));
