@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { flush, testContext } from '../test/testContext';
+import { describe, expect, it, vi } from 'vitest';
+import { testContext } from '../test/testContext';
 import { ServicesController } from './ServicesController';
 
 describe('My space header', () => {
@@ -27,11 +27,12 @@ describe('My space header', () => {
 
     platform.dialogs.answerNext(0);
     controller.logout();
-    await flush();
+    await vi.waitFor(() => {
+      expect(controller.isConnected()).toBe(false);
+    });
     expect(platform.dialogs.confirms.map((c) => c.message)).toEqual([
       'claire@example.fr\r\nSouhaitez-vous vous déconnecter ?',
     ]);
-    expect(controller.isConnected()).toBe(false);
     expect(ctx.deviceValues.has('connectck')).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuItem } from '../backend/answers';
-import { flush, testContext } from '../test/testContext';
+import { testContext } from '../test/testContext';
 import { CAP_ALERT, get_liste_rubriques_perso, isShownFeed, SectionFavourites } from './favourites';
 import { sectionKey } from './sectionKey';
 import { sectionItem } from './fixtures';
@@ -81,7 +81,6 @@ describe('the Section screen toggle', () => {
     const a = await app(five);
     const toggle = new SectionFavourites(a.ctx, 'rubrique:4');
     toggle.toggleRubrique();
-    await flush();
     expect(a.platform.dialogs.alerts).toEqual([{ title: '', message: CAP_ALERT }]);
     expect(toggle.rubrique_is_selected()).toBe(false);
     expect(JSON.stringify(a.favourites())).toBe(five);

@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import type { MenuItem, Station } from '../backend/answers';
-import { flush, testContext } from '../test/testContext';
+import { testContext } from '../test/testContext';
 import { CAP_ALERT } from './favourites';
 import { MSG, personnalisationController } from './personnalisationController';
 import { range } from './range';
@@ -128,7 +128,6 @@ describe('wizard choices', () => {
   ])('"next" with %s alerts and stays on its step', async (_label, setup, step, message) => {
     const { wizard, platform, stored } = await openWizard(setup);
     wizard.next();
-    await flush();
     expect(platform.dialogs.alerts).toEqual([{ title: '', message }]);
     expect(wizard.state.step).toBe(step);
     expect(await stored()).toEqual({});
@@ -247,7 +246,6 @@ describe('wizard sections', () => {
     const five = ['rubrique:2', 'rubrique:3', 'rubrique:4', 'rubrique:5', 'rubrique:6'];
     const { wizard, platform, perso } = await openWizard({ favourites: five });
     wizard.toggleRubrique('rubrique:7');
-    await flush();
     expect(platform.dialogs.alerts).toEqual([{ title: '', message: CAP_ALERT }]);
     expect(perso.get_selected_rubriques()).toEqual(five);
     wizard.toggleRubrique('rubrique:3');

@@ -19,6 +19,7 @@ import { demoConfig, type AppConfig } from '../shell/config';
 import type { Animation, Navigation, PageParams } from '../shell/navigation';
 import { createShellState } from '../shell/shellState';
 import { VersionService } from '../shell/versionService';
+import { trackAnswers } from './answers';
 
 export interface TestContextOptions {
   config?: Partial<AppConfig>;
@@ -84,12 +85,14 @@ export async function testContext(options: TestContextOptions = {}) {
       globalThis.clearInterval(handle as ReturnType<typeof setInterval>);
     },
   };
-  const backend = createBackend({
-    apiUrl: config.api_url,
-    transport,
-    versionTag: () => versionTag(platform.device.platform() === 'android', version.resolve()),
-    now: () => clock.now(),
-  });
+  const backend = trackAnswers(
+    createBackend({
+      apiUrl: config.api_url,
+      transport,
+      versionTag: () => versionTag(platform.device.platform() === 'android', version.resolve()),
+      now: () => clock.now(),
+    }),
+  );
 
   const pushes: Pushed[] = [];
   let depth = 0;
@@ -171,7 +174,9 @@ export async function testContext(options: TestContextOptions = {}) {
   return { ctx, platform, sent, events, pushes, outside };
 }
 
-/** Lets every settled promise run its handlers. */
+export { answered } from './answers';
+
+// Deprecated, kept only until the last callers move to answered(), the fake clock or vi.waitFor.
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }

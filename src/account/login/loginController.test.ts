@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply, type SentRequest } from '../../backend/testing';
 import { fakeKeyboard } from '../../platform/fakes';
-import { flush, testContext } from '../../test/testContext';
+import { answered, testContext } from '../../test/testContext';
 import { FOCUS_DELAY_MS, loginController, MSG, type LoginField } from './loginController';
 
 const ACCOUNT = {
@@ -109,7 +109,7 @@ describe('signing in', () => {
     });
     Object.assign(s.controller.state.fields, { login_mail: 'claire@example.fr', login_mdp: 'x' });
     await s.controller.login();
-    await flush();
+    await answered();
     expect(s.actions()).toEqual(['connect', 'verif_abo']);
     expect(s.ctx.userService.isPremium()).toBe(true);
   });
@@ -148,7 +148,7 @@ describe('creating an account', () => {
     const s = await screen({ replies: { signup: json(ACCOUNT) } });
     fillSignup(s);
     await s.controller.signup();
-    await flush();
+    await answered();
     expect(s.actions()).toEqual(['signup']);
     expect(s.pops()).toBe(1);
     expect(s.storedToken()).toBe('"jeton-tout-neuf"');

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Article } from '../../backend/answers';
 import { json, queryOf, type Reply, type SentRequest } from '../../backend/testing';
-import { flush, scriptOf, testContext, type TestContextOptions } from '../../test/testContext';
+import { SignInProcedures } from '../../account/signInProcedures';
+import { answered, scriptOf, testContext, type TestContextOptions } from '../../test/testContext';
 import { COMMENT_ALERTS, gateOf, NewController } from './NewController';
 
 const WEBSITE = 'https://www.journal.example/';
@@ -72,7 +73,7 @@ describe('entry', () => {
       replies: { verif_co: json(ACCOUNT), verif_abo: json({ error: 0, ispremium: 1 }) },
     });
     expect(keys()).toEqual(['verif_co', 'getNew.php']);
-    await flush();
+    await answered();
     expect(keys()).toEqual(['verif_co', 'getNew.php', 'verif_abo']);
     expect(queryOf(sent[2]?.url ?? '')).toEqual([
       ['action', 'verif_abo'],
@@ -80,15 +81,21 @@ describe('entry', () => {
     ]);
   });
 
-  it('a failed verif_co still leads to verif_abo, which signs nobody in', async () => {
-    const { keys, ctl } = await open({
+  it.each<[string, Reply]>([
+    ['failed', { networkError: true }],
+    ['refused', json({ error: 1 })],
+  ])('a %s verif_co still leads to verif_abo, which signs nobody in', async (_case, verifCo) => {
+    const verifAbo = vi.spyOn(SignInProcedures.prototype, 'verif_abo');
+    const { keys, ctl, ctx } = await open({
       stored: { connectck: '"tok-7"' },
-      replies: { verif_co: { networkError: true } },
+      replies: { verif_co: verifCo },
     });
-    await flush();
+    await answered();
+    expect(verifAbo).toHaveBeenCalledTimes(1);
     // verif_abo with nobody signed in only drops the flag: no request.
     expect(keys()).toEqual(['verif_co', 'getNew.php']);
     expect(ctl.isConnected()).toBe(false);
+    expect(ctx.userService.isPremium()).toBe(false);
   });
 
   it('with a token held: verif_abo at once, then getNew', async () => {
@@ -120,7 +127,7 @@ describe('arrival', () => {
     });
     expect(ctl.state.item).toBeUndefined();
     expect(events).not.toContain('outside:screenView /actualite-1234-crue-de-la-lirande');
-    await flush();
+    await answered();
     expect(ctl.state.item?.id).toBe('1234');
     expect(events.filter((e) => e.startsWith('outside:'))).toEqual([
       'outside:screenView /actualite-1234-crue-de-la-lirande',
@@ -145,7 +152,7 @@ describe('arrival', () => {
     ['a body that is not JSON', { status: 200, body: '<html>Maintenance</html>' }],
   ])('keeps the placeholder and reports nothing after %s', async (_case, reply) => {
     const { ctl, events } = await open({ replies: { 'getNew.php': reply } });
-    await flush();
+    await answered();
     expect(ctl.state.item).toBeUndefined();
     expect(ctl.state.body_html).toBeUndefined();
     expect(events.some((e) => e.startsWith('outside:screenView'))).toBe(false);
@@ -155,7 +162,7 @@ describe('arrival', () => {
 
   it('leaves absent fragments absent', async () => {
     const { ctl } = await open({ replies: { 'getNew.php': json({ result: [{ id: 5 }] }) } });
-    await flush();
+    await answered();
     expect(ctl.state).toMatchObject({
       item: { id: 5 },
       body_format_html: undefined,
@@ -197,7 +204,7 @@ describe('subscriber gate and padlock', () => {
       if (isfree === undefined) delete record.isfree;
       else record.isfree = isfree;
       const { ctl } = await open({ replies: { 'getNew.php': json({ result: [record] }) } });
-      await flush();
+      await answered();
       expect(ctl.gate.content).toBe(content);
     },
   );
@@ -217,13 +224,14 @@ describe('subscriber gate and padlock', () => {
         };
       });
     const ctl = new NewController(t.ctx, { idpush: '1234' });
-    await flush();
+    await answered();
     expect(ctl.state.item).toBeDefined();
     expect(ctl.gate).toEqual({ content: 'teaser', padlock: 'closed' });
 
     answer(true);
-    await flush();
-    expect(ctl.gate).toEqual({ content: 'full', padlock: 'open' });
+    await vi.waitFor(() => {
+      expect(ctl.gate).toEqual({ content: 'full', padlock: 'open' });
+    });
     expect(getNewRequests(t.sent)).toHaveLength(1);
   });
 
@@ -235,7 +243,7 @@ describe('subscriber gate and padlock', () => {
         verif_abo: json({ error: 0, ispremium: 1 }),
       },
     });
-    await flush();
+    await answered();
     expect(ctl.gate.content).toBe('full');
     ctx.signIn.signOut();
     expect(ctl.gate).toEqual({ content: 'teaser', padlock: 'closed' });
@@ -271,7 +279,7 @@ describe('sendComment', () => {
 
   it('asks a signed-out reader to sign in and sends nothing', async () => {
     const { ctl, platform, sent } = await open();
-    await flush();
+    await answered();
     ctl.state.textec = 'Bravo';
     await ctl.sendComment();
     expect(platform.dialogs.alerts).toEqual([COMMENT_ALERTS.signedOut]);
@@ -283,7 +291,7 @@ describe('sendComment', () => {
     'asks for the text when it is %j and sends nothing',
     async (textec) => {
       const { ctl, platform, sent } = await open({ signedIn: { premium: false } });
-      await flush();
+      await answered();
       ctl.state.textec = textec;
       await ctl.sendComment();
       expect(platform.dialogs.alerts).toEqual([
@@ -298,7 +306,7 @@ describe('sendComment', () => {
       signedIn: { premium: false },
       replies: { 'sendComment.php': json({ error: 0, result: 1 }) },
     });
-    await flush();
+    await answered();
     ctl.state.textec = '  Prix = 3 € & plus ?  ';
     await ctl.sendComment();
     const [request] = commentRequests(sent) as [SentRequest];
@@ -341,7 +349,7 @@ describe('sendComment', () => {
       signedIn: { premium: false },
       replies: { 'sendComment.php': reply },
     });
-    await flush();
+    await answered();
     ctl.state.textec = 'Mon avis';
     await ctl.sendComment();
     expect(platform.dialogs.alerts).toEqual([alert]);
@@ -350,7 +358,7 @@ describe('sendComment', () => {
 
   it('a second "Valider" while the first is on its way sends again', async () => {
     const { ctl, sent } = await open({ signedIn: { premium: false } });
-    await flush();
+    await answered();
     ctl.state.textec = 'Deux fois';
     const first = ctl.sendComment();
     const second = ctl.sendComment();
@@ -376,7 +384,7 @@ describe('sharePost', () => {
     });
     ctl.sharePost();
     expect(platform.share.shared).toEqual([]);
-    await flush();
+    await answered();
     ctl.sharePost();
     expect(platform.share.shared).toEqual([
       {

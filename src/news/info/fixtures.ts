@@ -1,7 +1,7 @@
 /** Small answers and helpers shared by the information screens' tests. */
 import { vi } from 'vitest';
 import { json, queryOf, type Reply, type SentRequest } from '../../backend/testing';
-import { flush, scriptOf, testContext, type TestContextOptions } from '../../test/testContext';
+import { answered, scriptOf, testContext, type TestContextOptions } from '../../test/testContext';
 
 export type Ctx = Awaited<ReturnType<typeof testContext>>;
 
@@ -38,10 +38,10 @@ export async function infoContext(
   return testContext({ ...options, reply });
 }
 
-/** Lets `ms` of fake time pass, then every answer arrive. */
+/** Lets `ms` of fake time pass, then waits until every request sent so far is answered and handled. */
 export async function wait(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
-  await flush();
+  await answered();
 }
 
 type Held = 'getTitres' | 'getInfotrafic';
@@ -53,22 +53,29 @@ type Held = 'getTitres' | 'getInfotrafic';
 export function holdAnswers(t: Ctx, name: Held) {
   const backend = t.ctx.backend;
   const real = backend[name] as (...args: unknown[]) => Promise<unknown>;
-  const pending: (() => void)[] = [];
+  const pending: { release: () => void; delivered: Promise<unknown> }[] = [];
   (backend as Record<Held, unknown>)[name] = (...args: unknown[]) => {
     const outcome = real(...args);
-    return new Promise((resolve) => {
-      pending.push(() => {
+    let release!: () => void;
+    const delivered = new Promise((resolve) => {
+      release = () => {
         resolve(outcome);
-      });
+      };
     });
+    pending.push({ release, delivered });
+    return delivered;
   };
   return {
     get count() {
       return pending.length;
     },
+    /** Hands the answer over, and resolves once the screen has handled it. */
     async release(index: number) {
-      pending[index]?.();
-      await flush();
+      const held = pending[index];
+      if (!held) throw new Error(`No request ${String(index)} is held back.`);
+      held.release();
+      await held.delivered;
+      await answered();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, queryOf, type Reply } from '../../backend/testing';
-import { flush, testContext } from '../../test/testContext';
+import { answered, testContext } from '../../test/testContext';
 import { ctkoiController } from './ctkoiController';
 import { frequencesController } from './frequencesController';
 import { infoContext, sentTo, wait, type Ctx } from './fixtures';
@@ -36,7 +36,7 @@ describe('the Static page screen', () => {
   async function open(reply: Reply, params: Record<string, unknown> = { rub: 'mentions-legales', title: 'Mentions légales' }) {
     const t = await testContext({ reply: () => reply });
     const controller = new pageController(t.ctx, params);
-    await flush();
+    await answered();
     return { ...t, controller };
   }
 

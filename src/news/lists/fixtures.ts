@@ -1,7 +1,7 @@
 /** Small vocabulary for the list controller tests: summaries, pages and a scripted backend. */
 import { vi } from 'vitest';
 import { json, type Reply, type SentRequest } from '../../backend/testing';
-import { flush, scriptOf, testContext } from '../../test/testContext';
+import { answered, scriptOf, testContext } from '../../test/testContext';
 
 export function summary(id: number, fields: Record<string, unknown> = {}) {
   return {
@@ -51,10 +51,10 @@ export async function listContext(answer: Answer = fullPages) {
   };
 }
 
-/** Lets `ms` pass, then lets the answers that came in run their handlers. */
+/** Lets `ms` pass, then waits until every page asked for so far has been answered and handled. */
 export async function wait(ms: number): Promise<void> {
-  vi.advanceTimersByTime(ms);
-  await flush();
+  await vi.advanceTimersByTimeAsync(ms);
+  await answered();
 }
 
 export const ids = (news: readonly { id?: number | string }[]) => news.map((item) => item.id);

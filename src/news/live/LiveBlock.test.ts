@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LivePost, LiveRecord } from '../../backend/answers';
 import { json, queryOf, type Reply, type SentRequest } from '../../backend/testing';
-import { flush, scriptOf, testContext } from '../../test/testContext';
+import { answered, scriptOf, testContext } from '../../test/testContext';
 import { LIVE_REFRESH_MS, LiveBlock } from './LiveBlock';
 
 beforeEach(() => {
@@ -36,17 +36,17 @@ async function block(record: LiveRecord, script: Partial<Record<Form, Reply[]>> 
   const t = await testContext({ reply: (request) => queues[formOf(request)].shift() ?? json({}) });
   const liveBlock = new LiveBlock(t.ctx, record);
   liveBlock.start();
-  await flush();
+  await answered();
   const ids = () => liveBlock.posts.map((p) => p.id);
   const forms = () => t.sent.filter((r) => scriptOf(r) === 'getLive.php').map(formOf);
   const tick = async () => {
-    vi.advanceTimersByTime(LIVE_REFRESH_MS);
-    await flush();
+    await vi.advanceTimersByTimeAsync(LIVE_REFRESH_MS);
+    await answered();
   };
   const more = async () => {
     liveBlock.loadNextItems(700, 'more');
-    vi.advanceTimersByTime(700);
-    await flush();
+    await vi.advanceTimersByTimeAsync(700);
+    await answered();
   };
   return { ...t, liveBlock, ids, forms, tick, more };
 }
@@ -166,11 +166,10 @@ describe('the refresh', () => {
     });
     const b = new LiveBlock(t.ctx, live());
     b.start();
-    await flush();
+    await answered();
     b.loadNextItems(700, 'more');
     b.stop();
-    vi.advanceTimersByTime(LIVE_REFRESH_MS * 3);
-    await flush();
+    await vi.advanceTimersByTimeAsync(LIVE_REFRESH_MS * 3);
     expect(t.sent.map(formOf)).toEqual(['first']);
 
     // A refresh already on its way when the screen goes.
@@ -179,10 +178,10 @@ describe('the refresh', () => {
     });
     const c = new LiveBlock(slow.ctx, live());
     c.start();
-    await flush();
+    await answered();
     vi.advanceTimersByTime(LIVE_REFRESH_MS);
     c.stop();
-    await flush();
+    await answered();
     expect(c.posts.map((p) => p.id)).toEqual(['A']);
     expect(c.state.live.open).toBe(1);
   });
@@ -226,7 +225,7 @@ describe('"Voir plus"', () => {
     vi.advanceTimersByTime(1);
     expect(b.forms()).toEqual(['first', 'older']);
     expect(b.liveBlock.state.live_isLoading).toBe(true);
-    await flush();
+    await answered();
     expect(b.liveBlock.state).toMatchObject({ live_isLoading: false, live_remain_news: true });
   });
 

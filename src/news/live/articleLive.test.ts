@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Article } from '../../backend/answers';
 import { json } from '../../backend/testing';
-import { flush, scriptOf, testContext } from '../../test/testContext';
+import { answered, scriptOf, testContext } from '../../test/testContext';
 import { NewController } from '../article/NewController';
 import { LIVE_REFRESH_MS } from './LiveBlock';
 
@@ -22,7 +22,7 @@ async function openArticle(fields: Partial<Article>) {
         : json({ posts: [{ id: 1, date: 'd1' }] }),
   });
   const ctl = new NewController(t.ctx, { idpush: '1500' });
-  await flush();
+  await answered();
   const lives = () => t.sent.filter((r) => scriptOf(r) === 'getLive.php').length;
   return { ...t, ctl, lives };
 }
@@ -52,7 +52,8 @@ describe('the Article screen and its live block', () => {
     });
     const ctl = new NewController(t.ctx, { idpush: '1500' });
     ctl.leave();
-    await flush();
+    await answered();
+    expect(ctl.state.item?.id).toBe('1500');
     vi.advanceTimersByTime(LIVE_REFRESH_MS * 2);
     expect(t.sent.filter((r) => scriptOf(r) === 'getLive.php')).toEqual([]);
   });

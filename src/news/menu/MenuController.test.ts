@@ -5,7 +5,7 @@ import { fakeDevice } from '../../platform/fakes';
 import type { AppConfig } from '../../shell/config';
 import { SplitterController } from '../../shell/SplitterController';
 import { recordingStartupSteps } from '../../test/startupSteps';
-import { flush, scriptOf, testContext } from '../../test/testContext';
+import { answered, scriptOf, testContext } from '../../test/testContext';
 import { MenuController, type MenuRow } from './MenuController';
 
 const parent = (id: MenuItem['id'], title: string, extra: Partial<MenuItem> = {}): MenuItem => ({
@@ -188,7 +188,8 @@ describe('the menu shown and who opens its rows', () => {
     controller.openTab(0);
     controller.rows();
     controller.showDetail(1);
-    await flush();
+    await answered();
+    expect(sent.map(scriptOf)).toEqual(['getMenu.php']);
     expect(sent.map((request) => [...new URL(request.url).searchParams.keys()])).toEqual([
       ['version', 'timestamp'],
     ]);
@@ -205,7 +206,7 @@ describe('the menu shown and who opens its rows', () => {
     expect(drawn(controller.rows())).toEqual(['Économie']);
     controller.showDetail(0);
 
-    await flush();
+    await answered();
     expect(drawn(controller.rows())).toEqual(['Sport ▼', 'Économie']);
     controller.showDetail(4);
     expect(pushes).toEqual([
@@ -238,7 +239,7 @@ describe('the menu shown and who opens its rows', () => {
       full: json({ result: [plain('11', 'Économie'), ...SPORT] }),
     });
     controller.openTab(0);
-    await flush();
+    await answered();
     expect(drawn(controller.rows())).toEqual([
       'Économie',
       'Sport ▲',
@@ -255,7 +256,7 @@ describe('the menu shown and who opens its rows', () => {
     ['an answer that is not JSON', { status: 200, body: '<html>' }],
   ])('after %s keeps the news-only menu, its dispatch and the limited version', async (_, full) => {
     const { controller, ctx, pushes } = await menu({ newsOnly: NEWS_ONLY, full });
-    await flush();
+    await answered();
     expect(drawn(controller.rows())).toEqual(['Économie']);
     controller.showDetail(0);
     expect(pushes).toEqual([
@@ -280,7 +281,7 @@ describe('the menu shown and who opens its rows', () => {
       newsOnly: NEWS_ONLY,
       full: json({ result: [], limited_version: true }),
     });
-    await flush();
+    await answered();
     expect(controller.rows()).toEqual([]);
   });
 });

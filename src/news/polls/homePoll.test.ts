@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, queryOf, type Reply, type SentRequest } from '../../backend/testing';
-import { flush, scriptOf, testContext } from '../../test/testContext';
+import { answered, scriptOf, testContext } from '../../test/testContext';
 import { page } from '../lists/fixtures';
 import { Newsactu_homeController } from '../lists/Newsactu_homeController';
 import { pollToShow } from './poll';
@@ -55,7 +55,7 @@ async function home(script: Script = {}) {
     },
   });
   const controller = new Newsactu_homeController(t.ctx);
-  await flush();
+  await answered();
   const polls = (name: string) => t.sent.filter((r) => scriptOf(r) === name).map((r) => r.url);
   return { ...t, controller, script, polls };
 }
@@ -72,8 +72,8 @@ describe('the Home poll', () => {
     controller.refresh();
     controller.gotonews('rubrique:2');
     controller.gotonews(0);
-    vi.advanceTimersByTime(400);
-    await flush();
+    await vi.advanceTimersByTimeAsync(400);
+    await answered();
     expect(polls('get_sondage.php')).toHaveLength(1);
     expect(controller.state.news).toHaveLength(16);
     expect(controller.state.sondage).toEqual(answer(1));
@@ -90,7 +90,7 @@ describe('the Home poll', () => {
       'get_sondage.php': () => json(answer(1)),
     });
     controller.vote_sondage(7, undefined);
-    await flush();
+    await answered();
     expect(platform.dialogs.alerts).toEqual([
       { message: 'Veuillez choisir une réponse', title: '' },
     ]);
@@ -104,7 +104,7 @@ describe('the Home poll', () => {
       'vote_sondage.php': () => json(results),
     });
     controller.vote_sondage(7, { id: 22 });
-    await flush();
+    await answered();
     expect(
       polls('vote_sondage.php').map((url) =>
         queryOf(url).map(([name, value]) => [name, name === 'random' ? '…' : value]),
@@ -128,7 +128,7 @@ describe('the Home poll', () => {
     });
     controller.vote_sondage(7, { id: 21 });
     controller.vote_sondage(7, { id: 21 });
-    await flush();
+    await answered();
     expect(polls('vote_sondage.php')).toHaveLength(2);
   });
 
@@ -138,7 +138,7 @@ describe('the Home poll', () => {
       'vote_sondage.php': () => ({ status: 200, body: '<html>' }),
     });
     controller.vote_sondage(7, { id: 21 });
-    await flush();
+    await answered();
     expect(controller.state.sondage).toEqual({});
     expect(pollToShow(controller.state.sondage)).toBeUndefined();
   });
@@ -156,7 +156,7 @@ describe('the Home poll', () => {
       'vote_sondage.php': reply,
     });
     controller.vote_sondage(7, { id: 21 });
-    await flush();
+    await answered();
     expect(controller.state.sondage).toEqual(answer(1));
     expect(platform.dialogs.alerts.map((a) => a.message)).toEqual(messages);
   });
@@ -164,10 +164,13 @@ describe('the Home poll', () => {
   it('sends nothing when the device gives no identifier', async () => {
     vi.useFakeTimers();
     const t = await testContext();
-    t.platform.device.uniqueId = () => Promise.reject(new Error('no id'));
+    const uniqueId = vi.fn(() => Promise.reject(new Error('no id')));
+    t.platform.device.uniqueId = uniqueId;
     const controller = new Newsactu_homeController(t.ctx);
     controller.vote_sondage(7, { id: 21 });
-    await flush();
+    await answered();
+    // Both the poll and the vote asked for the identifier, and went no further.
+    expect(uniqueId).toHaveBeenCalledTimes(2);
     expect(t.sent.filter((r) => scriptOf(r).includes('sondage'))).toEqual([]);
     expect(controller.state.sondage).toBeUndefined();
   });
