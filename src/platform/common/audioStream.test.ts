@@ -65,24 +65,14 @@ describe('the audio element stream', () => {
     expect(player.hasHadSource()).toBe(true);
   });
 
-  it('passes on its five reports, but not the pause the app asked for', () => {
+  it('passes on its five reports and no other event', () => {
     const { player, reports, audio } = setup();
     player.setSource('https://stream.test/a');
     player.play();
-    for (const type of ['waiting', 'playing', 'pause', 'abort', 'error', 'ended'])
+    for (const type of ['waiting', 'playing', 'pause', 'abort', 'error', 'ended', 'emptied']) {
       audio().fire(type);
+    }
     expect(reports).toEqual(['waiting', 'playing', 'pause', 'abort', 'error']);
-
-    reports.length = 0;
-    player.play();
-    player.pause();
-    audio().fire('pause');
-    player.setSource('');
-    audio().fire('abort');
-    // A later pause from the system is passed on again.
-    player.play();
-    audio().fire('pause');
-    expect(reports).toEqual(['abort', 'pause']);
   });
 
   it('reports a refused autoplay as an error, and nothing for a play cut short', async () => {

@@ -21,9 +21,6 @@ export function audioElementStream(
   const listeners = new Set<(report: StreamReport) => void>();
   let element: HTMLAudioElement | null = null;
   let hadSource = false;
-  // The app always releases the stream right after its own pause; the release's abort or error
-  // tells the stop, and the element's own pause event would first show the radio as loading.
-  let ownPause = false;
 
   const send = (report: StreamReport) => {
     for (const listener of [...listeners]) listener(report);
@@ -36,10 +33,6 @@ export function audioElementStream(
     created.preload = 'none';
     for (const report of REPORTS) {
       created.addEventListener(report, () => {
-        if (report === 'pause' && ownPause) {
-          ownPause = false;
-          return;
-        }
         send(report);
       });
     }
@@ -54,18 +47,19 @@ export function audioElementStream(
     },
     hasHadSource: () => hadSource,
     play: () => {
-      const el = audio();
-      ownPause = false;
-      el.play().catch((error: unknown) => {
-        // A refused autoplay fires no event: without this report the radio would stay loading.
-        // Other refusals (source replaced, unsupported) come with their own abort or error.
-        if (isRefusal(error)) send('error');
-      });
+      audio()
+        .play()
+        .catch((error: unknown) => {
+          // A refused autoplay fires no event: without this report the radio would stay loading.
+          // Other refusals (source replaced, unsupported) come with their own abort or error.
+          if (isRefusal(error)) send('error');
+        });
     },
+    // The app's own stops report no pause: they release the stream in the same turn, and an
+    // element given a new source drops the events it had queued, so the release's abort or
+    // error tells the stop.
     pause: () => {
-      const el = audio();
-      if (!el.paused) ownPause = true;
-      el.pause();
+      audio().pause();
     },
     onReport: (listener) => {
       const entry = (report: StreamReport) => {
