@@ -9,6 +9,7 @@ import {
 } from '../backend/testing';
 import { DeviceValues } from '../platform/deviceValues';
 import { fakeDialogs, fakeStorage } from '../platform/fakes';
+import { answered, trackAnswers } from '../test/answers';
 import { SignInProcedures } from './signInProcedures';
 import { UserService } from './userService';
 
@@ -31,12 +32,14 @@ async function setup(options: { stored?: string; replies?: Replies } = {}) {
     const action = new URL(request.url).searchParams.get('action') as keyof Replies;
     return options.replies?.[action] ?? json({ error: 1, msg: 'non prévu' });
   });
-  const backend = createBackend({
-    apiUrl: 'https://api.example.test/',
-    transport,
-    versionTag: () => 'ios-5.2.7',
-    now: () => 1000,
-  });
+  const backend = trackAnswers(
+    createBackend({
+      apiUrl: 'https://api.example.test/',
+      transport,
+      versionTag: () => 'ios-5.2.7',
+      now: () => 1000,
+    }),
+  );
   const userService = new UserService();
   const dialogs = fakeDialogs();
   const procedures = new SignInProcedures({ userService, deviceValues, backend, dialogs });
@@ -214,7 +217,8 @@ describe('start and article entry', () => {
 
     const returning = await setup({ stored: '"tok"', replies: { verif_co: json(ACCOUNT) } });
     returning.procedures.checkAtStart(5);
-    await Promise.resolve();
+    await answered();
+    expect(returning.userService.isConnected()).toBe(true);
     expect(returning.actions()).toEqual(['verif_co']);
   });
 
