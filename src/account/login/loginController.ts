@@ -173,20 +173,10 @@ export class loginController {
       this.tell(MSG.missingCredentials);
       return;
     }
-    const reading = readAnswer(await this.ctx.backend.connect(login_mail, login_mdp));
-    switch (reading.kind) {
-      case 'accepted':
-        // The subscriber check answers later; the screen below follows the state when it does.
-        void this.ctx.signIn.afterSignIn(reading.answer);
-        this.close();
-        return;
-      case 'refused':
-        this.tell(reading.msg);
-        return;
-      case 'failed':
-        this.tell(MSG.failed);
-        return;
-    }
+    this.conclude(await this.ctx.backend.connect(login_mail, login_mdp), (answer) => {
+      // The subscriber check answers later; the screen below follows the state when it does.
+      void this.ctx.signIn.afterSignIn(answer);
+    });
   }
 
   /** Resolves once the answer has been handled. Each call sends again. */
@@ -203,10 +193,17 @@ export class loginController {
       this.tell(MSG.missingFields);
       return;
     }
-    const reading = readAnswer(await this.ctx.backend.signup(fields));
+    this.conclude(await this.ctx.backend.signup(fields), (answer) => {
+      this.ctx.signIn.afterSignUp(answer);
+    });
+  }
+
+  /** An accepted answer signs the reader in and closes the screen; otherwise the reader is told. */
+  private conclude(outcome: Outcome<AccountAnswer>, signIn: (answer: AccountAnswer) => void): void {
+    const reading = readAnswer(outcome);
     switch (reading.kind) {
       case 'accepted':
-        this.ctx.signIn.afterSignUp(reading.answer);
+        signIn(reading.answer);
         this.close();
         return;
       case 'refused':
