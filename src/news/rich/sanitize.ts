@@ -4,6 +4,7 @@
  * attributes the app insists on (link `rel`, the iframe sandbox). See README.md for the why.
  */
 import createDOMPurify, { type DOMPurify, type UponSanitizeAttributeHookEvent } from 'dompurify';
+import { webUrl } from '../../backend/webAddress';
 
 export interface RichFragmentOptions {
   /** The app's own origin; frames from it are dropped. Defaults to `location.origin`. */
@@ -131,13 +132,7 @@ function webAddress(
 ): string | null {
   const trimmed = value.trim();
   const candidate = trimmed.startsWith('//') ? `https:${trimmed}` : trimmed;
-  let url: URL;
-  try {
-    url = new URL(candidate);
-  } catch {
-    return null;
-  }
-  return schemes.includes(url.protocol) ? candidate : null;
+  return webUrl(candidate, schemes) ? candidate : null;
 }
 
 /** Every candidate of a `srcset` must be a web address, or the whole list goes. */
