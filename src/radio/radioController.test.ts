@@ -293,22 +293,6 @@ describe('station changes', () => {
     );
     expect([t.controller.is_min(), t.controller.is_max()]).toEqual([false, false]);
   });
-
-  it('hands the wizard’s new local station to the front of the carousel, playing it if the old one played', async () => {
-    const t = await open();
-    t.controller.changeAudioState();
-    t.player.report('playing');
-    t.player.calls.length = 0;
-    t.controller.changeLocalStation('nord-lirande');
-    expect(slugs(t.radio.get_liste_radios())).toEqual(['nord-lirande', 'musique', 'sport', 'jazz']);
-    expect(t.radio.get_selected_radio()?.slug).toBe('nord-lirande');
-    expect(t.player.calls).toEqual([
-      'pause',
-      'source ',
-      'source https://stream.test/nord-lirande',
-      'play',
-    ]);
-  });
 });
 
 describe('the sections', () => {

@@ -160,11 +160,6 @@ export class radioController {
     return this.radio.is_max();
   }
 
-  /** The reader chose another local radio in the wizard. */
-  changeLocalStation(slug: string): void {
-    this.radio.changeLocalStation(slug, this.ctx.persoService.get_liste_radioslocales());
-  }
-
   /** A row of the latest episodes or a podcast tile. */
   openPodcast(record: PodcastRecord): void {
     this.ctx.nav.push('podcast.html', { podcast_data: record }, 'slide');
