@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { clearTestArticles, putTestArticle } from '../db/articles.ts';
 import { changeLive, findLive, setAutoPosts } from '../db/live.ts';
+import { setTitleClock } from '../db/radioTitles.ts';
 import type { Store } from '../db/store.ts';
 import { json, writeAnswer } from './answers.ts';
 import { parseFailure, type Failures } from './failures.ts';
 import { changePoll } from './pollControl.ts';
+import { changeRadioTitle } from './radioControl.ts';
 import type { RequestLog } from './requestLog.ts';
 
 function parseJson(body: unknown): unknown {
@@ -98,6 +100,13 @@ export function registerControl(app: FastifyInstance, deps: { store: Store; log:
     if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return bad(reply, '"ms" must be a number of ms');
     failures.setDelay(path, ms);
     return ok(reply);
+  });
+
+  // Titles on air change only when a test asks, so a refresh never meets a change by chance.
+  setTitleClock(false);
+  app.post('/__test/radio-title', (request, reply) => {
+    const changed = changeRadioTitle(store.db, parseJson(request.body));
+    return changed.ok ? writeAnswer(reply, json(changed)) : bad(reply, changed.error);
   });
 
   app.post('/__test/poll', (request, reply) => {
