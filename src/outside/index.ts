@@ -20,6 +20,16 @@ export interface OutsideServices {
   showBanner(): void;
   /** Shows the consent form again. */
   showConsentForm(): void;
+  /**
+   * Whether this device's push subscription is opted in, as the push service reports it now.
+   * Never rejects: an unreadable state answers false.
+   */
+  pushOptedIn(): Promise<boolean>;
+  /**
+   * The Settings switch moved: opts the subscription in (true) or out (false), then logs the
+   * opted-in state the service reports right after (which may not show the change yet).
+   */
+  notif(on: boolean): void;
 }
 
 /**
@@ -29,6 +39,8 @@ export interface OutsideServices {
 export function createDemoOutsideServices(
   log: (line: string) => void = console.info,
 ): OutsideServices {
+  // The demo push service keeps the opt-in for the run; a real one keeps it per device.
+  let pushOptedIn = true;
   return {
     enableAnalytics: () => {
       log('[analytics] collecte activée');
@@ -50,6 +62,11 @@ export function createDemoOutsideServices(
     showBanner: () => undefined,
     showConsentForm: () => {
       log('[consentement] formulaire');
+    },
+    pushOptedIn: () => Promise.resolve(pushOptedIn),
+    notif: (on) => {
+      pushOptedIn = on;
+      log(`[push] abonnement : ${JSON.stringify(pushOptedIn)}`);
     },
   };
 }

@@ -116,7 +116,8 @@ export async function testContext(options: TestContextOptions = {}) {
   };
 
   let banner = false;
-  const outside: OutsideServices & { giveBanner(): void } = {
+  let pushOptedIn = false;
+  const outside: OutsideServices & { giveBanner(): void; setPushOptedIn(on: boolean): void } = {
     enableAnalytics: () => {
       note('outside:enableAnalytics');
     },
@@ -142,8 +143,17 @@ export async function testContext(options: TestContextOptions = {}) {
     showConsentForm: () => {
       note('outside:consent');
     },
+    pushOptedIn: () => Promise.resolve(pushOptedIn),
+    notif: (on) => {
+      note(`outside:notif ${String(on)}`);
+      pushOptedIn = on;
+    },
     giveBanner: () => {
       banner = true;
+    },
+    /** What the push service reports before the screen under test reads it. */
+    setPushOptedIn: (on) => {
+      pushOptedIn = on;
     },
   };
 
