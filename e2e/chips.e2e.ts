@@ -26,6 +26,8 @@ async function feedsAsked(): Promise<string[]> {
 describe('favourite chips on the Home screen', () => {
   it('show the sections chosen in the wizard in menu order and switch the feed', async () => {
     const app = await newAppPage(browser());
+    // Time flows as usual; the test runs it past the list's delay where it checks for nothing.
+    await app.page.clock.install();
     await app.open();
     const { page } = app;
 
@@ -51,9 +53,10 @@ describe('favourite chips on the Home screen', () => {
       )
       .toBe('true');
 
-    // The chip of the feed shown asks for nothing more.
+    // The chip of the feed shown asks for nothing more, even once the list's delay is over.
     await page.locator('[data-testid="chip"][data-key="rubrique:3"]').click();
-    await page.waitForTimeout(700);
+    await page.clock.runFor(1000);
+    await app.networkIdle();
     expect(await feedsAsked()).toEqual(['rubrique:3']);
 
     await page.getByTestId('chip-logo').click();

@@ -1,4 +1,5 @@
-import { expect, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
+import { delay } from './support/backend';
 import { useBrowser, newAppPage } from './support/browser';
 
 // The harness's own promises that the app tests lean on.
@@ -41,4 +42,29 @@ it('reports page errors, console errors and console warnings unless the test exp
   expect(app.unexpectedErrors()).toEqual([expect.stringContaining('Avertissement simulé')]);
   app.expectWarnings('Avertissement simulé');
   expect(app.unexpectedErrors()).toEqual([]);
+});
+
+it('networkIdle waits until every answer the page asked for is in and read', async () => {
+  const app = await newAppPage(browser(), { storage: { 'CapacitorStorage.onboard_popin': '1' } });
+  await app.open();
+  await delay('getFrequences.php', 400);
+  try {
+    await app.page.evaluate(
+      (url) => {
+        const state = window as unknown as { e2eRead?: string };
+        void fetch(url)
+          .then((response) => response.text())
+          .then((text) => {
+            state.e2eRead = text.slice(0, 1);
+          });
+      },
+      new URL('getFrequences.php', inject('apiUrl')).href,
+    );
+    await app.networkIdle();
+    await expect(
+      app.page.evaluate(() => (window as unknown as { e2eRead?: string }).e2eRead),
+    ).resolves.toBe('{');
+  } finally {
+    await delay('getFrequences.php', 0);
+  }
 });

@@ -95,8 +95,9 @@ async function openApp(token?: string): Promise<{ app: AppPage; pwned: string[] 
   if (token !== undefined) storage['CapacitorStorage.connectck'] = JSON.stringify(token);
   const app = await newAppPage(browser(), {
     storage,
-    // A kept <img src=x> would only fail to load; that is no harm done.
-    expectedErrors: [/Failed to load resource/],
+    // A kept <img src=x> would only fail to load; that is no harm done. The policy reports each
+    // event attribute the sanitiser meets while it parses (in a document that runs nothing).
+    expectedErrors: [/Failed to load resource/, /Executing inline event handler violates/],
   });
   await app.context.addInitScript(
     ({ log }) => {
@@ -132,7 +133,11 @@ async function openApp(token?: string): Promise<{ app: AppPage; pwned: string[] 
   return { app, pwned };
 }
 
-/** Taps every trap link, lets event handlers and frames have their chance, then checks. */
+/**
+ * Taps every trap link, then a harmless outside link, and checks once that last tap has opened
+ * its page and every picture and frame of the screen has loaded or failed: by then the traps
+ * have had every chance to run.
+ */
 async function expectNothingRan(app: AppPage, pwned: string[], trapLinks: number): Promise<void> {
   // Safe formatted text drops classes: find the trap links by their words.
   const traps = app.page
@@ -144,7 +149,18 @@ async function expectNothingRan(app: AppPage, pwned: string[], trapLinks: number
     await traps.nth(i).scrollIntoViewIfNeeded();
     await traps.nth(i).click();
   }
-  await app.page.waitForTimeout(1000);
+  const harmless = app.page.getByTestId('article-screen').getByText('voir le message').first();
+  await harmless.scrollIntoViewIfNeeded();
+  await harmless.click();
+  await expect
+    .poll(() => app.page.evaluate(() => window.__opened ?? []))
+    .toContain('https://social.example/p/1');
+  await app.page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="article-screen"] img')].every(
+      (img) => (img as HTMLImageElement).complete,
+    ),
+  );
+  await Promise.all(app.page.frames().map((frame) => frame.waitForLoadState('load')));
   expect(pwned).toEqual([]);
   await expect(app.page.evaluate(() => window.__pwnedCalls ?? [])).resolves.toEqual([]);
   const opened = await app.page.evaluate(() => window.__opened ?? []);

@@ -190,8 +190,8 @@ describe('a failed information request', () => {
     await openFromMenu(app, row);
     await waitForRequest((r) => r.path === script);
     expect(await topTitle(app)).toBe(title);
-    // Given the time to land, the answer shows nothing and no dialog.
-    await app.page.waitForTimeout(600);
+    // Once the failed answer is in and handled, it shows nothing and no dialog.
+    await app.networkIdle();
     for (const id of [
       'static-page-body',
       'played-title',

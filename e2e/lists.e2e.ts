@@ -28,6 +28,8 @@ beforeEach(async () => {
 async function openApp(): Promise<AppPage> {
   // Without the first-run mark the wizard would open over the Home screen.
   const app = await newAppPage(browser(), { storage: { 'CapacitorStorage.onboard_popin': '1' } });
+  // Time flows as usual; settled() runs it past the scroll delay before it checks for nothing.
+  await app.page.clock.install();
   await app.open();
   return app;
 }
@@ -52,13 +54,30 @@ async function waitForPages(count: number): Promise<void> {
   }
 }
 
-/** Scrolls a list's ion-content to the very end, as the reader's finger would. */
+/**
+ * Scrolls a list's ion-content to the very end, as the reader's finger would, and returns once
+ * the list has seen it. A list already at its end is first moved back by a pixel, or no scroll
+ * would happen at all.
+ */
 async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate(async (content) => {
     const element = await (
       content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
     ).getScrollElement();
-    element.scrollTop = element.scrollHeight;
+    const scrollTo = (top: number) =>
+      new Promise<void>((resolve) => {
+        content.addEventListener(
+          'ionScroll',
+          () => {
+            resolve();
+          },
+          { once: true },
+        );
+        element.scrollTop = top;
+      });
+    const end = element.scrollHeight - element.clientHeight;
+    if (element.scrollTop >= end) await scrollTo(end - 1);
+    await scrollTo(end);
   });
 }
 
@@ -68,10 +87,15 @@ async function expectCards(list: Locator, count: number): Promise<void> {
     .toBe(count);
 }
 
-/** The loads under way have settled and nothing else is asked within a second. */
-async function settled(list: Locator): Promise<[number, number][]> {
+/**
+ * The pages asked for once the loads under way are over and the clock has run past the scroll
+ * delay, with every request the page sent in: what the list would still ask is asked by then.
+ */
+async function settled(app: AppPage, list: Locator): Promise<[number, number][]> {
   await list.locator('[data-testid=list-progress]').waitFor({ state: 'detached' });
-  await new Promise((resolve) => setTimeout(resolve, 1200));
+  await app.networkIdle();
+  await app.page.clock.runFor(1000);
+  await app.networkIdle();
   return pagesAsked();
 }
 
@@ -114,7 +138,7 @@ describe('the Home list', () => {
       await expectCards(list, count);
     }
     await scrollToEnd(list);
-    expect(await settled(list)).toEqual([
+    expect(await settled(app, list)).toEqual([
       [0, 16],
       [16, 16],
       [32, 16],
@@ -157,7 +181,7 @@ describe('the Section list', () => {
     await scrollToEnd(list);
     await waitForPages(4);
     await scrollToEnd(list);
-    expect((await settled(list)).slice(1)).toEqual([
+    expect((await settled(app, list)).slice(1)).toEqual([
       [0, 25],
       [25, 24],
       [49, 24],
@@ -187,7 +211,7 @@ describe('the Search list', () => {
 
     // Nothing matches: the placeholders stay and no further page is asked by itself.
     const list = app.page.getByTestId('search-list');
-    await settled(list);
+    await settled(app, list);
     const searches = (await pageRequests()).filter((r) => field(r.query, 'cat') === 'search');
     expect(searches).toHaveLength(1);
     await expect(list.getByTestId('placeholder-card').count()).resolves.toBe(10);

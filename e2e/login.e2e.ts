@@ -154,8 +154,9 @@ describe('Login screen', () => {
       ['conn_pseudo', 'pdurand'],
     ]);
     expect(JSON.parse((await storedToken(page)) ?? 'null')).toEqual(expect.any(String));
-    // Time enough for a subscription check to have gone out, were there one.
-    await page.waitForTimeout(500);
+    // A subscription check would have gone out with the sign-up's answer: once that answer is
+    // handled and every request the page sent is in, there is none.
+    await app.networkIdle();
     expect(await accountActions()).toEqual(['signup']);
   });
 

@@ -104,9 +104,6 @@ describe('the Sections menu', () => {
     // A box of blanks starts nothing; the keyboard's submit key searches like the button.
     await box.fill('   ');
     await box.press('Enter');
-    await app.page.waitForTimeout(300);
-    await expect(app.page.locator('ion-searchbar').count()).resolves.toBe(0);
-
     await resetRequests();
     await box.fill(' crue ');
     await box.press('Enter');
@@ -114,12 +111,15 @@ describe('the Sections menu', () => {
       (r) => r.path === 'getNewsLimit.php' && field(r.query, 'cat') === 'search',
     );
     expect(field(second.query, 'value')).toBe('crue');
+    // Screens open in the order asked: had the blanks opened one, it would sit under this one.
+    await expect.poll(() => searchField.inputValue()).toBe('crue');
+    await expect(app.page.locator('ion-searchbar').count()).resolves.toBe(1);
   });
 
   it('keeps the news-only menu, opened with the short labels, when the full menu fails', async () => {
     const app = await openMenu({ failFullMenu: true });
-    // Long enough for the full answer to have come back and been dropped.
-    await app.page.waitForTimeout(800);
+    // The tab asked for the full menu when it was created: its failed answer is in and dropped.
+    await app.networkIdle();
     const titles = await rowTitles(app);
     expect(titles).toContain('Économie');
     expect(titles).not.toContain('Nos villes');

@@ -11,7 +11,9 @@ it('serves the built app, which mounts without any error', async () => {
   await expect(app.page.title()).resolves.toBe('Actu Régionale');
   // Vue has rendered the root component into the mount point.
   await app.page.locator('#app > *').first().waitFor({ state: 'attached', timeout: 15_000 });
-  // Give start-up errors thrown after the first render a moment to surface.
-  await app.page.waitForTimeout(500);
+  // A first start runs its whole start-up order up to the wizard; once every answer it asked for
+  // is in and handled, an error of the start-up would have surfaced.
+  await app.page.getByTestId('wizard-step').first().waitFor();
+  await app.networkIdle();
   app.assertNoErrors();
 });

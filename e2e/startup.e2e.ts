@@ -61,18 +61,28 @@ function isStartupRequest(request: RecordedRequest): boolean {
   return request.path === 'account.php' && field(request.query, 'action') === 'verif_co';
 }
 
-/** The start-up requests once the expected ones have had the time to arrive. */
-async function startupRequests(expected: number): Promise<RecordedRequest[]> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const seen = (await requests()).filter(isStartupRequest);
-    if (seen.length >= expected || Date.now() > deadline) {
-      // A little longer, to be sure nothing else follows.
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      return (await requests()).filter(isStartupRequest);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+/**
+ * The start-up requests, once the expected ones are in and so is every request the page sent
+ * (those their answers led to included), so that nothing else follows.
+ */
+async function startupRequests(app: AppPage, expected: number): Promise<RecordedRequest[]> {
+  await expect
+    .poll(async () => (await requests()).filter(isStartupRequest).length, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(expected);
+  await app.networkIdle();
+  return (await requests()).filter(isStartupRequest);
+}
+
+/**
+ * Opens the Login screen over whatever start-up pushed and waits until it shows: screens open
+ * in the order asked, so a screen start-up pushed is in the stack by then.
+ */
+async function pushLaterScreen(app: AppPage): Promise<void> {
+  await app.page.waitForFunction(() => typeof window.__e2e === 'object');
+  await app.page.evaluate(() => {
+    window.__e2e.push('login.html', undefined, 'none');
+  });
+  await app.page.getByRole('heading', { name: 'Bienvenue' }).waitFor();
 }
 
 const TOKEN_KEY = 'CapacitorStorage.connectck';
@@ -96,7 +106,7 @@ describe('start-up', () => {
     expect(await tabLabels(app)).toEqual(['Actu', 'Mon espace', 'Rubriques']);
     await app.page.locator(WIZARD).first().waitFor();
 
-    const seen = await startupRequests(2);
+    const seen = await startupRequests(app, 2);
     expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET getZones.php',
       'GET getMenu.php',
@@ -109,10 +119,14 @@ describe('start-up', () => {
     expect(Math.abs(Number(field(menu.query, 'timestamp')) - Date.now())).toBeLessThan(60_000);
     for (const request of seen) expect(request.contentType).toBeNull();
 
-    // The first-run mark is stored before the wizard shows: a reload opens the tabs alone.
+    // The first-run mark is stored before the wizard shows: a reload opens the tabs alone. The
+    // wizard comes right after the menu request in the start-up, so once that request is in, a
+    // screen opened then would land over a wizard, had there been one.
+    await resetRequests();
     await app.page.reload();
     expect(await tabLabels(app)).toEqual(['Actu', 'Mon espace', 'Rubriques']);
-    await app.page.waitForTimeout(800);
+    await startupRequests(app, 2);
+    await pushLaterScreen(app);
     await expect(app.page.locator(WIZARD).count()).resolves.toBe(0);
   });
 
@@ -124,7 +138,7 @@ describe('start-up', () => {
     await app.open();
     await tabLabels(app);
 
-    const seen = await startupRequests(3);
+    const seen = await startupRequests(app, 3);
     const account = seen.filter((r) => r.path === 'account.php');
     expect(account.map((r) => r.query.map(([name]) => name))).toEqual([
       ['action', 'connectck', 'timestamp'],
@@ -163,7 +177,11 @@ describe('start-up', () => {
     });
     await garbled.open();
     await tabLabels(garbled);
-    await garbled.page.waitForTimeout(500);
+    // The connection check would go out before the zones and the menu, in the same start-up.
+    await expect
+      .poll(async () => (await requests()).slice(before).filter(isStartupRequest).length)
+      .toBe(2);
+    await garbled.networkIdle();
     const after = (await requests()).slice(before);
     expect(after.some((r) => r.path === 'account.php')).toBe(false);
     await expect(
@@ -191,10 +209,16 @@ describe('start-up', () => {
       storage: { [TOKEN_KEY]: '"jeton"', 'CapacitorStorage.onboard_popin': '1' },
       expectedErrors: [/Failed to load resource/, /ERR_FAILED|ERR_CONNECTION_REFUSED/],
     });
-    await app.context.route(`${inject('apiUrl')}**`, (route) => route.abort('connectionrefused'));
+    const refused: string[] = [];
+    await app.context.route(`${inject('apiUrl')}**`, (route) => {
+      refused.push(route.request().url());
+      return route.abort('connectionrefused');
+    });
     await app.open();
     expect(await tabLabels(app)).toEqual(['Actu', 'Mon espace', 'Rubriques']);
-    await app.page.waitForTimeout(800);
+    // The connection check has failed and its failure has been handled.
+    await expect.poll(() => refused.some((url) => url.includes('action=verif_co'))).toBe(true);
+    await app.networkIdle();
     await expect(app.page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).resolves.toBe(
       '"jeton"',
     );

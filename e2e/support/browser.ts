@@ -79,6 +79,12 @@ export interface AppPage {
   unexpectedErrors(): string[];
   /** Throws listing every unexpected error or warning. Also run automatically when the test ends. */
   assertNoErrors(): void;
+  /**
+   * Resolves once every request the page has sent with fetch is answered and its answer read and
+   * handled: the backend's request log then holds all of them. A test that checks that something
+   * was not asked waits for this first. Work waiting on a timer is not waited for: run the clock.
+   */
+  networkIdle(timeoutMs?: number): Promise<void>;
   /** Navigates to the app, or to a path below it. */
   open(pathBelowApp?: string): Promise<void>;
   close(): Promise<void>;
@@ -97,6 +103,49 @@ export interface NewAppPageOptions {
 
 function matches(message: string, pattern: ErrorPattern): boolean {
   return typeof pattern === 'string' ? message.includes(pattern) : pattern.test(message);
+}
+
+/** Counts the page's fetches until their answers are read; installed before the app's scripts. */
+function countFetches(): void {
+  const native = window.fetch.bind(window);
+  const network = { pending: 0 };
+  Object.defineProperty(window, '__e2eNetwork', { value: network });
+  const reads = ['text', 'json', 'arrayBuffer', 'blob', 'formData'] as const;
+  window.fetch = (input, init) => {
+    network.pending += 1;
+    let open = true;
+    const finish = () => {
+      if (!open) return;
+      open = false;
+      network.pending -= 1;
+    };
+    return native(input, init).then(
+      (response) => {
+        for (const name of reads) {
+          const read = (response[name] as () => Promise<unknown>).bind(response);
+          Object.defineProperty(response, name, { value: () => read().finally(finish) });
+        }
+        return response;
+      },
+      (error: unknown) => {
+        finish();
+        throw error;
+      },
+    );
+  };
+}
+
+/** Page side of networkIdle: the fetches still unanswered, once every queued task has run. */
+async function pendingFetches(): Promise<number> {
+  // A message task is not faked by Playwright's clock; every handler queued before it has run.
+  await new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+  return (window as unknown as { __e2eNetwork?: { pending: number } }).__e2eNetwork?.pending ?? 0;
 }
 
 // Marker in sessionStorage so the seed is written once per tab: a reload then keeps
@@ -152,6 +201,8 @@ export async function newAppPage(
     );
   }
 
+  await context.addInitScript(countFetches);
+
   const page = await context.newPage();
   let closed = false;
 
@@ -178,6 +229,19 @@ export async function newAppPage(
         throw new Error(
           `The app logged ${unexpected.length} unexpected error(s) or warning(s):\n${unexpected.join('\n')}`,
         );
+      }
+    },
+    async networkIdle(timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const pending = await page.evaluate(pendingFetches);
+        if (pending === 0) return;
+        if (Date.now() > deadline) {
+          throw new Error(
+            `${pending} request(s) of the page still unanswered after ${timeoutMs} ms.`,
+          );
+        }
+        await new Promise((resolve) => setTimeout(resolve, 25));
       }
     },
     async open(pathBelowApp = '') {
