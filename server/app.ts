@@ -5,6 +5,7 @@ import type { Store } from './db/store.ts';
 import { JSON_TYPE, refusal, writeAnswer } from './http/answers.ts';
 import { registerControl } from './http/control.ts';
 import { Failures } from './http/failures.ts';
+import { RateLimits } from './http/rateLimits.ts';
 import { RequestLog } from './http/requestLog.ts';
 import { SCRIPTS } from './routes/index.ts';
 import type { ApiContext, ApiRequest } from './routes/types.ts';
@@ -57,6 +58,7 @@ export function buildApp(options: AppOptions): DemoApp {
   const requestLog = testMode ? new RequestLog() : undefined;
   const failures = testMode ? new Failures() : undefined;
   const context: ApiContext = { store, settings, site };
+  const limits = new RateLimits(app, settings.rateLimits);
 
   const allowed = new Set(options.appOrigins);
   void app.register(cors, {
@@ -103,6 +105,7 @@ export function buildApp(options: AppOptions): DemoApp {
       method: request.method,
       query: new URLSearchParams(query),
       form: isForm(contentType) ? new URLSearchParams(body) : new URLSearchParams(),
+      overLimit: (rule, account) => limits.exceeded(request, rule, account),
     };
     requestLog?.add({
       method: request.method,
@@ -142,7 +145,7 @@ export function buildApp(options: AppOptions): DemoApp {
 
   registerSite(app, context);
   registerMedia(app);
-  if (testMode && requestLog && failures) registerControl(app, { store, log: requestLog, failures });
+  if (testMode && requestLog && failures) registerControl(app, { store, site, log: requestLog, failures, limits });
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/__test/')) return writeAnswer(reply, refusal('Surface de test désactivée.', 404));

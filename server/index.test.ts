@@ -80,8 +80,9 @@ describe('framing', () => {
         path: 'sendComment.php',
         query: [['id', '1234']],
         contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
-        body,
-        form: [['id_user', '7'], ['token', 'abc'], ['texte', 'Bonjour & merci=+']],
+        // The token is masked; every other byte stays as sent.
+        body: 'id_user=7&token=***&texte=Bonjour+%26+merci%3D%2B',
+        form: [['id_user', '7'], ['token', '***'], ['texte', 'Bonjour & merci=+']],
       },
       {
         method: 'POST',

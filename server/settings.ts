@@ -1,5 +1,20 @@
-// Built-in secrets of the demo live here, each overridable by an environment
-// variable of the same name, so nothing secret is scattered through the code.
+// The demo's settings: its built-in secrets and its limits, each overridable by an environment
+// variable, so nothing secret or tunable is scattered through the code.
+
+/** At most `max` requests per `windowMs`, counted per address or per account. */
+export interface RateRule {
+  max: number;
+  windowMs: number;
+}
+
+export interface RateLimitSettings {
+  signInPerAddress: RateRule;
+  signInPerAccount: RateRule;
+  signUpPerAddress: RateRule;
+  commentPerAddress: RateRule;
+  commentPerAccount: RateRule;
+  votePerAddress: RateRule;
+}
 
 export interface Settings {
   /** Password of the seeded subscriber account. */
@@ -8,20 +23,66 @@ export interface Settings {
   readerPassword: string;
   /** Key the app sends as `idx` with a signed-in redirect; the app's build carries the same default. */
   redirectIdx: string;
+  /** A connection token lives this long after its last use. */
+  tokenLifetimeMs: number;
+  rateLimits: RateLimitSettings;
 }
+
+const DAY_MS = 24 * 3600 * 1000;
+const MINUTE_MS = 60_000;
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
   subscriberPassword: 'Abonne2026!',
   readerPassword: 'Lecteur2026!',
   redirectIdx: 'aaff246262964a35f92fca6a326bad158d10be1528bd0a3d78184e7759b63dd0',
+  tokenLifetimeMs: 182 * DAY_MS,
+  rateLimits: {
+    signInPerAddress: { max: 10, windowMs: MINUTE_MS },
+    signInPerAccount: { max: 20, windowMs: 10 * MINUTE_MS },
+    signUpPerAddress: { max: 10, windowMs: 60 * MINUTE_MS },
+    commentPerAddress: { max: 20, windowMs: MINUTE_MS },
+    commentPerAccount: { max: 5, windowMs: MINUTE_MS },
+    votePerAddress: { max: 30, windowMs: MINUTE_MS },
+  },
 };
 
+/** Environment variable of each rate limit, written `<max>/<seconds>`, e.g. `10/60`. */
+export const RATE_LIMIT_VARIABLES: Readonly<Record<keyof RateLimitSettings, string>> = {
+  signInPerAddress: 'RATE_LIMIT_SIGN_IN_ADDRESS',
+  signInPerAccount: 'RATE_LIMIT_SIGN_IN_ACCOUNT',
+  signUpPerAddress: 'RATE_LIMIT_SIGN_UP_ADDRESS',
+  commentPerAddress: 'RATE_LIMIT_COMMENT_ADDRESS',
+  commentPerAccount: 'RATE_LIMIT_COMMENT_ACCOUNT',
+  votePerAddress: 'RATE_LIMIT_VOTE_ADDRESS',
+};
+
+/** Throws on a value that is set but unreadable: a limit silently left at its default would mislead. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const rateLimits = { ...DEFAULT_SETTINGS.rateLimits };
+  for (const [name, variable] of Object.entries(RATE_LIMIT_VARIABLES) as [keyof RateLimitSettings, string][]) {
+    const value = nonEmpty(env[variable]);
+    if (value !== undefined) rateLimits[name] = rateRule(variable, value);
+  }
+  const days = nonEmpty(env.TOKEN_LIFETIME_DAYS);
   return {
     subscriberPassword: nonEmpty(env.DEMO_SUBSCRIBER_PASSWORD) ?? DEFAULT_SETTINGS.subscriberPassword,
     readerPassword: nonEmpty(env.DEMO_READER_PASSWORD) ?? DEFAULT_SETTINGS.readerPassword,
     redirectIdx: nonEmpty(env.REDIRECT_IDX) ?? DEFAULT_SETTINGS.redirectIdx,
+    tokenLifetimeMs: days === undefined ? DEFAULT_SETTINGS.tokenLifetimeMs : positive('TOKEN_LIFETIME_DAYS', days) * DAY_MS,
+    rateLimits,
   };
+}
+
+function rateRule(variable: string, value: string): RateRule {
+  const match = /^(\d{1,9})\/(\d{1,9})$/.exec(value.trim());
+  if (!match) throw new Error(`${variable} must read <max>/<seconds>, e.g. 10/60`);
+  return { max: Number(match[1]), windowMs: positive(variable, match[2] ?? '') * 1000 };
+}
+
+function positive(variable: string, value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${variable} must be a whole number above 0`);
+  return n;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

@@ -1,6 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { ORIGIN_MARK, searchable, type ArticleRecord } from '../seed/articles.ts';
+import { ORIGIN_MARK, type ArticleRecord } from '../seed/articles.ts';
 import { int, text } from './rows.ts';
+import { matchExpression, searchWords } from './search.ts';
 
 export interface ArticleSummary {
   id: string;
@@ -22,10 +23,6 @@ function withOrigin(stored: string, origin: string): ArticleRecord {
   return JSON.parse(stored.replaceAll(ORIGIN_MARK, origin)) as ArticleRecord;
 }
 
-function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** One page of a feed, newest first. */
 export function listArticles(db: DatabaseSync, feed: Feed, offset: number, take: number, origin: string): ArticleSummary[] {
   let where = '1 = 1';
@@ -34,10 +31,11 @@ export function listArticles(db: DatabaseSync, feed: Feed, offset: number, take:
     where = 'section_key = ?';
     params = [feed.key];
   } else if (feed.kind === 'search') {
-    const words = searchable(feed.text).split(' ').filter((w) => w !== '');
+    const words = searchWords(feed.text);
     if (words.length === 0) return [];
-    where = words.map(() => "search_text LIKE ? ESCAPE '\\'").join(' AND ');
-    params = words.map(likePattern);
+    // One bound expression of at most MAX_SEARCH_WORDS terms, whatever was typed.
+    where = 'id IN (SELECT rowid FROM articles_fts WHERE articles_fts MATCH ?)';
+    params = [matchExpression(words)];
   }
   const rows = db.prepare(`SELECT record FROM articles WHERE ${where} ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`).all(...params, take, offset);
   return rows.map((row) => {

@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { ORIGIN_MARK } from '../seed/articles.ts';
-import { MATCH_SCRIPT, SEED_LIVES, SPORTS_LIVE_ID, type LivePostFields } from '../seed/live.ts';
+import { MATCH_SCRIPT, SEED_LIVES, SPORTS_LIVE_ID, type LivePostFields, type LiveRecord } from '../seed/live.ts';
 import { inTransaction, int, text } from './rows.ts';
 
 export const FIRST_PAGE = 10;
@@ -9,16 +9,6 @@ export const OLDER_PAGE = 10;
 export const AUTO_POST_MS = 45_000;
 const MAX_CATCH_UP = 3;
 
-export interface LiveState {
-  id: number;
-  articleId: number;
-  open: number;
-  sport: number;
-  equipe_dom: string;
-  equipe_ext: string;
-  score_dom: number;
-  score_ext: number;
-}
 
 export interface LivePostAnswer extends LivePostFields {
   id: number;
@@ -122,7 +112,7 @@ export function catchUp(db: DatabaseSync, now: number): void {
   });
 }
 
-function stateOf(row: Record<string, unknown>): LiveState {
+function stateOf(row: Record<string, unknown>): LiveRecord {
   return {
     id: int(row, 'id'),
     articleId: int(row, 'article_id'),
@@ -137,13 +127,13 @@ function stateOf(row: Record<string, unknown>): LiveState {
 
 const COLUMNS = 'id, article_id, open, sport, equipe_dom, equipe_ext, score_dom, score_ext';
 
-export function findLive(db: DatabaseSync, liveId: number, now = Date.now()): LiveState | undefined {
+export function findLive(db: DatabaseSync, liveId: number, now = Date.now()): LiveRecord | undefined {
   catchUp(db, now);
   const row = db.prepare(`SELECT ${COLUMNS} FROM lives WHERE id = ?`).get(liveId);
   return row ? stateOf(row) : undefined;
 }
 
-export function liveOfArticle(db: DatabaseSync, articleId: number, now = Date.now()): LiveState | undefined {
+export function liveOfArticle(db: DatabaseSync, articleId: number, now = Date.now()): LiveRecord | undefined {
   catchUp(db, now);
   const row = db.prepare(`SELECT ${COLUMNS} FROM lives WHERE article_id = ?`).get(articleId);
   return row ? stateOf(row) : undefined;

@@ -30,8 +30,11 @@ function ensure(db: DatabaseSync): void {
       poll_id INTEGER NOT NULL REFERENCES polls(id) ON DELETE CASCADE,
       position INTEGER NOT NULL,
       proposition TEXT NOT NULL,
-      color TEXT NOT NULL
+      color TEXT NOT NULL,
+      -- Kept up to date by each vote, so a read never counts the votes.
+      votes INTEGER NOT NULL DEFAULT 0
     );
+    CREATE INDEX IF NOT EXISTS poll_answers_by_poll ON poll_answers(poll_id, position);
     CREATE TABLE IF NOT EXISTS poll_votes (
       poll_id INTEGER NOT NULL REFERENCES polls(id) ON DELETE CASCADE,
       uuid TEXT NOT NULL,
@@ -63,9 +66,17 @@ function insertPoll(db: DatabaseSync, poll: PollSeed): void {
   for (const [answerId, count] of poll.votes) {
     for (let i = 0; i < count; i += 1) {
       seedVoter += 1;
-      db.prepare('INSERT INTO poll_votes (poll_id, uuid, answer_id) VALUES (?, ?, ?)').run(poll.id, `seed-voter-${seedVoter}`, answerId);
+      recordVote(db, poll.id, answerId, `seed-voter-${seedVoter}`);
     }
   }
+}
+
+/** One vote and its answer's counter, together; false when this device had already voted. */
+function recordVote(db: DatabaseSync, pollId: number, answerId: number, uuid: string): boolean {
+  const result = db.prepare('INSERT OR IGNORE INTO poll_votes (poll_id, uuid, answer_id) VALUES (?, ?, ?)').run(pollId, uuid, answerId);
+  if (Number(result.changes) !== 1) return false;
+  db.prepare('UPDATE poll_answers SET votes = votes + 1 WHERE id = ?').run(answerId);
+  return true;
 }
 
 /**
@@ -98,13 +109,7 @@ export function pollAnswer(db: DatabaseSync, uuid: string): PollAnswerBody {
   const pollId = currentPollId(db);
   const poll = pollId === undefined ? undefined : db.prepare('SELECT id, question FROM polls WHERE id = ?').get(pollId);
   if (pollId === undefined || !poll) return { total: 0, result: [] };
-  const answers = db
-    .prepare(
-      `SELECT a.id, a.proposition, a.color, COUNT(v.uuid) AS votes
-         FROM poll_answers a LEFT JOIN poll_votes v ON v.answer_id = a.id AND v.poll_id = a.poll_id
-        WHERE a.poll_id = ? GROUP BY a.id ORDER BY a.position`,
-    )
-    .all(pollId);
+  const answers = db.prepare('SELECT id, proposition, color, votes FROM poll_answers WHERE poll_id = ? ORDER BY position').all(pollId);
   const shares = percentages(answers.map((row) => int(row, 'votes')));
   const voted = db.prepare('SELECT 1 FROM poll_votes WHERE poll_id = ? AND uuid = ?').get(pollId, uuid);
   return {
@@ -130,8 +135,7 @@ export function castVote(db: DatabaseSync, pollId: number, answerId: number, uui
   ensure(db);
   if (!db.prepare('SELECT 1 FROM polls WHERE id = ?').get(pollId)) return 'unknown-poll';
   if (!db.prepare('SELECT 1 FROM poll_answers WHERE id = ? AND poll_id = ?').get(answerId, pollId)) return 'unknown-answer';
-  const result = db.prepare('INSERT OR IGNORE INTO poll_votes (poll_id, uuid, answer_id) VALUES (?, ?, ?)').run(pollId, uuid, answerId);
-  return Number(result.changes) === 1 ? 'counted' : 'already';
+  return inTransaction(db, () => recordVote(db, pollId, answerId, uuid)) ? 'counted' : 'already';
 }
 
 /** Test mode: a new current poll in place of every earlier one (their votes go with them). */
@@ -151,5 +155,7 @@ export function replacePoll(db: DatabaseSync, question: string, propositions: re
 /** Test mode: the current poll with no vote at all. */
 export function resetVotes(db: DatabaseSync): void {
   ensure(db);
-  db.exec('DELETE FROM poll_votes');
+  inTransaction(db, () => {
+    db.exec('DELETE FROM poll_votes; UPDATE poll_answers SET votes = 0;');
+  });
 }

@@ -1,7 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 
 // Bump when the tables or the seed change: an older demo database is then rebuilt.
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export function createSchema(db: DatabaseSync): void {
   db.exec(`
@@ -18,19 +18,24 @@ export function createSchema(db: DatabaseSync): void {
       nom TEXT NOT NULL,
       prenom TEXT NOT NULL,
       pseudo TEXT NOT NULL,
+      pseudo_key TEXT NOT NULL UNIQUE,
       is_premium INTEGER NOT NULL DEFAULT 0,
       created_at TEXT NOT NULL
     );
     CREATE TABLE IF NOT EXISTS tokens (
       digest TEXT PRIMARY KEY,
       account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-      created_at TEXT NOT NULL
+      created_at TEXT NOT NULL,
+      expires_at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens(expires_at);
     CREATE TABLE IF NOT EXISTS web_sessions (
       digest TEXT PRIMARY KEY,
       account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-      created_at TEXT NOT NULL
+      created_at TEXT NOT NULL,
+      expires_at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS web_sessions_by_expiry ON web_sessions(expires_at);
     CREATE TABLE IF NOT EXISTS articles (
       id INTEGER PRIMARY KEY,
       slug TEXT NOT NULL,
@@ -43,6 +48,14 @@ export function createSchema(db: DatabaseSync): void {
     );
     CREATE INDEX IF NOT EXISTS articles_by_section ON articles(section_key, published_at DESC, id DESC);
     CREATE INDEX IF NOT EXISTS articles_by_date ON articles(published_at DESC, id DESC);
+    -- Search index over articles.search_text (already folded to lower case without accents);
+    -- the tokenizer folds accents too, for words that reach it another way.
+    CREATE VIRTUAL TABLE IF NOT EXISTS articles_fts USING fts5(
+      search_text,
+      content = 'articles',
+      content_rowid = 'id',
+      tokenize = 'unicode61 remove_diacritics 2'
+    );
     CREATE TABLE IF NOT EXISTS comments (
       id INTEGER PRIMARY KEY,
       article_id INTEGER NOT NULL REFERENCES articles(id) ON DELETE CASCADE,
@@ -52,18 +65,5 @@ export function createSchema(db: DatabaseSync): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS comments_by_article ON comments(article_id, id);
-  `);
-}
-
-export function dropAll(db: DatabaseSync): void {
-  db.exec(`
-    PRAGMA foreign_keys = OFF;
-    DROP TABLE IF EXISTS comments;
-    DROP TABLE IF EXISTS articles;
-    DROP TABLE IF EXISTS web_sessions;
-    DROP TABLE IF EXISTS tokens;
-    DROP TABLE IF EXISTS accounts;
-    DROP TABLE IF EXISTS meta;
-    PRAGMA foreign_keys = ON;
   `);
 }

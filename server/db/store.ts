@@ -2,7 +2,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { createSchema, dropAll, SCHEMA_VERSION } from './schema.ts';
+import { createSchema, SCHEMA_VERSION } from './schema.ts';
 import { seedDatabase } from '../seed/index.ts';
 import type { Settings } from '../settings.ts';
 import { int, text } from './rows.ts';
@@ -37,16 +37,18 @@ export class Store {
   /** The persistent demo database, created and seeded when missing or outdated. */
   static async persistent(path: string, settings: Settings): Promise<Store> {
     mkdirSync(dirname(path), { recursive: true });
-    const isNew = !existsSync(path);
-    const db = new DatabaseSync(path);
-    if (isNew || storedVersion(db) !== SCHEMA_VERSION) {
-      dropAll(db);
-      createSchema(db);
-      await seedDatabase(db, settings);
-    } else {
-      createSchema(db);
+    if (existsSync(path)) {
+      const db = new DatabaseSync(path);
+      if (storedVersion(db) === SCHEMA_VERSION) {
+        createSchema(db);
+        return new Store(db, settings, undefined);
+      }
+      // An older layout is started afresh: every table of it goes, including those that
+      // modules create for themselves on first use.
+      db.close();
+      for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) rmSync(file, { force: true });
     }
-    return new Store(db, settings, undefined);
+    return new Store(await Store.#fresh(path, settings), settings, undefined);
   }
 
   /** Test mode only: a brand-new seeded database. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clearTestArticles, putTestArticle } from '../db/articles.ts';
 import { changeLive, findLive, setAutoPosts } from '../db/live.ts';
 import { setTitleClock } from '../db/radioTitles.ts';
@@ -7,7 +7,9 @@ import { json, writeAnswer } from './answers.ts';
 import { parseFailure, type Failures } from './failures.ts';
 import { changePoll } from './pollControl.ts';
 import { changeRadioTitle } from './radioControl.ts';
+import type { RateLimits } from './rateLimits.ts';
 import type { RequestLog } from './requestLog.ts';
+import type { SiteAddress } from '../site/address.ts';
 
 function parseJson(body: unknown): unknown {
   if (typeof body !== 'string' || body.trim() === '') return {};
@@ -22,10 +24,53 @@ function bad(reply: FastifyReply, error: string): FastifyReply {
   return writeAnswer(reply, json({ ok: false, error }, 400));
 }
 
+const LOOPBACK_ADDRESS = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function hostName(host: string | undefined): string | undefined {
+  try {
+    return host === undefined ? undefined : new URL(`http://${host}`).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+function ownOrigin(origin: string, site: SiteAddress): boolean {
+  try {
+    return site.isOwn(new URL(origin));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why a request may not drive the control surface, if it may not. Only the test harness may:
+ * a client on this machine, under a loopback host name (a rebound DNS name is not one), and
+ * not a web page of any other origin (which would send its Origin or a cross-site fetch mark).
+ */
+export function controlRefusal(request: FastifyRequest, site: SiteAddress): string | undefined {
+  if (!LOOPBACK_ADDRESS.test(request.socket.remoteAddress ?? '')) return 'the control surface answers on loopback only';
+  if (!LOOPBACK_HOSTS.has(hostName(request.headers.host) ?? '')) return 'the control surface answers to a loopback host name only';
+  const origin = request.headers.origin;
+  if (origin !== undefined && !ownOrigin(origin, site)) return 'the control surface answers to its own origin only';
+  const fetchSite = request.headers['sec-fetch-site'];
+  if (fetchSite !== undefined && fetchSite !== 'same-origin' && fetchSite !== 'none') return 'the control surface answers to its own origin only';
+  return undefined;
+}
+
 /** The test-mode control surface under /__test/; never registered otherwise. */
-export function registerControl(app: FastifyInstance, deps: { store: Store; log: RequestLog; failures: Failures }): void {
-  const { store, log, failures } = deps;
+export function registerControl(app: FastifyInstance, deps: { store: Store; site: SiteAddress; log: RequestLog; failures: Failures; limits: RateLimits }): void {
+  const { store, site, log, failures, limits } = deps;
   const ok = (reply: FastifyReply): FastifyReply => writeAnswer(reply, json({ ok: true }));
+
+  app.addHook('onRequest', (request, reply, done) => {
+    // By the route matched too, so that no spelling of the path (percent-encoded…) slips past.
+    const isControl = (request.routeOptions.url ?? '').startsWith('/__test/') || request.url.startsWith('/__test/');
+    const refused = isControl ? controlRefusal(request, site) : undefined;
+    // An early answer ends the request here: the route is never reached.
+    if (refused !== undefined) writeAnswer(reply, json({ ok: false, error: refused }, 403));
+    else done();
+  });
 
   app.get('/__test/requests', (_request, reply) => writeAnswer(reply, json(log.list())));
 
@@ -39,6 +84,7 @@ export function registerControl(app: FastifyInstance, deps: { store: Store; log:
     await store.reset();
     log.clear();
     failures.clearAll();
+    limits.reset();
     return ok(reply);
   });
 

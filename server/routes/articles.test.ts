@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { READER_EMAIL, SUBSCRIBER_EMAIL } from '../seed/accounts.ts';
 import { generateArticles, ORIGIN_MARK } from '../seed/articles.ts';
 import { FEATURED_ARTICLE_ID } from '../seed/sections.ts';
-import { harness, ORIGIN, type Harness } from '../test/harness.ts';
+import { ORIGIN, useHarness } from '../test/harness.ts';
 import { COMMENT_MSG } from './sendComment.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 interface Summary {
   id: string;
@@ -78,6 +72,16 @@ describe('getNewsLimit', () => {
   it.each(['x%y', 'e_e', '   ', 'zzzz introuvable'])('finds nothing for %j', async (value) => {
     expect(await search(value)).toEqual([]);
   });
+
+  it('answers a thousand-word search as it answers its first ten words', async () => {
+    // Ten words of the featured article, then words found nowhere, which would empty the answer were they read.
+    const first = ['crue', 'lirande', 'quais', 'evacues', 'pompiers', 'barque', 'maire', 'pont', 'vallon', 'gymnase'];
+    const words = [...first, ...Array.from({ length: 990 }, (_, i) => `introuvable${String(i)}`)];
+    const answer = await h.api('GET', 'getNewsLimit.php', [['cat', 'search'], ['value', words.join(' ')], ['limit', '0'], ['take', '25'], ['version', 'android-5.2.7'], ['timestamp', '1']]);
+    expect(answer.status).toBe(200);
+    expect((answer.body.result as Summary[]).map((s) => s.id)).toContain(String(FEATURED_ARTICLE_ID));
+    expect(answer.body.result).toEqual(await search(first.join(' ')));
+  });
 });
 
 describe('getNew', () => {
@@ -136,7 +140,7 @@ describe('the seeded catalogue', () => {
 
 describe('sendComment', () => {
   beforeEach(async () => {
-    await h.app.inject({ method: 'POST', url: '/__test/reset' });
+    await h.control('reset');
   });
 
   async function signIn(mail: string, password: string): Promise<{ id: string; token: string }> {
@@ -170,10 +174,22 @@ describe('sendComment', () => {
     ['an empty text', '1720', '  ', 400, COMMENT_MSG.empty],
     ['an unknown article', '999999', 'Bonjour', 404, COMMENT_MSG.noArticle],
     ['a text too long', '1720', 'x'.repeat(2001), 400, COMMENT_MSG.tooLong],
+    ['a NUL', '1720', 'Bonjour\u0000', 400, COMMENT_MSG.badCharacters],
+    ['a right-to-left override', '1720', 'Bonjour \u202Eruojnob', 400, COMMENT_MSG.badCharacters],
   ])('refuses %s from a signed-in reader', async (_case, articleId, texte, status, msg) => {
     const subscriber = await signIn(SUBSCRIBER_EMAIL, h.settings.subscriberPassword);
     const answer = await send(articleId, subscriber.id, subscriber.token, texte);
     expect([answer.status, answer.body]).toEqual([status, { error: 1, msg }]);
+  });
+
+  it('takes five comments a minute from one account, not counting attempts made in its name without its token', async () => {
+    const reader = await signIn(READER_EMAIL, h.settings.readerPassword);
+    for (let i = 0; i < 5; i++) expect((await send('1720', reader.id, 'c'.repeat(64), 'Usurpé')).status).toBe(403);
+    for (let i = 0; i < 5; i++) expect((await send('1720', reader.id, reader.token, `Message ${String(i)}`)).status).toBe(200);
+    const refused = await send('1720', reader.id, reader.token, 'Encore un');
+    expect([refused.status, refused.body]).toEqual([429, { error: 1, msg: COMMENT_MSG.tooMany }]);
+    const subscriber = await signIn(SUBSCRIBER_EMAIL, h.settings.subscriberPassword);
+    expect((await send('1720', subscriber.id, subscriber.token, 'Bonjour')).status).toBe(200);
   });
 });
 

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AUTO_POST_MS, catchUp, findLive, FIRST_PAGE, setAutoPosts } from '../db/live.ts';
 import { ENDED_LIVE_ID, SEED_LIVES, SOUNDS_LIVE_ID, SPORTS_LIVE_ID } from '../seed/live.ts';
-import { harness, ORIGIN, type Harness } from '../test/harness.ts';
+import { ORIGIN, useHarness } from '../test/harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await h.store.reset();
-});
+const h = useHarness({ reset: true });
 
 type Post = { id: number; date: string; moment: string; body: string; sound?: string; sound_title?: string; embed?: string };
 
@@ -25,7 +16,7 @@ const first = (id: number | string) => live([['id', String(id)]]);
 const newer = (id: number, last: Post) => live([['id', String(id)], ['new_posts', '1'], ['last_id', String(last.id)], ['last_date', last.date]]);
 const older = (id: number, last: Post) => live([['id', String(id)], ['old_posts', '1'], ['last_id', String(last.id)], ['last_date', last.date]]);
 
-const control = (body: unknown) => h.app.inject({ method: 'POST', url: '/__test/live-post', payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+const control = (body: unknown) => h.control('live-post', body);
 
 describe('getLive.php', () => {
   it('first load: the newest posts, newest first, with addresses on this origin', async () => {

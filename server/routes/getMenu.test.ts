@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { MenuItem } from '../seed/sections.ts';
-import { harness, ORIGIN, type Harness } from '../test/harness.ts';
+import { ORIGIN, useHarness } from '../test/harness.ts';
 
-let h: Harness;
+const h = useHarness();
 let newsOnly: MenuItem[];
 let full: { result: MenuItem[]; limited_version: unknown };
 beforeAll(async () => {
-  h = await harness();
   newsOnly = (await h.api('GET', 'getMenu.php', [['news_only', '1'], ['version', 'android-5.2.7'], ['timestamp', '1']])).body.result as MenuItem[];
   full = (await h.api('GET', 'getMenu.php', [['version', 'android-5.2.7'], ['timestamp', '1']])).body as typeof full;
-});
-afterAll(async () => {
-  await h.close();
 });
 
 const key = (item: MenuItem): string => `${item.type_rub}:${String(item.rubsite)}`;

@@ -6,6 +6,7 @@ export const POLL_MSG = {
   badDevice: 'Identifiant d’appareil manquant ou invalide.',
   noPoll: 'Sondage introuvable.',
   noAnswer: 'Réponse introuvable.',
+  tooManyVotes: 'Trop de votes depuis cette adresse. Veuillez réessayer plus tard.',
 } as const;
 
 // Device identifiers are UUIDs on the web and on iOS, shorter hex texts on Android.

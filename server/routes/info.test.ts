@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PLAYED_TITLES_COUNT } from '../seed/playedTitles.ts';
-import { harness, ORIGIN, type Harness } from '../test/harness.ts';
+import { useHarness, ORIGIN } from '../test/harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 const get = (script: string, query: [string, string][]) => h.api('GET', script, query);
 

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { percentages } from '../db/polls.ts';
+import { DatabaseSync } from 'node:sqlite';
+import { describe, expect, it, vi } from 'vitest';
+import { castVote, percentages, pollAnswer } from '../db/polls.ts';
 import { SEED_POLL } from '../seed/polls.ts';
-import { harness, type Harness } from '../test/harness.ts';
+import { useHarness } from '../test/harness.ts';
+import { POLL_MSG } from './getSondage.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await h.app.inject({ method: 'POST', url: '/__test/reset' });
-});
+const h = useHarness({ reset: true });
 
 interface Body {
   total?: number;
@@ -26,8 +19,7 @@ const vote = async (sondage_id: string, uuid: string, rep_sondage: string) =>
   (await h.api('GET', 'vote_sondage.php', [['sondage_id', sondage_id], ['uuid', uuid], ['rep_sondage', rep_sondage], ['random', '2']])) as { status: number; body: Body };
 const poll = (body: Body) => body.result?.[0];
 const shares = (body: Body) => poll(body)?.propositions.map((p) => p.result);
-const control = (payload: unknown) =>
-  h.app.inject({ method: 'POST', url: '/__test/poll', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
+const control = (payload: unknown) => h.control('poll', payload);
 
 const POLL_ID = String(SEED_POLL.id);
 const [FIRST, SECOND] = SEED_POLL.propositions.map((p) => String(p.id));
@@ -91,6 +83,54 @@ describe('vote_sondage.php', () => {
 
   it('refuses a vote without a device identifier', async () => {
     expect((await vote(POLL_ID, '', FIRST ?? '')).status).toBe(400);
+  });
+});
+
+describe('poll reads', () => {
+  /** Every statement `pollAnswer` prepares, with SQLite's plan for it. */
+  function readPlans(db: DatabaseSync): string[] {
+    const prepare = vi.spyOn(db, 'prepare');
+    pollAnswer(db, 'lecteur');
+    const statements = prepare.mock.calls.map(([sql]) => sql);
+    prepare.mockRestore();
+    return statements.flatMap((sql) =>
+      db
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...Array.from({ length: sql.split('?').length - 1 }, () => 12))
+        .map((row) => String(row.detail)),
+    );
+  }
+
+  it.each([10, 10_000])('take the same plan with %i votes, none of them reading through the votes', (votes) => {
+    const db = new DatabaseSync(':memory:');
+    try {
+      pollAnswer(db, 'premier-appareil');
+      db.exec('DELETE FROM poll_votes; UPDATE poll_answers SET votes = 0;');
+      const answers = SEED_POLL.propositions.map((p) => p.id);
+      const counts = answers.map(() => 0);
+      for (let i = 0; i < votes; i++) {
+        castVote(db, SEED_POLL.id, answers[i % 3] ?? 0, `appareil-${String(i)}`);
+        counts[i % 3] = (counts[i % 3] ?? 0) + 1;
+      }
+
+      const plans = readPlans(db);
+      // The votes table (or its index) is touched once: this device's own vote, found by its whole key.
+      expect(plans.filter((detail) => /poll_votes/.test(detail))).toEqual([
+        expect.stringMatching(/^SEARCH poll_votes USING (COVERING )?INDEX \S+ \(poll_id=\? AND uuid=\?\)$/) as unknown,
+      ]);
+      expect(pollAnswer(db, 'lecteur').result[0]?.propositions.map((p) => p.result)).toEqual(percentages(counts));
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('votes from one address', () => {
+  it('are refused past thirty a minute, whatever the device identifiers', async () => {
+    for (let i = 0; i < 30; i++) expect((await vote(POLL_ID, `appareil-${String(i)}`, FIRST ?? '')).status).toBe(200);
+    const refused = await vote(POLL_ID, 'appareil-30', FIRST ?? '');
+    expect([refused.status, refused.body]).toEqual([429, { error: 1, msg: POLL_MSG.tooManyVotes }]);
+    expect(poll((await getSondage('appareil-30')).body)?.canvote).toBe(1);
   });
 });
 

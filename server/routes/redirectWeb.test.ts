@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { SUBSCRIBER_EMAIL } from '../seed/accounts.ts';
-import { harness, ORIGIN, type Harness } from '../test/harness.ts';
+import { ORIGIN, useHarness } from '../test/harness.ts';
 
-let h: Harness;
+const h = useHarness();
 let token: string;
 beforeAll(async () => {
-  h = await harness();
   const answer = await h.api('POST', 'account.php', [['action', 'connect'], ['timestamp', '1']], [['conn_mail', SUBSCRIBER_EMAIL], ['conn_mdp', h.settings.subscriberPassword]]);
   token = String(answer.body.connectck);
-});
-afterAll(async () => {
-  await h.close();
 });
 
 const open = (params: [string, string][], cookie?: string) =>
@@ -75,6 +71,21 @@ describe('signing in to the website', () => {
     const response = await open([['target_url', `${ORIGIN}/mon-compte/`], ...extra()]);
     expect(response.statusCode).toBe(302);
     expect(response.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('forgets the website session when its cookie would have gone, a week on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const response = await open([['target_url', `${ORIGIN}/mon-compte/`], ['token', token], ['idx', h.settings.redirectIdx]]);
+      const cookie = String(response.headers['set-cookie']).split(';')[0] ?? '';
+      const account = () => h.app.inject({ method: 'GET', url: '/mon-compte/', headers: { cookie } });
+      vi.setSystemTime(Date.now() + 6 * 24 * 3600 * 1000);
+      expect((await account()).body).toContain('Connecté en tant que Claire');
+      vi.setSystemTime(Date.now() + 2 * 24 * 3600 * 1000);
+      expect((await account()).body).toContain('Non connecté');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the website signed out without a valid session cookie', async () => {

@@ -2,7 +2,7 @@ import { accountForToken, openWebSession } from '../db/accounts.ts';
 import { escapeHtml, html, redirect, type Answer } from '../http/answers.ts';
 import { sameSecret } from '../security.ts';
 import { renderPage } from '../site/layout.ts';
-import { sessionCookie } from '../site/session.ts';
+import { sessionCookie, WEB_SESSION_LIFETIME_MS } from '../site/session.ts';
 import type { ApiScript } from './types.ts';
 
 function parseTarget(value: string): URL | undefined {
@@ -38,8 +38,8 @@ export const redirectWeb: ApiScript = {
     const token = request.query.get('token') ?? '';
     const idx = request.query.get('idx') ?? '';
     if (token !== '' && idx !== '' && sameSecret(idx, settings.redirectIdx)) {
-      const account = accountForToken(store.db, token);
-      if (account) return redirect(target.href, { 'set-cookie': sessionCookie(openWebSession(store.db, account.id)) });
+      const account = accountForToken(store.db, token, settings.tokenLifetimeMs);
+      if (account) return redirect(target.href, { 'set-cookie': sessionCookie(openWebSession(store.db, account.id, WEB_SESSION_LIFETIME_MS)) });
     }
     return redirect(target.href);
   },

@@ -1,4 +1,5 @@
 import type { Answer } from '../http/answers.ts';
+import type { RateRuleName } from '../http/rateLimits.ts';
 import type { Store } from '../db/store.ts';
 import type { Settings } from '../settings.ts';
 import type { SiteAddress } from '../site/address.ts';
@@ -8,6 +9,8 @@ export interface ApiRequest {
   method: string;
   query: URLSearchParams;
   form: URLSearchParams;
+  /** Counts this attempt against a rate rule; true when it must be refused. Per-account rules name the account. */
+  overLimit(rule: RateRuleName, account?: string): Promise<boolean>;
 }
 
 export interface ApiContext {

@@ -8,7 +8,9 @@ const ID = /^\d{1,9}$/;
 export const voteSondage: ApiScript = {
   path: 'vote_sondage.php',
   methods: ['GET'],
-  handle(request, { store }) {
+  async handle(request, { store }) {
+    // Before anything else: one address cannot cast votes by the thousand under new device ids.
+    if (await request.overLimit('votePerAddress')) return refusal(POLL_MSG.tooManyVotes, 429);
     const uuid = deviceUuid(request);
     if (uuid === undefined) return refusal(POLL_MSG.badDevice, 400);
     const pollId = request.query.get('sondage_id') ?? '';

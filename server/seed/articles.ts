@@ -247,4 +247,6 @@ export function seedArticles(db: DatabaseSync): void {
     );
     for (const comment of article.comments) insertComment.run(article.id, comment.pseudo, comment.texte, comment.createdAt);
   }
+  // The search index reads search_text from the rows just written.
+  db.exec("INSERT INTO articles_fts (articles_fts) VALUES ('rebuild')");
 }

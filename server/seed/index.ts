@@ -2,19 +2,20 @@ import type { DatabaseSync } from 'node:sqlite';
 import { insertAccount } from '../db/accounts.ts';
 import { inTransaction } from '../db/rows.ts';
 import { SCHEMA_VERSION } from '../db/schema.ts';
-import { hashPassword } from '../security.ts';
+import { hashPassword, SEED_COST } from '../security.ts';
 import type { Settings } from '../settings.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
 import { seedArticles } from './articles.ts';
 
 export const SEED_DATE = '2026-01-05T08:00:00.000Z';
 
-// Test mode reseeds often; scrypt of the same password once per process is enough.
+// Test mode reseeds often; scrypt of the same password once per process, at the seed's lower
+// cost, is enough: the first sign-in of each demo account hashes it again at the full cost.
 const hashCache = new Map<string, Promise<string>>();
 function cachedHash(password: string): Promise<string> {
   let hash = hashCache.get(password);
   if (!hash) {
-    hash = hashPassword(password);
+    hash = hashPassword(password, SEED_COST);
     hashCache.set(password, hash);
   }
   return hash;

@@ -12,7 +12,8 @@ export interface LivePostFields {
   sound_title?: string;
 }
 
-export interface SeedLive {
+/** A live coverage as getNew.php attaches it to its article, without its posts. */
+export interface LiveRecord {
   id: number;
   articleId: number;
   open: number;
@@ -21,6 +22,9 @@ export interface SeedLive {
   equipe_ext: string;
   score_dom: number;
   score_ext: number;
+}
+
+export interface SeedLive extends LiveRecord {
   /** Oldest first; the first one is dated `startsAt`, then one every `minutesBetween`. */
   posts: LivePostFields[];
   startsAt: string;

@@ -65,8 +65,8 @@ function entry(id: string, title: string, title2: string, page: string, rubsite:
   return { id, mere: 0, type: '3', title, title2, page, rubsite, type_rub: '' };
 }
 
-/** The sections offered as favourites. */
-export function newsOnlyMenu(): MenuItem[] {
+/** Both menus start with the topics and Sport with its children. */
+function topicsAndSport(): MenuItem[] {
   return [
     sectionEntry('11', section('2'), '3', 0),
     sectionEntry('12', section('3'), '3', 0),
@@ -77,6 +77,13 @@ export function newsOnlyMenu(): MenuItem[] {
     sectionEntry('41', section('41'), '2', '40'),
     sectionEntry('42', section('42'), '2', '40'),
     sectionEntry('43', section('43'), '2', '40'),
+  ];
+}
+
+/** The sections offered as favourites. */
+export function newsOnlyMenu(): MenuItem[] {
+  return [
+    ...topicsAndSport(),
     sectionEntry('51', section('101'), '3', 0),
     sectionEntry('52', section('102'), '3', 0),
     sectionEntry('53', section('103'), '3', 0),
@@ -86,15 +93,7 @@ export function newsOnlyMenu(): MenuItem[] {
 /** The whole menu of the Sections tab. `siteOrigin` has no trailing slash. */
 export function fullMenu(siteOrigin: string): MenuItem[] {
   return [
-    sectionEntry('11', section('2'), '3', 0),
-    sectionEntry('12', section('3'), '3', 0),
-    sectionEntry('13', section('4'), '3', 0),
-    sectionEntry('14', section('5'), '3', 0),
-    sectionEntry('15', section('6'), '3', 0),
-    parent('40', 'Sport', 'Sport'),
-    sectionEntry('41', section('41'), '2', '40'),
-    sectionEntry('42', section('42'), '2', '40'),
-    sectionEntry('43', section('43'), '2', '40'),
+    ...topicsAndSport(),
     parent('50', 'Nos villes', 'Villes'),
     sectionEntry('51', section('101'), '2', '50'),
     sectionEntry('52', section('102'), '2', '50'),

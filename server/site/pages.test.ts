@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { harness, type Harness } from '../test/harness.ts';
+import { expect, it } from 'vitest';
+import { useHarness } from '../test/harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 it.each(['/', '/abonnement/', '/reinit.php', '/mon-compte/', '/journal/', '/inscription-newsletter/', '/page-comment-supprimer-mon-compte/'])(
   'serves %s as a French HTML page',

@@ -3,6 +3,8 @@ import { accountForWebSession, type Account } from '../db/accounts.ts';
 
 export const SESSION_COOKIE = 'ar_session';
 const SESSION_MAX_AGE_S = 7 * 24 * 3600;
+/** The server forgets a website session when its cookie would have gone. */
+export const WEB_SESSION_LIFETIME_MS = SESSION_MAX_AGE_S * 1000;
 
 export function sessionCookie(sessionId: string): string {
   return `${SESSION_COOKIE}=${sessionId}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_MAX_AGE_S}`;

@@ -1,4 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildApp, DEFAULT_APP_ORIGINS, type DemoApp } from '../app.ts';
 import { Store } from '../db/store.ts';
 import { readSettings, type Settings } from '../settings.ts';
@@ -12,6 +13,8 @@ export interface Harness extends DemoApp {
   close(): Promise<void>;
   /** GET or POST one backend script through fastify.inject. */
   api(method: 'GET' | 'POST', script: string, query?: [string, string][], form?: [string, string][]): Promise<ApiResponse>;
+  /** POST a JSON body to one control endpoint, e.g. `control('poll', {...})`. */
+  control(name: string, payload?: unknown): Promise<LightMyRequestResponse>;
 }
 
 export interface ApiResponse {
@@ -21,13 +24,20 @@ export interface ApiResponse {
   raw: LightMyRequestResponse;
 }
 
-/** A test-mode app over a fresh temporary database, with the default settings. */
-export async function harness(): Promise<Harness> {
-  const settings = readSettings({});
+export interface HarnessOptions {
+  /** Environment the settings are read from; the defaults when absent. */
+  env?: NodeJS.ProcessEnv;
+  /** Default true: a test-mode app with its control surface. */
+  testMode?: boolean;
+}
+
+/** An app over a fresh temporary database. */
+export async function harness(options: HarnessOptions = {}): Promise<Harness> {
+  const settings = readSettings(options.env ?? {});
   const store = await Store.temporary(settings);
   const site = new SiteAddress(ORIGIN);
   site.setOrigin(ORIGIN, ['http://127.0.0.1:8788']);
-  const demo = buildApp({ store, settings, site, testMode: true, appOrigins: DEFAULT_APP_ORIGINS, quiet: true });
+  const demo = buildApp({ store, settings, site, testMode: options.testMode ?? true, appOrigins: DEFAULT_APP_ORIGINS, quiet: true });
   await demo.app.ready();
   return {
     ...demo,
@@ -50,5 +60,35 @@ export async function harness(): Promise<Harness> {
       const contentType = raw.headers['content-type'];
       return { status: raw.statusCode, contentType: typeof contentType === 'string' ? contentType : undefined, body: raw.json<Record<string, unknown>>(), raw };
     },
+    control(name, payload) {
+      return demo.app.inject({
+        method: 'POST',
+        url: `/__test/${name}`,
+        headers: { 'content-type': 'application/json' },
+        payload: payload === undefined ? '' : JSON.stringify(payload),
+      });
+    },
   };
+}
+
+/**
+ * One app for the whole test file, closed after it; with `reset`, a freshly seeded database
+ * (and cleared request log, failures and rate counters) before each test. The object is filled
+ * in before the first test runs.
+ */
+export function useHarness(options: HarnessOptions & { reset?: boolean } = {}): Harness {
+  // Filled by beforeAll: tests only ever see it complete.
+  const shared = {} as Harness;
+  beforeAll(async () => {
+    Object.assign(shared, await harness(options));
+  });
+  afterAll(async () => {
+    await shared.close();
+  });
+  if (options.reset === true) {
+    beforeEach(async () => {
+      await shared.control('reset');
+    });
+  }
+  return shared;
 }
