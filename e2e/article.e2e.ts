@@ -5,7 +5,7 @@ import {
   resetDatabase,
   resetRequests,
   waitForRequest,
-  type RecordedRequest,
+  type LoggedRequest,
 } from './support/backend';
 import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
@@ -80,7 +80,7 @@ async function pushArticle(app: AppPage, idpush: string): Promise<void> {
   await app.page.getByTestId('article-title').last().waitFor();
 }
 
-const getNews = async (): Promise<RecordedRequest[]> =>
+const getNews = async (): Promise<LoggedRequest[]> =>
   (await requests()).filter((r) => r.path === 'getNew.php');
 
 const accountActions = async (): Promise<(string | undefined)[]> =>
@@ -93,7 +93,7 @@ describe('Article screen', () => {
     const screen = app.page.getByTestId('article-screen');
     await screen.getByTestId('article-body').waitFor();
 
-    const [request] = (await getNews()) as [RecordedRequest];
+    const [request] = (await getNews()) as [LoggedRequest];
     expect(request.method).toBe('POST');
     expect(request.form).toEqual([['id', NEWEST_FREE]]);
     expect(await screen.getByTestId('article-teaser').count()).toBe(0);

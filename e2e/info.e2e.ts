@@ -6,7 +6,7 @@ import {
   requests,
   resetDatabase,
   waitForRequest,
-  type RecordedRequest,
+  type LoggedRequest,
 } from './support/backend';
 import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
@@ -44,7 +44,7 @@ async function openFromMenu(app: AppPage, row: string): Promise<void> {
 const topTitle = (app: AppPage): Promise<string> =>
   app.page.locator('ion-title').last().innerText();
 
-async function asked(path: string): Promise<RecordedRequest[]> {
+async function asked(path: string): Promise<LoggedRequest[]> {
   return (await requests()).filter((r) => r.path === path);
 }
 

@@ -5,7 +5,7 @@ import {
   requests,
   resetDatabase,
   waitForRequest,
-  type RecordedRequest,
+  type LoggedRequest,
 } from './support/backend';
 import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
@@ -34,7 +34,7 @@ async function openApp(): Promise<AppPage> {
   return app;
 }
 
-async function pageRequests(): Promise<RecordedRequest[]> {
+async function pageRequests(): Promise<LoggedRequest[]> {
   return (await requests()).filter((r) => r.path === 'getNewsLimit.php');
 }
 

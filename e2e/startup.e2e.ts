@@ -4,7 +4,7 @@ import {
   requests,
   resetDatabase,
   resetRequests,
-  type RecordedRequest,
+  type LoggedRequest,
 } from './support/backend';
 import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
@@ -55,7 +55,7 @@ async function showTab(app: AppPage, label: string, pageId: string): Promise<voi
  * connection check. The tab screens' own first requests (the home feed, the full menu) are not
  * part of it.
  */
-function isStartupRequest(request: RecordedRequest): boolean {
+function isStartupRequest(request: LoggedRequest): boolean {
   if (request.path === 'getZones.php') return true;
   if (request.path === 'getMenu.php') return field(request.query, 'news_only') !== undefined;
   return request.path === 'account.php' && field(request.query, 'action') === 'verif_co';
@@ -65,7 +65,7 @@ function isStartupRequest(request: RecordedRequest): boolean {
  * The start-up requests, once the expected ones are in and so is every request the page sent
  * (those their answers led to included), so that nothing else follows.
  */
-async function startupRequests(app: AppPage, expected: number): Promise<RecordedRequest[]> {
+async function startupRequests(app: AppPage, expected: number): Promise<LoggedRequest[]> {
   await expect
     .poll(async () => (await requests()).filter(isStartupRequest).length, { timeout: 10_000 })
     .toBeGreaterThanOrEqual(expected);
@@ -111,7 +111,7 @@ describe('start-up', () => {
       'GET getZones.php',
       'GET getMenu.php',
     ]);
-    const [zones, menu] = seen as [RecordedRequest, RecordedRequest];
+    const [zones, menu] = seen as [LoggedRequest, LoggedRequest];
     expect(menu.query.map(([name]) => name)).toEqual(['news_only', 'version', 'timestamp']);
     expect(field(menu.query, 'news_only')).toBe('1');
     expect(field(menu.query, 'version')).toBe('ios-5.2.7');
@@ -143,7 +143,7 @@ describe('start-up', () => {
     expect(account.map((r) => r.query.map(([name]) => name))).toEqual([
       ['action', 'connectck', 'timestamp'],
     ]);
-    const [verifCo] = account as [RecordedRequest];
+    const [verifCo] = account as [LoggedRequest];
     expect(field(verifCo.query, 'action')).toBe('verif_co');
     expect(field(verifCo.query, 'connectck')).toBe(token);
     const stamps = new Set(

@@ -1,20 +1,10 @@
 import { inject } from 'vitest';
+import type { LoggedRequest } from '../../server/http/requestLog';
 
 // Typed access to the demo backend's test-mode control surface (/__test/...).
 
-/** One /api/ request as the backend received it. */
-export interface RecordedRequest {
-  method: string;
-  /** Path and query as sent, e.g. "/api/getMenu.php?v=2". */
-  url: string;
-  /** Script name below /api/, e.g. "getMenu.php". */
-  path: string;
-  query: [string, string][];
-  contentType: string | null;
-  body: string;
-  /** Decoded fields of a form body (urlencoded or multipart). */
-  form: [string, string][];
-}
+/** One /api/ request as the backend received it, in the backend's own type. */
+export type { LoggedRequest };
 
 export interface FailOptions {
   /** HTTP status to answer with (backend default 500); 0 drops the connection. */
@@ -49,8 +39,8 @@ async function control(method: 'GET' | 'POST', name: string, payload?: unknown):
   return response;
 }
 
-export async function requests(): Promise<RecordedRequest[]> {
-  return (await (await control('GET', 'requests')).json()) as RecordedRequest[];
+export async function requests(): Promise<LoggedRequest[]> {
+  return (await (await control('GET', 'requests')).json()) as LoggedRequest[];
 }
 
 export async function resetRequests(): Promise<void> {
@@ -78,11 +68,11 @@ export async function delay(path: string, ms: number): Promise<void> {
 
 /** First recorded request the predicate accepts, polling until timeoutMs. */
 export async function waitForRequest(
-  predicate: (request: RecordedRequest) => boolean,
+  predicate: (request: LoggedRequest) => boolean,
   timeoutMs = 10_000,
-): Promise<RecordedRequest> {
+): Promise<LoggedRequest> {
   const deadline = Date.now() + timeoutMs;
-  let seen: RecordedRequest[];
+  let seen: LoggedRequest[];
   for (;;) {
     seen = await requests();
     const found = seen.find(predicate);
