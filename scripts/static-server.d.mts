@@ -5,11 +5,12 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/**
+ * Serves the built app in root: index.html for extension-less paths, the build's
+ * Content-Security-Policy as a header, long-lived caching for hashed bundles.
+ */
 export function serveStatic(options: {
   root: string;
   port?: number;
   host?: string;
 }): Promise<StaticServer>;
-
-/** The file a request path maps to inside root, or null when it must not be served. */
-export function resolveInside(root: string, urlPath: string): string | null;

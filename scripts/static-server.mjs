@@ -1,66 +1,49 @@
-// A small static file server for the built app (npm start and the browser tests).
-// Read-only (GET/HEAD), never answers with a file outside its root, and sends
-// index.html for extension-less paths so a reload on any app address still boots.
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+// Serves the built app (npm start, the browser tests, the benchmark) with @fastify/static.
+// Read-only (GET/HEAD); never answers with a file outside its root, symbolic links included;
+// sends index.html for extension-less paths so a reload on any app address still boots; sends
+// the build's Content-Security-Policy as a header as well; lets browsers keep hashed bundles.
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { headerPolicy, policyInHtml } from './content-security-policy.mjs';
 
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.json': 'application/json; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-/**
- * Maps a request path to a file path inside root, or null when it cannot be served.
- * @param {string} root absolute, real path of the served directory
- * @param {string} urlPath the path part of the request URL, still percent-encoded
- * @returns {string | null}
- */
-export function resolveInside(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0') || decoded.includes('\\')) return null;
-  const target = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  return isInside(root, target) ? target : null;
-}
+// Vite names what it emits under assets/ after its content: a new build means a new name.
+const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const ONE_YEAR = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 function isInside(root, target) {
   return target === root || target.startsWith(root + path.sep);
 }
 
-/** @returns {Promise<{ file: string, size: number } | null>} */
-async function findFile(root, candidate) {
-  try {
-    let file = candidate;
-    let info = await stat(file);
-    if (info.isDirectory()) {
-      file = path.join(file, 'index.html');
-      info = await stat(file);
+/** A 404 that Fastify's error pipeline answers like any other. */
+function notFoundError() {
+  return Object.assign(new Error('Not Found'), { statusCode: 404 });
+}
+
+/**
+ * The policy header for the build in root, read from its index.html and read again only when
+ * that file changes (the browser tests start the server before the build exists).
+ */
+function policyReader(root) {
+  const indexFile = path.join(root, 'index.html');
+  let cached = { key: '', header: undefined };
+  return async () => {
+    let info;
+    try {
+      info = await stat(indexFile);
+    } catch {
+      return undefined;
     }
-    if (!info.isFile()) return null;
-    // A symbolic link may point anywhere: judge where it really leads.
-    const real = await realpath(file);
-    return isInside(root, real) ? { file: real, size: info.size } : null;
-  } catch {
-    return null;
-  }
+    const key = `${info.mtimeMs}:${info.size}`;
+    if (cached.key !== key) {
+      const policy = policyInHtml(await readFile(indexFile, 'utf8').catch(() => ''));
+      cached = { key, header: policy === undefined ? undefined : headerPolicy(policy) };
+    }
+    return cached.header;
+  };
 }
 
 /**
@@ -69,80 +52,64 @@ async function findFile(root, candidate) {
  */
 export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
   const realRoot = await realpath(path.resolve(root)).catch(() => path.resolve(root));
+  const policy = policyReader(realRoot);
+  const app = Fastify({ logger: false, forceCloseConnections: true });
 
-  const server = createServer((request, response) => {
-    handle(realRoot, request, response).catch(() => {
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
-    });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const header = await policy();
+    if (header !== undefined) reply.header('content-security-policy', header);
   });
 
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(undefined);
-    });
+  await app.register(fastifyStatic, {
+    root: realRoot,
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    redirect: false,
+    cacheControl: false,
+    // A symbolic link may point anywhere: judge where it really leads.
+    onFile: async (file) => {
+      const real = await realpath(file).catch(() => null);
+      if (real === null || !isInside(realRoot, real)) throw notFoundError();
+    },
+    setHeaders: (reply, file) => {
+      const relative = path.relative(realRoot, file).split(path.sep).join('/');
+      reply.header('cache-control', HASHED_ASSET.test(relative) ? ONE_YEAR : REVALIDATE);
+    },
   });
 
-  const address = server.address();
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply
+        .code(405)
+        .header('allow', 'GET, HEAD')
+        .type('text/plain; charset=utf-8')
+        .send('Method Not Allowed\n');
+    }
+    const urlPath = request.url.split('?')[0] ?? '/';
+    // An app address (no extension) boots the app; a missing file stays missing.
+    if (path.posix.extname(urlPath) === '') return reply.sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n');
+  });
+
+  // Plain answers: no stack and no file system path ever reaches the client.
+  app.setErrorHandler((error, _request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(`${STATUS_CODES[status] ?? 'Error'}\n`);
+  });
+
+  await app.listen({ port, host });
+  const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const urlHost =
     host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${urlHost}:${actualPort}/`,
     port: actualPort,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve(undefined));
-        server.closeAllConnections();
-      }),
+    close: () => app.close(),
   };
-}
-
-async function handle(root, request, response) {
-  if (request.method !== 'GET' && request.method !== 'HEAD') {
-    response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
-    response.end('Method Not Allowed\n');
-    return;
-  }
-
-  const urlPath = (request.url ?? '/').split('?')[0]?.split('#')[0] ?? '/';
-  const target = resolveInside(root, urlPath);
-  if (target === null) {
-    notFound(response);
-    return;
-  }
-
-  let found = await findFile(root, target);
-  if (found === null && path.extname(target) === '') {
-    found = await findFile(root, path.join(root, 'index.html'));
-  }
-  if (found === null) {
-    notFound(response);
-    return;
-  }
-
-  const extension = path.extname(found.file).toLowerCase();
-  const headers = {
-    'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
-    'Content-Length': String(found.size),
-    'X-Content-Type-Options': 'nosniff',
-  };
-  // index.html names the hashed bundles of the current build: always revalidate it.
-  if (path.basename(found.file) === 'index.html') headers['Cache-Control'] = 'no-cache';
-  response.writeHead(200, headers);
-
-  if (request.method === 'HEAD') {
-    response.end();
-    return;
-  }
-  createReadStream(found.file)
-    .on('error', () => response.destroy())
-    .pipe(response);
-}
-
-function notFound(response) {
-  response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-  response.end('Not Found\n');
 }
