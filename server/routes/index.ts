@@ -1,4 +1,5 @@
 import { account } from './account.ts';
+import { getContacts } from './getContacts.ts';
 import { getFrequences } from './getFrequences.ts';
 import { getInfotrafic } from './getInfotrafic.ts';
 import { getLive } from './getLive.ts';
@@ -17,4 +18,4 @@ import { voteSondage } from './voteSondage.ts';
 import type { ApiScript } from './types.ts';
 
 /** Every backend script, by its name under /api/. */
-export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map([account, getFrequences, getInfotrafic, getLive, getMenu, getNew, getNewsLimit, getPage, getSondage, getTitres, getZones, redirectWeb, sendComment, voteSondage, getRadio, getTitresEnCours, getPodcasts, getPodcast, getReplays, getReplay].map((script) => [script.path, script]));
+export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map([account, getContacts, getFrequences, getInfotrafic, getLive, getMenu, getNew, getNewsLimit, getPage, getSondage, getTitres, getZones, redirectWeb, sendComment, voteSondage, getRadio, getTitresEnCours, getPodcasts, getPodcast, getReplays, getReplay].map((script) => [script.path, script]));
