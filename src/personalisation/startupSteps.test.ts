@@ -49,7 +49,12 @@ describe('reconciling the stored favourites with the news-only menu', () => {
 
   // What a backend in trouble sends in place of the news-only menu.
   const heading: MenuItem = { type: '1', id: 40, mere: 0, title: 'Sport' };
-  const page: MenuItem = { type: '3', page: 'page.html', title: 'Mentions légales', rubsite: 'cgu' };
+  const page: MenuItem = {
+    type: '3',
+    page: 'page.html',
+    title: 'Mentions légales',
+    rubsite: 'cgu',
+  };
   it.each<[string, MenuItem[]]>([
     ['an empty list', []],
     ['headings only', [heading, { ...heading, id: 41 }]],
