@@ -8,13 +8,13 @@ import { mediaKeepsAudioAlive } from '../common/backgroundMode';
 import { capacitorDevice } from '../common/capacitorDevice';
 import { ionicDialogs } from '../common/dialogs';
 import { guarded } from '../common/log';
-import { mailComposer, openWithLocation } from '../common/mailComposer';
 import { mediaSessionControls } from '../common/mediaSession';
 import { photoViewer } from '../common/photoViewer';
 import { preferencesStorage } from '../common/preferencesStorage';
 import { nativeDialogs } from './dialogs';
 import { nativeKeyboard } from './keyboard';
 import { subscription } from './listener';
+import { nativeMailComposer } from './mailComposer';
 import { pluginSessionDriver } from './mediaSession';
 import { secureStorage } from './secureStorage';
 import { nativeShareSheet } from './shareSheet';
@@ -52,7 +52,7 @@ export function createNativePlatform(): Platform {
         ),
       leaveApp: () => guarded('app.minimizeApp', undefined, () => App.minimizeApp()),
     },
-    mail: mailComposer(openWithLocation),
+    mail: nativeMailComposer(),
     share,
     photoViewer: photoViewer(share),
     // The live stream plays in the web view, as in a browser; the plugin shows its notification.
