@@ -42,7 +42,9 @@ export function contentSecurityPolicy({ backendAddresses }) {
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', "'self'", 'data:', 'blob:', ...hosts],
+    // Pictures of cards, bodies and covers come from wherever the newsroom put them (agencies,
+    // CDNs); a picture cannot run code.
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...httpHosts],
     // Sounds of articles and lives, podcasts and radio streams often sit on a CDN of their own;
     // media cannot run code.
     ['media-src', "'self'", 'blob:', 'https:', ...httpHosts],

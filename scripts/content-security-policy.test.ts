@@ -25,7 +25,7 @@ describe('the content security policy', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'blob:', 'http://localhost:8788'],
+      'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http://localhost:8788'],
       'media-src': ["'self'", 'blob:', 'https:', 'http://localhost:8788'],
       'connect-src': ["'self'", 'http://localhost:8788'],
       'frame-src': ['https:', 'http://localhost:8788'],
@@ -49,8 +49,8 @@ describe('the content security policy', () => {
       'https://api.journal.example',
       'https://medias.journal.example:8443',
     ]);
-    expect(policy['img-src']).toContain('https://medias.journal.example:8443');
     // Already covered by https: there.
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
     expect(policy['frame-src']).toEqual(['https:']);
   });
 
