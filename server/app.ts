@@ -44,7 +44,9 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 function splitUrl(rawUrl: string): { path: string; query: string } {
   const q = rawUrl.indexOf('?');
-  return q === -1 ? { path: rawUrl, query: '' } : { path: rawUrl.slice(0, q), query: rawUrl.slice(q + 1) };
+  return q === -1
+    ? { path: rawUrl, query: '' }
+    : { path: rawUrl.slice(0, q), query: rawUrl.slice(q + 1) };
 }
 
 function isForm(contentType: string | undefined): boolean {
@@ -81,21 +83,31 @@ export function buildApp(options: AppOptions): DemoApp {
   if (!quiet) {
     app.addHook('onResponse', (request, reply, done) => {
       const { path } = splitUrl(request.raw.url ?? request.url);
-      console.log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+      console.log(
+        `${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`,
+      );
       done();
     });
   }
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-    if (!quiet && status >= 500) console.error(`${request.method} ${splitUrl(request.url).path}: ${error.message ?? 'error'}`);
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (!quiet && status >= 500)
+      console.error(`${request.method} ${splitUrl(request.url).path}: ${error.message ?? 'error'}`);
     if (request.url.startsWith(API_PREFIX) || request.url.startsWith('/__test/')) {
-      return writeAnswer(reply, refusal(status >= 500 ? 'Erreur interne du serveur.' : 'Requête invalide.', status));
+      return writeAnswer(
+        reply,
+        refusal(status >= 500 ? 'Erreur interne du serveur.' : 'Requête invalide.', status),
+      );
     }
     return writeAnswer(reply, notFoundPage(request, context));
   });
 
-  const handleApi = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+  const handleApi = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> => {
     const rawUrl = request.raw.url ?? request.url;
     const { path, query } = splitUrl(rawUrl);
     const scriptName = path.slice(API_PREFIX.length);
@@ -126,8 +138,13 @@ export function buildApp(options: AppOptions): DemoApp {
           request.raw.socket.destroy();
           return undefined;
         }
-        const failBody = rule.body ?? JSON.stringify({ error: 1, msg: 'Erreur simulée du serveur.' });
-        return reply.code(rule.status).type(rule.contentType ?? JSON_TYPE).header('cache-control', 'no-store').send(failBody);
+        const failBody =
+          rule.body ?? JSON.stringify({ error: 1, msg: 'Erreur simulée du serveur.' });
+        return reply
+          .code(rule.status)
+          .type(rule.contentType ?? JSON_TYPE)
+          .header('cache-control', 'no-store')
+          .send(failBody);
       }
       const delay = failures.delayFor(scriptName);
       if (delay > 0) await sleep(delay);
@@ -141,14 +158,20 @@ export function buildApp(options: AppOptions): DemoApp {
     return writeAnswer(reply, await script.handle(apiRequest, context));
   };
 
-  app.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'], url: `${API_PREFIX}*`, handler: handleApi });
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: `${API_PREFIX}*`,
+    handler: handleApi,
+  });
 
   registerSite(app, context);
   registerMedia(app);
-  if (testMode && requestLog && failures) registerControl(app, { store, site, log: requestLog, failures, limits });
+  if (testMode && requestLog && failures)
+    registerControl(app, { store, site, log: requestLog, failures, limits });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/__test/')) return writeAnswer(reply, refusal('Surface de test désactivée.', 404));
+    if (request.url.startsWith('/__test/'))
+      return writeAnswer(reply, refusal('Surface de test désactivée.', 404));
     return writeAnswer(reply, notFoundPage(request, context));
   });
 

@@ -9,7 +9,12 @@ import type { LoggedRequest } from './http/requestLog.ts';
 let backend: DemoBackend;
 let base: string;
 beforeAll(async () => {
-  backend = await startDemoBackend({ port: 0, testMode: true, quiet: true, appOrigins: ['http://localhost:5173'] });
+  backend = await startDemoBackend({
+    port: 0,
+    testMode: true,
+    quiet: true,
+    appOrigins: ['http://localhost:5173'],
+  });
   base = `http://127.0.0.1:${backend.port}`;
 });
 afterAll(async () => {
@@ -33,7 +38,8 @@ async function logged(): Promise<LoggedRequest[]> {
   return (await (await fetch(`${base}/__test/requests`)).json()) as LoggedRequest[];
 }
 
-const menu = (): Promise<Response> => fetch(`${base}/api/getMenu.php?news_only=1&version=android-5.2.7&timestamp=1`);
+const menu = (): Promise<Response> =>
+  fetch(`${base}/api/getMenu.php?news_only=1&version=android-5.2.7&timestamp=1`);
 
 it('announces its address with the host name localhost and a trailing slash', () => {
   expect(backend.url).toBe(`http://localhost:${backend.port}/`);
@@ -49,7 +55,12 @@ describe('framing', () => {
     ['GET', '/api/nope.php', 404],
     ['POST', '/api/getMenu.php', 405],
   ])('%s %s answers a JSON object with status %i', async (method, path, status) => {
-    const response = await fetch(`${base}${path}`, { method, ...(method === 'POST' && { headers: { 'content-type': 'application/x-www-form-urlencoded' } }) });
+    const response = await fetch(`${base}${path}`, {
+      method,
+      ...(method === 'POST' && {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      }),
+    });
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const body = await response.json();
@@ -61,15 +72,27 @@ describe('framing', () => {
     const query = 'cat=search&value=caf%C3%A9+%26+th%C3%A9%3D%2B%23&limit=0&value=2';
     await fetch(`${base}/api/getNewsLimit.php?${query}`);
     const body = 'id_user=7&token=abc&texte=Bonjour+%26+merci%3D%2B';
-    await fetch(`${base}/api/sendComment.php?id=1234`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }, body });
-    await fetch(`${base}/api/getLive.php?id=9&timestamp=5`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    await fetch(`${base}/api/sendComment.php?id=1234`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body,
+    });
+    await fetch(`${base}/api/getLive.php?id=9&timestamp=5`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
 
     expect(await logged()).toEqual([
       {
         method: 'GET',
         url: `/api/getNewsLimit.php?${query}`,
         path: 'getNewsLimit.php',
-        query: [['cat', 'search'], ['value', 'café & thé=+#'], ['limit', '0'], ['value', '2']],
+        query: [
+          ['cat', 'search'],
+          ['value', 'café & thé=+#'],
+          ['limit', '0'],
+          ['value', '2'],
+        ],
         contentType: null,
         body: '',
         form: [],
@@ -82,13 +105,20 @@ describe('framing', () => {
         contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
         // The token is masked; every other byte stays as sent.
         body: 'id_user=7&token=***&texte=Bonjour+%26+merci%3D%2B',
-        form: [['id_user', '7'], ['token', '***'], ['texte', 'Bonjour & merci=+']],
+        form: [
+          ['id_user', '7'],
+          ['token', '***'],
+          ['texte', 'Bonjour & merci=+'],
+        ],
       },
       {
         method: 'POST',
         url: '/api/getLive.php?id=9&timestamp=5',
         path: 'getLive.php',
-        query: [['id', '9'], ['timestamp', '5']],
+        query: [
+          ['id', '9'],
+          ['timestamp', '5'],
+        ],
         contentType: 'application/x-www-form-urlencoded',
         body: '',
         form: [],
@@ -101,14 +131,23 @@ describe('framing', () => {
 
 describe('failure injection', () => {
   it('fails a script the given number of times with the given status and body, then answers again', async () => {
-    await control('fail', { path: 'getMenu.php', status: 503, body: '<html>panne</html>', times: 2 });
+    await control('fail', {
+      path: 'getMenu.php',
+      status: 503,
+      body: '<html>panne</html>',
+      times: 2,
+    });
     for (let i = 0; i < 2; i++) {
       const response = await menu();
       expect(response.status).toBe(503);
       expect(await response.text()).toBe('<html>panne</html>');
     }
     expect((await menu()).status).toBe(200);
-    expect((await logged()).map((r) => r.path)).toEqual(['getMenu.php', 'getMenu.php', 'getMenu.php']);
+    expect((await logged()).map((r) => r.path)).toEqual([
+      'getMenu.php',
+      'getMenu.php',
+      'getMenu.php',
+    ]);
   });
 
   it('fails with a JSON error by default until cleared, leaving other scripts alone', async () => {
@@ -122,21 +161,31 @@ describe('failure injection', () => {
     expect((await menu()).status).toBe(200);
   });
 
-  it.each([{ status: 0 }, { drop: true }])('closes the connection without an answer for %j', async (rule) => {
-    await control('fail', { path: 'getMenu.php', times: 1, ...rule });
-    await expect(menu()).rejects.toThrow();
-    expect((await menu()).status).toBe(200);
-  });
+  it.each([{ status: 0 }, { drop: true }])(
+    'closes the connection without an answer for %j',
+    async (rule) => {
+      await control('fail', { path: 'getMenu.php', times: 1, ...rule });
+      await expect(menu()).rejects.toThrow();
+      expect((await menu()).status).toBe(200);
+    },
+  );
 
   it('lets a delayed answer arrive after a later one', async () => {
     await control('delay', { path: 'getMenu.php', ms: 300 });
     const order: string[] = [];
-    await Promise.all([menu().then(() => order.push('menu')), fetch(`${base}/api/getZones.php?timestamp=1`).then(() => order.push('zones'))]);
+    await Promise.all([
+      menu().then(() => order.push('menu')),
+      fetch(`${base}/api/getZones.php?timestamp=1`).then(() => order.push('zones')),
+    ]);
     expect(order).toEqual(['zones', 'menu']);
   });
 
   it('rejects a malformed rule', async () => {
-    const response = await fetch(`${base}/__test/fail`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"status":500}' });
+    const response = await fetch(`${base}/__test/fail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"status":500}',
+    });
     expect(response.status).toBe(400);
   });
 
@@ -169,7 +218,10 @@ describe('CORS', () => {
   ])('origin %s gets allow-origin %s', async (origin, expected) => {
     const simple = await fetch(`${base}/api/getZones.php?timestamp=1`, { headers: { origin } });
     expect(simple.headers.get('access-control-allow-origin')).toBe(expected);
-    const preflight = await fetch(`${base}/api/getNew.php`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+    const preflight = await fetch(`${base}/api/getNew.php`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
     expect(preflight.headers.get('access-control-allow-origin')).toBe(expected);
   });
 });
@@ -183,7 +235,9 @@ describe('outside test mode', () => {
       expect(existsSync(dbPath)).toBe(true);
       const liveBase = `http://127.0.0.1:${live.port}`;
       for (const path of ['/__test/requests', '/__test/reset']) {
-        const response = await fetch(`${liveBase}${path}`, { method: path.endsWith('reset') ? 'POST' : 'GET' });
+        const response = await fetch(`${liveBase}${path}`, {
+          method: path.endsWith('reset') ? 'POST' : 'GET',
+        });
         expect(response.status).toBe(404);
       }
       const connect = await fetch(`${liveBase}/api/account.php?action=connect&timestamp=1`, {

@@ -40,7 +40,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   const host = options.host ?? '127.0.0.1';
   const testMode = options.testMode ?? false;
   const settings = readSettings();
-  const store = testMode ? await Store.temporary(settings) : await Store.persistent(options.dbPath ?? DEFAULT_DB_PATH, settings);
+  const store = testMode
+    ? await Store.temporary(settings)
+    : await Store.persistent(options.dbPath ?? DEFAULT_DB_PATH, settings);
   const site = new SiteAddress(`http://localhost:${port}`);
   const { app } = buildApp({
     store,
@@ -60,7 +62,8 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   const actualPort = (app.server.address() as AddressInfo).port;
   const origin = `http://localhost:${actualPort}`;
   const aliases = [`http://127.0.0.1:${actualPort}`];
-  if (!LOOPBACK_HOSTS.has(host) && host !== '0.0.0.0' && host !== '::') aliases.push(`http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`);
+  if (!LOOPBACK_HOSTS.has(host) && host !== '0.0.0.0' && host !== '::')
+    aliases.push(`http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`);
   site.setOrigin(origin, aliases);
 
   let closed = false;

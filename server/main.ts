@@ -1,7 +1,8 @@
 import { parseArgs } from 'node:util';
 import { startDemoBackend } from './index.ts';
 
-const USAGE = 'usage: node server/main.ts [--port N] [--host H] [--test] [--db PATH] [--app-origin O]... [--quiet]';
+const USAGE =
+  'usage: node server/main.ts [--port N] [--host H] [--test] [--db PATH] [--app-origin O]... [--quiet]';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -33,7 +34,9 @@ async function main(): Promise<void> {
     testMode: values.test ?? false,
     quiet: values.quiet ?? false,
   });
-  console.log(`Demo backend: ${backend.url} (api ${backend.apiUrl})${values.test ? ' [test mode]' : ''}`);
+  console.log(
+    `Demo backend: ${backend.url} (api ${backend.apiUrl})${values.test ? ' [test mode]' : ''}`,
+  );
 
   const stop = (): void => {
     backend.close().then(

@@ -24,15 +24,24 @@ function scryptAsync(password: string, salt: Buffer, cost: ScryptCost): Promise<
   // scrypt needs about 128·N·r bytes; Node refuses anything above 32 MiB unless told.
   const maxmem = 2 * 128 * N * cost.r;
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: cost.r, p: cost.p, maxmem }, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { N, r: cost.r, p: cost.p, maxmem },
+      (error, key) => {
+        if (error) reject(error);
+        else resolve(key);
+      },
+    );
   });
 }
 
 /** Stored form: `scrypt$<log2 N>$<r>$<p>$<salt hex>$<key hex>`. */
-export async function hashPassword(password: string, cost: ScryptCost = PASSWORD_COST): Promise<string> {
+export async function hashPassword(
+  password: string,
+  cost: ScryptCost = PASSWORD_COST,
+): Promise<string> {
   const salt = randomBytes(16);
   const key = await scryptAsync(password, salt, cost);
   return `scrypt$${cost.log2N}$${cost.r}$${cost.p}$${salt.toString('hex')}$${key.toString('hex')}`;
@@ -66,8 +75,10 @@ function parseHash(stored: string): StoredHash | undefined {
   } else {
     return undefined;
   }
-  if (!within(cost.log2N, 10, 20) || !within(cost.r, 1, 32) || !within(cost.p, 1, 16)) return undefined;
-  if (saltHex === undefined || keyHex === undefined || !HEX.test(saltHex) || !HEX.test(keyHex)) return undefined;
+  if (!within(cost.log2N, 10, 20) || !within(cost.r, 1, 32) || !within(cost.p, 1, 16))
+    return undefined;
+  if (saltHex === undefined || keyHex === undefined || !HEX.test(saltHex) || !HEX.test(keyHex))
+    return undefined;
   return { cost, salt: Buffer.from(saltHex, 'hex'), key: Buffer.from(keyHex, 'hex') };
 }
 
@@ -81,7 +92,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** Whether a hash was made at another cost than today's, and should be made again at sign-in. */
 export function needsRehash(stored: string): boolean {
   const cost = parseHash(stored)?.cost;
-  return cost === undefined || cost.log2N !== PASSWORD_COST.log2N || cost.r !== PASSWORD_COST.r || cost.p !== PASSWORD_COST.p;
+  return (
+    cost === undefined ||
+    cost.log2N !== PASSWORD_COST.log2N ||
+    cost.r !== PASSWORD_COST.r ||
+    cost.p !== PASSWORD_COST.p
+  );
 }
 
 // Unknown e-mails still pay for one scrypt run at today's cost, so timing does not tell which

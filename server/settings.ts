@@ -59,16 +59,23 @@ export const RATE_LIMIT_VARIABLES: Readonly<Record<keyof RateLimitSettings, stri
 /** Throws on a value that is set but unreadable: a limit silently left at its default would mislead. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const rateLimits = { ...DEFAULT_SETTINGS.rateLimits };
-  for (const [name, variable] of Object.entries(RATE_LIMIT_VARIABLES) as [keyof RateLimitSettings, string][]) {
+  for (const [name, variable] of Object.entries(RATE_LIMIT_VARIABLES) as [
+    keyof RateLimitSettings,
+    string,
+  ][]) {
     const value = nonEmpty(env[variable]);
     if (value !== undefined) rateLimits[name] = rateRule(variable, value);
   }
   const days = nonEmpty(env.TOKEN_LIFETIME_DAYS);
   return {
-    subscriberPassword: nonEmpty(env.DEMO_SUBSCRIBER_PASSWORD) ?? DEFAULT_SETTINGS.subscriberPassword,
+    subscriberPassword:
+      nonEmpty(env.DEMO_SUBSCRIBER_PASSWORD) ?? DEFAULT_SETTINGS.subscriberPassword,
     readerPassword: nonEmpty(env.DEMO_READER_PASSWORD) ?? DEFAULT_SETTINGS.readerPassword,
     redirectIdx: nonEmpty(env.REDIRECT_IDX) ?? DEFAULT_SETTINGS.redirectIdx,
-    tokenLifetimeMs: days === undefined ? DEFAULT_SETTINGS.tokenLifetimeMs : positive('TOKEN_LIFETIME_DAYS', days) * DAY_MS,
+    tokenLifetimeMs:
+      days === undefined
+        ? DEFAULT_SETTINGS.tokenLifetimeMs
+        : positive('TOKEN_LIFETIME_DAYS', days) * DAY_MS,
     rateLimits,
   };
 }

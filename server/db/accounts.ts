@@ -52,12 +52,17 @@ function toAccount(row: Record<string, unknown>): Account {
 }
 
 export function findAccountByEmail(db: DatabaseSync, email: string): Account | undefined {
-  const row = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email_key = ?`).get(emailKey(email));
+  const row = db
+    .prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email_key = ?`)
+    .get(emailKey(email));
   return row ? toAccount(row) : undefined;
 }
 
 export function pseudoTaken(db: DatabaseSync, pseudo: string): boolean {
-  return db.prepare('SELECT 1 AS found FROM accounts WHERE pseudo_key = ?').get(pseudoKey(pseudo)) !== undefined;
+  return (
+    db.prepare('SELECT 1 AS found FROM accounts WHERE pseudo_key = ?').get(pseudoKey(pseudo)) !==
+    undefined
+  );
 }
 
 /** Returns undefined when the address or the pseudonym is already taken. */
@@ -88,47 +93,80 @@ export function setPasswordHash(db: DatabaseSync, accountId: number, passwordHas
 // Connection tokens and website sessions are both secrets kept as a digest with an expiry.
 type SecretTable = 'tokens' | 'web_sessions';
 
-function issueSecret(db: DatabaseSync, table: SecretTable, accountId: number, lifetimeMs: number, now: number): string {
+function issueSecret(
+  db: DatabaseSync,
+  table: SecretTable,
+  accountId: number,
+  lifetimeMs: number,
+  now: number,
+): string {
   const secret = newToken();
   db.prepare(`DELETE FROM ${table} WHERE expires_at <= ?`).run(now);
-  db.prepare(`INSERT INTO ${table} (digest, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)`).run(
-    tokenDigest(secret),
-    accountId,
-    new Date(now).toISOString(),
-    now + lifetimeMs,
-  );
+  db.prepare(
+    `INSERT INTO ${table} (digest, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+  ).run(tokenDigest(secret), accountId, new Date(now).toISOString(), now + lifetimeMs);
   return secret;
 }
 
 /** The account of a live secret; an expired one is forgotten. With `slideMs`, each use extends it. */
-function accountForSecret(db: DatabaseSync, table: SecretTable, secret: string, now: number, slideMs?: number): Account | undefined {
+function accountForSecret(
+  db: DatabaseSync,
+  table: SecretTable,
+  secret: string,
+  now: number,
+  slideMs?: number,
+): Account | undefined {
   if (secret === '') return undefined;
   const digest = tokenDigest(secret);
-  const row = db.prepare(`SELECT ${JOINED_COLUMNS}, s.expires_at FROM ${table} s JOIN accounts a ON a.id = s.account_id WHERE s.digest = ?`).get(digest);
+  const row = db
+    .prepare(
+      `SELECT ${JOINED_COLUMNS}, s.expires_at FROM ${table} s JOIN accounts a ON a.id = s.account_id WHERE s.digest = ?`,
+    )
+    .get(digest);
   if (!row) return undefined;
   if (int(row, 'expires_at') <= now) {
     db.prepare(`DELETE FROM ${table} WHERE digest = ?`).run(digest);
     return undefined;
   }
-  if (slideMs !== undefined) db.prepare(`UPDATE ${table} SET expires_at = ? WHERE digest = ?`).run(now + slideMs, digest);
+  if (slideMs !== undefined)
+    db.prepare(`UPDATE ${table} SET expires_at = ? WHERE digest = ?`).run(now + slideMs, digest);
   return toAccount(row);
 }
 
 /** A new connection token, valid for `lifetimeMs` after its last use; only its digest is kept. */
-export function issueToken(db: DatabaseSync, accountId: number, lifetimeMs: number, now = Date.now()): string {
+export function issueToken(
+  db: DatabaseSync,
+  accountId: number,
+  lifetimeMs: number,
+  now = Date.now(),
+): string {
   return issueSecret(db, 'tokens', accountId, lifetimeMs, now);
 }
 
-export function accountForToken(db: DatabaseSync, token: string, lifetimeMs: number, now = Date.now()): Account | undefined {
+export function accountForToken(
+  db: DatabaseSync,
+  token: string,
+  lifetimeMs: number,
+  now = Date.now(),
+): Account | undefined {
   return accountForSecret(db, 'tokens', token, now, lifetimeMs);
 }
 
 /** A website session of its own, so the app's token never ends up in a cookie; it does not slide. */
-export function openWebSession(db: DatabaseSync, accountId: number, lifetimeMs: number, now = Date.now()): string {
+export function openWebSession(
+  db: DatabaseSync,
+  accountId: number,
+  lifetimeMs: number,
+  now = Date.now(),
+): string {
   return issueSecret(db, 'web_sessions', accountId, lifetimeMs, now);
 }
 
-export function accountForWebSession(db: DatabaseSync, sessionId: string, now = Date.now()): Account | undefined {
+export function accountForWebSession(
+  db: DatabaseSync,
+  sessionId: string,
+  now = Date.now(),
+): Account | undefined {
   return accountForSecret(db, 'web_sessions', sessionId, now);
 }
 

@@ -1,6 +1,12 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { ORIGIN_MARK } from '../seed/articles.ts';
-import { MATCH_SCRIPT, SEED_LIVES, SPORTS_LIVE_ID, type LivePostFields, type LiveRecord } from '../seed/live.ts';
+import {
+  MATCH_SCRIPT,
+  SEED_LIVES,
+  SPORTS_LIVE_ID,
+  type LivePostFields,
+  type LiveRecord,
+} from '../seed/live.ts';
 import { inTransaction, int, text } from './rows.ts';
 
 export const FIRST_PAGE = 10;
@@ -8,7 +14,6 @@ export const OLDER_PAGE = 10;
 /** Server time between two posts the running match adds by itself. */
 export const AUTO_POST_MS = 45_000;
 const MAX_CATCH_UP = 3;
-
 
 export interface LivePostAnswer extends LivePostFields {
   id: number;
@@ -53,7 +58,9 @@ function ensure(db: DatabaseSync, now: number): void {
   if (seeded && int(seeded, 'n') === 0) {
     inTransaction(db, () => {
       for (const live of SEED_LIVES) {
-        db.prepare('INSERT INTO lives (id, article_id, open, sport, equipe_dom, equipe_ext, score_dom, score_ext, started_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+        db.prepare(
+          'INSERT INTO lives (id, article_id, open, sport, equipe_dom, equipe_ext, score_dom, score_ext, started_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(
           live.id,
           live.articleId,
           live.open,
@@ -75,7 +82,9 @@ function ensure(db: DatabaseSync, now: number): void {
 }
 
 function insertPost(db: DatabaseSync, liveId: number, date: string, post: LivePostFields): number {
-  const result = db.prepare('INSERT INTO live_posts (live_id, date, record) VALUES (?, ?, ?)').run(liveId, date, JSON.stringify(post));
+  const result = db
+    .prepare('INSERT INTO live_posts (live_id, date, record) VALUES (?, ?, ?)')
+    .run(liveId, date, JSON.stringify(post));
   return Number(result.lastInsertRowid);
 }
 
@@ -92,7 +101,9 @@ export function setAutoPosts(enabled: boolean): void {
 export function catchUp(db: DatabaseSync, now: number): void {
   ensure(db, now);
   if (!autoPosts) return;
-  const row = db.prepare('SELECT open, started_at, auto_posts FROM lives WHERE id = ?').get(SPORTS_LIVE_ID);
+  const row = db
+    .prepare('SELECT open, started_at, auto_posts FROM lives WHERE id = ?')
+    .get(SPORTS_LIVE_ID);
   if (!row || int(row, 'open') !== 1) return;
   const due = Math.floor((now - int(row, 'started_at')) / AUTO_POST_MS);
   // Posts due while the server was stopped are skipped but for the last few.
@@ -105,8 +116,10 @@ export function catchUp(db: DatabaseSync, now: number): void {
       const { goal, ...post } = entry;
       const at = int(row, 'started_at') + (done + 1) * AUTO_POST_MS;
       insertPost(db, SPORTS_LIVE_ID, liveDate(at), { ...post, moment: liveDate(at).slice(11, 16) });
-      if (goal === 'dom') db.prepare('UPDATE lives SET score_dom = score_dom + 1 WHERE id = ?').run(SPORTS_LIVE_ID);
-      if (goal === 'ext') db.prepare('UPDATE lives SET score_ext = score_ext + 1 WHERE id = ?').run(SPORTS_LIVE_ID);
+      if (goal === 'dom')
+        db.prepare('UPDATE lives SET score_dom = score_dom + 1 WHERE id = ?').run(SPORTS_LIVE_ID);
+      if (goal === 'ext')
+        db.prepare('UPDATE lives SET score_ext = score_ext + 1 WHERE id = ?').run(SPORTS_LIVE_ID);
     }
     db.prepare('UPDATE lives SET auto_posts = ? WHERE id = ?').run(done, SPORTS_LIVE_ID);
   });
@@ -127,13 +140,21 @@ function stateOf(row: Record<string, unknown>): LiveRecord {
 
 const COLUMNS = 'id, article_id, open, sport, equipe_dom, equipe_ext, score_dom, score_ext';
 
-export function findLive(db: DatabaseSync, liveId: number, now = Date.now()): LiveRecord | undefined {
+export function findLive(
+  db: DatabaseSync,
+  liveId: number,
+  now = Date.now(),
+): LiveRecord | undefined {
   catchUp(db, now);
   const row = db.prepare(`SELECT ${COLUMNS} FROM lives WHERE id = ?`).get(liveId);
   return row ? stateOf(row) : undefined;
 }
 
-export function liveOfArticle(db: DatabaseSync, articleId: number, now = Date.now()): LiveRecord | undefined {
+export function liveOfArticle(
+  db: DatabaseSync,
+  articleId: number,
+  now = Date.now(),
+): LiveRecord | undefined {
   catchUp(db, now);
   const row = db.prepare(`SELECT ${COLUMNS} FROM lives WHERE article_id = ?`).get(articleId);
   return row ? stateOf(row) : undefined;
@@ -145,7 +166,12 @@ function postOf(row: Record<string, unknown>, origin: string): LivePostAnswer {
 }
 
 /** Newest first. */
-export function newestPosts(db: DatabaseSync, liveId: number, origin: string, count = FIRST_PAGE): LivePostAnswer[] {
+export function newestPosts(
+  db: DatabaseSync,
+  liveId: number,
+  origin: string,
+  count = FIRST_PAGE,
+): LivePostAnswer[] {
   return db
     .prepare('SELECT id, date, record FROM live_posts WHERE live_id = ? ORDER BY id DESC LIMIT ?')
     .all(liveId, count)
@@ -154,18 +180,34 @@ export function newestPosts(db: DatabaseSync, liveId: number, origin: string, co
 
 // Post ids grow with time, so the id alone places the cursor; the date is sent back unread.
 /** Every post after the cursor, newest first. */
-export function postsAfter(db: DatabaseSync, liveId: number, lastId: number, origin: string): LivePostAnswer[] {
+export function postsAfter(
+  db: DatabaseSync,
+  liveId: number,
+  lastId: number,
+  origin: string,
+): LivePostAnswer[] {
   return db
-    .prepare('SELECT id, date, record FROM live_posts WHERE live_id = ? AND id > ? ORDER BY id DESC')
+    .prepare(
+      'SELECT id, date, record FROM live_posts WHERE live_id = ? AND id > ? ORDER BY id DESC',
+    )
     .all(liveId, lastId)
     .map((row) => postOf(row, origin));
 }
 
 /** The next page before the cursor, newest first, and how many posts are older than the cursor. */
-export function postsBefore(db: DatabaseSync, liveId: number, lastId: number, origin: string): { posts: LivePostAnswer[]; older: number } {
-  const count = db.prepare('SELECT COUNT(*) AS n FROM live_posts WHERE live_id = ? AND id < ?').get(liveId, lastId);
+export function postsBefore(
+  db: DatabaseSync,
+  liveId: number,
+  lastId: number,
+  origin: string,
+): { posts: LivePostAnswer[]; older: number } {
+  const count = db
+    .prepare('SELECT COUNT(*) AS n FROM live_posts WHERE live_id = ? AND id < ?')
+    .get(liveId, lastId);
   const posts = db
-    .prepare('SELECT id, date, record FROM live_posts WHERE live_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
+    .prepare(
+      'SELECT id, date, record FROM live_posts WHERE live_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+    )
     .all(liveId, lastId, OLDER_PAGE)
     .map((row) => postOf(row, origin));
   return { posts, older: count ? int(count, 'n') : 0 };
@@ -182,9 +224,12 @@ export function changeLive(
   let id: number | undefined;
   inTransaction(db, () => {
     if (change.post) id = insertPost(db, liveId, liveDate(now), change.post);
-    if (change.score_dom !== undefined) db.prepare('UPDATE lives SET score_dom = ? WHERE id = ?').run(change.score_dom, liveId);
-    if (change.score_ext !== undefined) db.prepare('UPDATE lives SET score_ext = ? WHERE id = ?').run(change.score_ext, liveId);
-    if (change.open !== undefined) db.prepare('UPDATE lives SET open = ? WHERE id = ?').run(change.open, liveId);
+    if (change.score_dom !== undefined)
+      db.prepare('UPDATE lives SET score_dom = ? WHERE id = ?').run(change.score_dom, liveId);
+    if (change.score_ext !== undefined)
+      db.prepare('UPDATE lives SET score_ext = ? WHERE id = ?').run(change.score_ext, liveId);
+    if (change.open !== undefined)
+      db.prepare('UPDATE lives SET open = ? WHERE id = ?').run(change.open, liveId);
   });
   return id;
 }

@@ -54,13 +54,9 @@ function ensure(db: DatabaseSync): void {
 function insertPoll(db: DatabaseSync, poll: PollSeed): void {
   db.prepare('INSERT INTO polls (id, question) VALUES (?, ?)').run(poll.id, poll.question);
   poll.propositions.forEach((answer, position) => {
-    db.prepare('INSERT INTO poll_answers (id, poll_id, position, proposition, color) VALUES (?, ?, ?, ?, ?)').run(
-      answer.id,
-      poll.id,
-      position,
-      answer.proposition,
-      answer.color,
-    );
+    db.prepare(
+      'INSERT INTO poll_answers (id, poll_id, position, proposition, color) VALUES (?, ?, ?, ?, ?)',
+    ).run(answer.id, poll.id, position, answer.proposition, answer.color);
   });
   let seedVoter = 0;
   for (const [answerId, count] of poll.votes) {
@@ -73,7 +69,9 @@ function insertPoll(db: DatabaseSync, poll: PollSeed): void {
 
 /** One vote and its answer's counter, together; false when this device had already voted. */
 function recordVote(db: DatabaseSync, pollId: number, answerId: number, uuid: string): boolean {
-  const result = db.prepare('INSERT OR IGNORE INTO poll_votes (poll_id, uuid, answer_id) VALUES (?, ?, ?)').run(pollId, uuid, answerId);
+  const result = db
+    .prepare('INSERT OR IGNORE INTO poll_votes (poll_id, uuid, answer_id) VALUES (?, ?, ?)')
+    .run(pollId, uuid, answerId);
   if (Number(result.changes) !== 1) return false;
   db.prepare('UPDATE poll_answers SET votes = votes + 1 WHERE id = ?').run(answerId);
   return true;
@@ -89,7 +87,9 @@ export function percentages(counts: readonly number[]): number[] {
   const exact = counts.map((n) => (n * 100) / total);
   const shares = exact.map(Math.floor);
   let left = 100 - shares.reduce((sum, n) => sum + n, 0);
-  const order = exact.map((value, index) => ({ index, rest: value - Math.floor(value) })).sort((a, b) => b.rest - a.rest || a.index - b.index);
+  const order = exact
+    .map((value, index) => ({ index, rest: value - Math.floor(value) }))
+    .sort((a, b) => b.rest - a.rest || a.index - b.index);
   for (const { index } of order) {
     if (left === 0) break;
     shares[index] = (shares[index] ?? 0) + 1;
@@ -107,11 +107,20 @@ function currentPollId(db: DatabaseSync): number | undefined {
 export function pollAnswer(db: DatabaseSync, uuid: string): PollAnswerBody {
   ensure(db);
   const pollId = currentPollId(db);
-  const poll = pollId === undefined ? undefined : db.prepare('SELECT id, question FROM polls WHERE id = ?').get(pollId);
+  const poll =
+    pollId === undefined
+      ? undefined
+      : db.prepare('SELECT id, question FROM polls WHERE id = ?').get(pollId);
   if (pollId === undefined || !poll) return { total: 0, result: [] };
-  const answers = db.prepare('SELECT id, proposition, color, votes FROM poll_answers WHERE poll_id = ? ORDER BY position').all(pollId);
+  const answers = db
+    .prepare(
+      'SELECT id, proposition, color, votes FROM poll_answers WHERE poll_id = ? ORDER BY position',
+    )
+    .all(pollId);
   const shares = percentages(answers.map((row) => int(row, 'votes')));
-  const voted = db.prepare('SELECT 1 FROM poll_votes WHERE poll_id = ? AND uuid = ?').get(pollId, uuid);
+  const voted = db
+    .prepare('SELECT 1 FROM poll_votes WHERE poll_id = ? AND uuid = ?')
+    .get(pollId, uuid);
   return {
     total: 1,
     result: [
@@ -131,15 +140,25 @@ export function pollAnswer(db: DatabaseSync, uuid: string): PollAnswerBody {
 }
 
 /** One vote per device and poll: a second one from the same device changes nothing. */
-export function castVote(db: DatabaseSync, pollId: number, answerId: number, uuid: string): VoteOutcome {
+export function castVote(
+  db: DatabaseSync,
+  pollId: number,
+  answerId: number,
+  uuid: string,
+): VoteOutcome {
   ensure(db);
   if (!db.prepare('SELECT 1 FROM polls WHERE id = ?').get(pollId)) return 'unknown-poll';
-  if (!db.prepare('SELECT 1 FROM poll_answers WHERE id = ? AND poll_id = ?').get(answerId, pollId)) return 'unknown-answer';
+  if (!db.prepare('SELECT 1 FROM poll_answers WHERE id = ? AND poll_id = ?').get(answerId, pollId))
+    return 'unknown-answer';
   return inTransaction(db, () => recordVote(db, pollId, answerId, uuid)) ? 'counted' : 'already';
 }
 
 /** Test mode: a new current poll in place of every earlier one (their votes go with them). */
-export function replacePoll(db: DatabaseSync, question: string, propositions: readonly { proposition: string; color: string }[]): { id: number; propositions: number[] } {
+export function replacePoll(
+  db: DatabaseSync,
+  question: string,
+  propositions: readonly { proposition: string; color: string }[],
+): { id: number; propositions: number[] } {
   ensure(db);
   return inTransaction(db, () => {
     const id = (currentPollId(db) ?? 0) + 1;

@@ -11,10 +11,18 @@ describe('searchWords', () => {
   it.each([
     ['case and blanks', '  Crue   de la LIRANDE ', ['crue', 'de', 'la', 'lirande']],
     ['accents and ligatures', 'Évacués chef-d’œuvre', ['evacues', 'chef', 'd', 'oeuvre']],
-    ['search syntax', '"crue" OR NEAR(lirande, 2) title:eau* -x ^y', ['crue', 'or', 'near', 'lirande', '2', 'title', 'eau', 'x', 'y']],
+    [
+      'search syntax',
+      '"crue" OR NEAR(lirande, 2) title:eau* -x ^y',
+      ['crue', 'or', 'near', 'lirande', '2', 'title', 'eau', 'x', 'y'],
+    ],
     ['repeated words', 'crue Crue CRUE lirande crue', ['crue', 'lirande']],
     ['nothing but punctuation', '"*()^:-', []],
-    ['a text past 200 characters, cut there', `${'x'.repeat(196)} crue lirande`, ['x'.repeat(196), 'cru']],
+    [
+      'a text past 200 characters, cut there',
+      `${'x'.repeat(196)} crue lirande`,
+      ['x'.repeat(196), 'cru'],
+    ],
   ])('reads %s', (_case, value, words) => {
     expect(searchWords(value)).toEqual(words);
   });
@@ -22,7 +30,9 @@ describe('searchWords', () => {
   it('keeps the first ten words of a thousand, so the query is the one of those ten', () => {
     const words = searchWords(thousandWords);
     expect(words).toHaveLength(MAX_SEARCH_WORDS);
-    expect(matchExpression(words)).toBe(matchExpression(searchWords(thousandWords.split(' ').slice(0, 10).join(' '))));
+    expect(matchExpression(words)).toBe(
+      matchExpression(searchWords(thousandWords.split(' ').slice(0, 10).join(' '))),
+    );
   });
 
   it('asks for each word as the start of a word, single letters alone', () => {
@@ -42,7 +52,9 @@ describe('listArticles searching', () => {
   createSchema(db);
   for (const [id, title, body] of FIXTURE) {
     const record = { id: String(id), title, photo: '', photo_tab: '', isfree: 1 };
-    db.prepare('INSERT INTO articles (id, slug, section_key, title, search_text, isfree, published_at, record) VALUES (?, ?, ?, ?, ?, 1, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO articles (id, slug, section_key, title, search_text, isfree, published_at, record) VALUES (?, ?, ?, ?, ?, 1, ?, ?)',
+    ).run(
       id,
       `/actualite-${String(id)}`,
       'ville:101',
@@ -57,7 +69,8 @@ describe('listArticles searching', () => {
     db.close();
   });
 
-  const ids = (text: string, offset = 0, take = 10) => listArticles(db, { kind: 'search', text }, offset, take, '').map((a) => Number(a.id));
+  const ids = (text: string, offset = 0, take = 10) =>
+    listArticles(db, { kind: 'search', text }, offset, take, '').map((a) => Number(a.id));
 
   it.each([
     ['a word that starts others, newest first', 'crue', [4, 1]],

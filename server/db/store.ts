@@ -46,17 +46,22 @@ export class Store {
       // An older layout is started afresh: every table of it goes, including those that
       // modules create for themselves on first use.
       db.close();
-      for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) rmSync(file, { force: true });
+      for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`])
+        rmSync(file, { force: true });
     }
     return new Store(await Store.#fresh(path, settings), settings, undefined);
   }
 
   /** Test mode only: a brand-new seeded database. */
   async reset(): Promise<void> {
-    if (this.#tempDir === undefined) throw new Error('reset is only available on a temporary database');
+    if (this.#tempDir === undefined)
+      throw new Error('reset is only available on a temporary database');
     const previous = this.#db;
     this.#generation += 1;
-    this.#db = await Store.#fresh(join(this.#tempDir, `db-${this.#generation}.sqlite`), this.#settings);
+    this.#db = await Store.#fresh(
+      join(this.#tempDir, `db-${this.#generation}.sqlite`),
+      this.#settings,
+    );
     previous.close();
     rmSync(join(this.#tempDir, `db-${this.#generation - 1}.sqlite`), { force: true });
   }

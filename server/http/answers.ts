@@ -19,7 +19,9 @@ export function refusal(msg: string, status = 200): Answer {
 }
 
 export function html(markup: string, status = 200, headers?: Record<string, string>): Answer {
-  return headers ? { kind: 'html', status, html: markup, headers } : { kind: 'html', status, html: markup };
+  return headers
+    ? { kind: 'html', status, html: markup, headers }
+    : { kind: 'html', status, html: markup };
 }
 
 export function redirect(location: string, headers?: Record<string, string>): Answer {

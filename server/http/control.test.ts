@@ -6,9 +6,26 @@ import { SECRET_MARK } from './requestLog.ts';
 const h = useHarness({ reset: true });
 
 const putArticle = (payload: unknown) => h.control('article', payload);
-const getNew = async (id: string) => (await h.api('POST', 'getNew.php', [['version', 'android-5.2.7'], ['timestamp', '1']], [['id', id]])).body.result;
+const getNew = async (id: string) =>
+  (
+    await h.api(
+      'POST',
+      'getNew.php',
+      [
+        ['version', 'android-5.2.7'],
+        ['timestamp', '1'],
+      ],
+      [['id', id]],
+    )
+  ).body.result;
 
-const HOSTILE = { id: 990001, title: 'Piège', isfree: 0, body: '<img src=x onerror="__pwned()">', comments: [{ pseudo: '', date: 'hier', texte: '<script>__pwned()</script>' }] };
+const HOSTILE = {
+  id: 990001,
+  title: 'Piège',
+  isfree: 0,
+  body: '<img src=x onerror="__pwned()">',
+  comments: [{ pseudo: '', date: 'hier', texte: '<script>__pwned()</script>' }],
+};
 
 describe('POST /__test/article', () => {
   it('makes getNew.php answer the record exactly as given, for a new id or in place of a seeded one', async () => {
@@ -25,7 +42,9 @@ describe('POST /__test/article', () => {
   it('is cleared by a reset', async () => {
     await putArticle({ id: '1234', title: 'Remplacé' });
     await h.control('reset');
-    expect((await getNew('1234')) as { title: string }[]).toMatchObject([{ title: expect.stringMatching(/^Crue de la Lirande/) as unknown }]);
+    expect((await getNew('1234')) as { title: string }[]).toMatchObject([
+      { title: expect.stringMatching(/^Crue de la Lirande/) as unknown },
+    ]);
   });
 
   it.each([
@@ -37,7 +56,12 @@ describe('POST /__test/article', () => {
   ])('refuses %s', async (_case, payload) => {
     const response =
       typeof payload === 'string'
-        ? await h.app.inject({ method: 'POST', url: '/__test/article', headers: { 'content-type': 'application/json' }, payload })
+        ? await h.app.inject({
+            method: 'POST',
+            url: '/__test/article',
+            headers: { 'content-type': 'application/json' },
+            payload,
+          })
         : await putArticle(payload);
     expect(response.statusCode).toBe(400);
   });
@@ -45,10 +69,22 @@ describe('POST /__test/article', () => {
   it('does not exist outside test mode', async () => {
     const demo = await harness({ testMode: false });
     try {
-      const response = await demo.app.inject({ method: 'POST', url: '/__test/article', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ id: 1234, title: 'x' }) });
+      const response = await demo.app.inject({
+        method: 'POST',
+        url: '/__test/article',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ id: 1234, title: 'x' }),
+      });
       expect(response.statusCode).toBe(404);
-      const answer = await demo.app.inject({ method: 'POST', url: '/api/getNew.php', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'id=1234' });
-      expect(answer.json<{ result: { title: string }[] }>().result[0]?.title).toMatch(/^Crue de la Lirande/);
+      const answer = await demo.app.inject({
+        method: 'POST',
+        url: '/api/getNew.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'id=1234',
+      });
+      expect(answer.json<{ result: { title: string }[] }>().result[0]?.title).toMatch(
+        /^Crue de la Lirande/,
+      );
     } finally {
       await demo.close();
     }
@@ -56,12 +92,24 @@ describe('POST /__test/article', () => {
 });
 
 describe('who may drive the control surface', () => {
-  const reset = (options: { remoteAddress?: string; headers?: Record<string, string>; url?: string }) =>
-    h.app.inject({ method: 'POST', url: options.url ?? '/__test/reset', ...(options.remoteAddress !== undefined && { remoteAddress: options.remoteAddress }), headers: options.headers ?? {} });
+  const reset = (options: {
+    remoteAddress?: string;
+    headers?: Record<string, string>;
+    url?: string;
+  }) =>
+    h.app.inject({
+      method: 'POST',
+      url: options.url ?? '/__test/reset',
+      ...(options.remoteAddress !== undefined && { remoteAddress: options.remoteAddress }),
+      headers: options.headers ?? {},
+    });
 
   it.each([
     ['the test harness: loopback, no Origin', {}],
-    ['a page of its own origin', { headers: { origin: 'http://localhost:8788', 'sec-fetch-site': 'same-origin' } }],
+    [
+      'a page of its own origin',
+      { headers: { origin: 'http://localhost:8788', 'sec-fetch-site': 'same-origin' } },
+    ],
     ['the 127.0.0.1 spelling of its origin', { headers: { origin: 'http://127.0.0.1:8788' } }],
     ['an IPv6 loopback client', { remoteAddress: '::1', headers: { host: '[::1]:8788' } }],
   ])('answers %s', async (_case, options) => {
@@ -75,7 +123,10 @@ describe('who may drive the control surface', () => {
     ['the app’s own origin', { headers: { origin: 'http://localhost:8080' } }],
     ['a cross-site fetch without Origin', { headers: { 'sec-fetch-site': 'cross-site' } }],
     ['an unreadable Origin', { headers: { origin: 'null' } }],
-    ['a percent-encoded path from another machine', { remoteAddress: '192.168.1.20', url: '/%5F%5Ftest/reset' }],
+    [
+      'a percent-encoded path from another machine',
+      { remoteAddress: '192.168.1.20', url: '/%5F%5Ftest/reset' },
+    ],
   ])('refuses %s, changing nothing', async (_case, options) => {
     await putArticle({ id: 990002, title: 'Reste en place' });
     const response = await reset(options);
@@ -86,17 +137,52 @@ describe('who may drive the control surface', () => {
 });
 
 describe('the request log', () => {
-  const log = async () => JSON.stringify((await h.app.inject({ method: 'GET', url: '/__test/requests' })).json());
+  const log = async () =>
+    JSON.stringify((await h.app.inject({ method: 'GET', url: '/__test/requests' })).json());
   const post = (url: string, payload: string, contentType = 'application/x-www-form-urlencoded') =>
     h.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
 
   it.each([
-    ['a password in a sign-in form', () => post('/api/account.php?action=connect', 'conn_mail=a%40b.c&conn_mdp=Secret%26Mdp1'), ['Secret&Mdp1', 'Secret%26Mdp1']],
-    ['a token in a verif_co query', () => h.api('GET', 'account.php', [['action', 'verif_co'], ['connectck', 'jeton-en-clair'], ['timestamp', '1']]), ['jeton-en-clair']],
-    ['a token in a comment form', () => post('/api/sendComment.php?id=1234', 'id_user=2&token=jeton-en-clair&texte=Salut'), ['jeton-en-clair']],
-    ['a token and key in a redirect', () => h.app.inject({ method: 'GET', url: `/api/redirect_web.php?target_url=https%3A%2F%2Failleurs.example%2F&token=jeton-en-clair&idx=${DEFAULT_SETTINGS.redirectIdx}` }), ['jeton-en-clair', DEFAULT_SETTINGS.redirectIdx]],
-    ['a password under a percent-encoded name', () => post('/api/account.php?action=connect', 'conn%5Fmdp=Secret1&conn_mail=a%40b.c'), ['Secret1']],
-    ['a password in a body sent as plain text', () => post('/api/account.php?action=connect', 'conn_mail=a%40b.c&conn_mdp=Secret1', 'text/plain'), ['Secret1']],
+    [
+      'a password in a sign-in form',
+      () => post('/api/account.php?action=connect', 'conn_mail=a%40b.c&conn_mdp=Secret%26Mdp1'),
+      ['Secret&Mdp1', 'Secret%26Mdp1'],
+    ],
+    [
+      'a token in a verif_co query',
+      () =>
+        h.api('GET', 'account.php', [
+          ['action', 'verif_co'],
+          ['connectck', 'jeton-en-clair'],
+          ['timestamp', '1'],
+        ]),
+      ['jeton-en-clair'],
+    ],
+    [
+      'a token in a comment form',
+      () => post('/api/sendComment.php?id=1234', 'id_user=2&token=jeton-en-clair&texte=Salut'),
+      ['jeton-en-clair'],
+    ],
+    [
+      'a token and key in a redirect',
+      () =>
+        h.app.inject({
+          method: 'GET',
+          url: `/api/redirect_web.php?target_url=https%3A%2F%2Failleurs.example%2F&token=jeton-en-clair&idx=${DEFAULT_SETTINGS.redirectIdx}`,
+        }),
+      ['jeton-en-clair', DEFAULT_SETTINGS.redirectIdx],
+    ],
+    [
+      'a password under a percent-encoded name',
+      () => post('/api/account.php?action=connect', 'conn%5Fmdp=Secret1&conn_mail=a%40b.c'),
+      ['Secret1'],
+    ],
+    [
+      'a password in a body sent as plain text',
+      () =>
+        post('/api/account.php?action=connect', 'conn_mail=a%40b.c&conn_mdp=Secret1', 'text/plain'),
+      ['Secret1'],
+    ],
   ])('holds %s only as a mark', async (_case, send, secrets) => {
     await send();
     const logged = await log();
@@ -105,16 +191,25 @@ describe('the request log', () => {
   });
 
   it('keeps every other field as sent', async () => {
-    await post('/api/account.php?action=connect&timestamp=7', 'conn_mail=lea%40example.test&conn_mdp=Secret1');
+    await post(
+      '/api/account.php?action=connect&timestamp=7',
+      'conn_mail=lea%40example.test&conn_mdp=Secret1',
+    );
     expect((await h.app.inject({ method: 'GET', url: '/__test/requests' })).json()).toEqual([
       {
         method: 'POST',
         url: '/api/account.php?action=connect&timestamp=7',
         path: 'account.php',
-        query: [['action', 'connect'], ['timestamp', '7']],
+        query: [
+          ['action', 'connect'],
+          ['timestamp', '7'],
+        ],
         contentType: 'application/x-www-form-urlencoded',
         body: `conn_mail=lea%40example.test&conn_mdp=${SECRET_MARK}`,
-        form: [['conn_mail', 'lea@example.test'], ['conn_mdp', SECRET_MARK]],
+        form: [
+          ['conn_mail', 'lea@example.test'],
+          ['conn_mdp', SECRET_MARK],
+        ],
       },
     ]);
   });

@@ -24,7 +24,8 @@ function bad(reply: FastifyReply, error: string): FastifyReply {
   return writeAnswer(reply, json({ ok: false, error }, 400));
 }
 
-const LOOPBACK_ADDRESS = /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+const LOOPBACK_ADDRESS =
+  /^(?:127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function hostName(host: string | undefined): string | undefined {
@@ -49,23 +50,37 @@ function ownOrigin(origin: string, site: SiteAddress): boolean {
  * not a web page of any other origin (which would send its Origin or a cross-site fetch mark).
  */
 export function controlRefusal(request: FastifyRequest, site: SiteAddress): string | undefined {
-  if (!LOOPBACK_ADDRESS.test(request.socket.remoteAddress ?? '')) return 'the control surface answers on loopback only';
-  if (!LOOPBACK_HOSTS.has(hostName(request.headers.host) ?? '')) return 'the control surface answers to a loopback host name only';
+  if (!LOOPBACK_ADDRESS.test(request.socket.remoteAddress ?? ''))
+    return 'the control surface answers on loopback only';
+  if (!LOOPBACK_HOSTS.has(hostName(request.headers.host) ?? ''))
+    return 'the control surface answers to a loopback host name only';
   const origin = request.headers.origin;
-  if (origin !== undefined && !ownOrigin(origin, site)) return 'the control surface answers to its own origin only';
+  if (origin !== undefined && !ownOrigin(origin, site))
+    return 'the control surface answers to its own origin only';
   const fetchSite = request.headers['sec-fetch-site'];
-  if (fetchSite !== undefined && fetchSite !== 'same-origin' && fetchSite !== 'none') return 'the control surface answers to its own origin only';
+  if (fetchSite !== undefined && fetchSite !== 'same-origin' && fetchSite !== 'none')
+    return 'the control surface answers to its own origin only';
   return undefined;
 }
 
 /** The test-mode control surface under /__test/; never registered otherwise. */
-export function registerControl(app: FastifyInstance, deps: { store: Store; site: SiteAddress; log: RequestLog; failures: Failures; limits: RateLimits }): void {
+export function registerControl(
+  app: FastifyInstance,
+  deps: {
+    store: Store;
+    site: SiteAddress;
+    log: RequestLog;
+    failures: Failures;
+    limits: RateLimits;
+  },
+): void {
   const { store, site, log, failures, limits } = deps;
   const ok = (reply: FastifyReply): FastifyReply => writeAnswer(reply, json({ ok: true }));
 
   app.addHook('onRequest', (request, reply, done) => {
     // By the route matched too, so that no spelling of the path (percent-encoded…) slips past.
-    const isControl = (request.routeOptions.url ?? '').startsWith('/__test/') || request.url.startsWith('/__test/');
+    const isControl =
+      (request.routeOptions.url ?? '').startsWith('/__test/') || request.url.startsWith('/__test/');
     const refused = isControl ? controlRefusal(request, site) : undefined;
     // An early answer ends the request here: the route is never reached.
     if (refused !== undefined) writeAnswer(reply, json({ ok: false, error: refused }, 403));
@@ -103,10 +118,12 @@ export function registerControl(app: FastifyInstance, deps: { store: Store; site
   // An article record of the test's own (hostile markup, odd fields) that getNew.php answers for its id.
   app.post('/__test/article', (request, reply) => {
     const input = parseJson(request.body);
-    if (typeof input !== 'object' || input === null || Array.isArray(input)) return bad(reply, 'expected a JSON object');
+    if (typeof input !== 'object' || input === null || Array.isArray(input))
+      return bad(reply, 'expected a JSON object');
     const record = input as Record<string, unknown>;
     const id = typeof record.id === 'number' ? String(record.id) : record.id;
-    if (typeof id !== 'string' || !/^\d{1,9}$/.test(id)) return bad(reply, '"id" must be an article id of 1 to 9 digits');
+    if (typeof id !== 'string' || !/^\d{1,9}$/.test(id))
+      return bad(reply, '"id" must be an article id of 1 to 9 digits');
     putTestArticle(store.db, Number(id), record);
     return ok(reply);
   });
@@ -117,21 +134,34 @@ export function registerControl(app: FastifyInstance, deps: { store: Store; site
   // A newer post on a live (any of its text fields), and/or its scores or state.
   app.post('/__test/live-post', (request, reply) => {
     const input = parseJson(request.body);
-    if (typeof input !== 'object' || input === null || Array.isArray(input)) return bad(reply, 'expected a JSON object');
+    if (typeof input !== 'object' || input === null || Array.isArray(input))
+      return bad(reply, 'expected a JSON object');
     const fields = input as Record<string, unknown>;
     const liveId = typeof fields.liveId === 'string' ? Number(fields.liveId) : fields.liveId;
-    if (typeof liveId !== 'number' || !Number.isInteger(liveId) || !findLive(store.db, liveId)) return bad(reply, '"liveId" must be a seeded live id');
+    if (typeof liveId !== 'number' || !Number.isInteger(liveId) || !findLive(store.db, liveId))
+      return bad(reply, '"liveId" must be a seeded live id');
     const count = (name: string): number | undefined => {
       const value = fields[name];
       return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
     };
     const post: Record<string, string> = {};
-    for (const name of ['moment', 'event', 'border', 'body', 'photo', 'embed', 'sound', 'sound_title']) {
+    for (const name of [
+      'moment',
+      'event',
+      'border',
+      'body',
+      'photo',
+      'embed',
+      'sound',
+      'sound_title',
+    ]) {
       const value = fields[name];
       if (typeof value === 'string') post[name] = value;
     }
     const id = changeLive(store.db, liveId, {
-      ...(Object.keys(post).length > 0 && { post: { moment: '', border: '#d0d4dc', body: '', ...post } }),
+      ...(Object.keys(post).length > 0 && {
+        post: { moment: '', border: '#d0d4dc', body: '', ...post },
+      }),
       ...(count('ScoreDom') !== undefined && { score_dom: count('ScoreDom') }),
       ...(count('ScoreExt') !== undefined && { score_ext: count('ScoreExt') }),
       ...(count('open') !== undefined && { open: count('open') === 0 ? 0 : 1 }),
@@ -141,9 +171,13 @@ export function registerControl(app: FastifyInstance, deps: { store: Store; site
 
   app.post('/__test/delay', (request, reply) => {
     const input = parseJson(request.body);
-    const { path, ms } = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
+    const { path, ms } = (typeof input === 'object' && input !== null ? input : {}) as Record<
+      string,
+      unknown
+    >;
     if (typeof path !== 'string' || path === '') return bad(reply, '"path" must be a script name');
-    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return bad(reply, '"ms" must be a number of ms');
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
+      return bad(reply, '"ms" must be a number of ms');
     failures.setDelay(path, ms);
     return ok(reply);
   });

@@ -49,24 +49,36 @@ export class Failures {
   }
 }
 
-export type ParsedFailure = { ok: true; path: string; rule: FailureRule } | { ok: false; error: string };
+export type ParsedFailure =
+  { ok: true; path: string; rule: FailureRule } | { ok: false; error: string };
 
 /** Reads the JSON body of POST /__test/fail. */
 export function parseFailure(input: unknown): ParsedFailure {
-  if (typeof input !== 'object' || input === null) return { ok: false, error: 'expected a JSON object' };
+  if (typeof input !== 'object' || input === null)
+    return { ok: false, error: 'expected a JSON object' };
   const record = input as Record<string, unknown>;
   const { path, status, body, times, delayMs, drop, contentType } = record;
-  if (typeof path !== 'string' || path === '') return { ok: false, error: '"path" must be a script name' };
-  if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || (status !== 0 && (status < 200 || status > 599)))) {
+  if (typeof path !== 'string' || path === '')
+    return { ok: false, error: '"path" must be a script name' };
+  if (
+    status !== undefined &&
+    (typeof status !== 'number' ||
+      !Number.isInteger(status) ||
+      (status !== 0 && (status < 200 || status > 599)))
+  ) {
     return { ok: false, error: '"status" must be 0 or an HTTP status' };
   }
-  if (body !== undefined && typeof body !== 'string') return { ok: false, error: '"body" must be a string' };
-  if (contentType !== undefined && typeof contentType !== 'string') return { ok: false, error: '"contentType" must be a string' };
+  if (body !== undefined && typeof body !== 'string')
+    return { ok: false, error: '"body" must be a string' };
+  if (contentType !== undefined && typeof contentType !== 'string')
+    return { ok: false, error: '"contentType" must be a string' };
   if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
     return { ok: false, error: '"times" must be a positive integer' };
   }
-  if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0)) return { ok: false, error: '"delayMs" must be a number of ms' };
-  if (drop !== undefined && typeof drop !== 'boolean') return { ok: false, error: '"drop" must be a boolean' };
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0))
+    return { ok: false, error: '"delayMs" must be a number of ms' };
+  if (drop !== undefined && typeof drop !== 'boolean')
+    return { ok: false, error: '"drop" must be a boolean' };
   return {
     ok: true,
     path,

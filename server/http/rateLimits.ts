@@ -48,14 +48,19 @@ export class RateLimits {
   #checksByRule(): Map<RateRuleName, Check> {
     if (this.#checks) return this.#checks;
     const checks = new Map<RateRuleName, Check>();
-    for (const [name, { max, windowMs }] of Object.entries(this.#rules) as [RateRuleName, RateLimitSettings[RateRuleName]][]) {
+    for (const [name, { max, windowMs }] of Object.entries(this.#rules) as [
+      RateRuleName,
+      RateLimitSettings[RateRuleName],
+    ][]) {
       const perAccount = PER_ACCOUNT.has(name);
       checks.set(
         name,
         this.#app.createRateLimit({
           max,
           timeWindow: windowMs,
-          ...(perAccount && { keyGenerator: (request: FastifyRequest) => this.#subjects.get(request) ?? '' }),
+          ...(perAccount && {
+            keyGenerator: (request: FastifyRequest) => this.#subjects.get(request) ?? '',
+          }),
         }),
       );
     }

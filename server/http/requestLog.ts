@@ -13,7 +13,12 @@ export interface LoggedRequest {
 }
 
 /** Fields that carry a password (`conn_mdp`), a connection token (`connectck`, `token`) or the redirect key (`idx`). */
-export const SECRET_FIELDS: ReadonlySet<string> = new Set(['conn_mdp', 'connectck', 'token', 'idx']);
+export const SECRET_FIELDS: ReadonlySet<string> = new Set([
+  'conn_mdp',
+  'connectck',
+  'token',
+  'idx',
+]);
 export const SECRET_MARK = '***';
 
 function maskPairs(pairs: readonly [string, string][]): [string, string][] {

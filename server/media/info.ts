@@ -29,7 +29,11 @@ function initials(name: string): string {
 export function coverSvg(cover: number, artist: string): string {
   const rng = seededRandom(hashSeed(`cover-${cover}`));
   const [from, to] = rng.pick(PALETTES);
-  const rings = Array.from({ length: 4 }, (_, i) => `<circle cx="150" cy="150" r="${40 + i * 22}" fill="none" stroke="#ffffff" stroke-opacity="0.25" stroke-width="2"/>`).join('');
+  const rings = Array.from(
+    { length: 4 },
+    (_, i) =>
+      `<circle cx="150" cy="150" r="${40 + i * 22}" fill="none" stroke="#ffffff" stroke-opacity="0.25" stroke-width="2"/>`,
+  ).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300" font-family="sans-serif">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="300" height="300" fill="url(#g)"/>${rings}
@@ -45,7 +49,10 @@ function svg(reply: FastifyReply, markup: string): FastifyReply {
     .send(markup);
 }
 
-export function registerInfoMedia(app: FastifyInstance, notFound: (reply: FastifyReply) => FastifyReply): void {
+export function registerInfoMedia(
+  app: FastifyInstance,
+  notFound: (reply: FastifyReply) => FastifyReply,
+): void {
   app.get('/media/pochettes/:file', (request, reply) => {
     const match = COVER.exec((request.params as { file: string }).file);
     const cover = Number(match?.[1]);

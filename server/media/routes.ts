@@ -47,7 +47,11 @@ export function registerMedia(app: FastifyInstance): void {
       wav = jingleWav(file);
       sounds.set(file, wav);
     }
-    return reply.type('audio/wav').header('cache-control', 'public, max-age=86400').header('accept-ranges', 'none').send(wav);
+    return reply
+      .type('audio/wav')
+      .header('cache-control', 'public, max-age=86400')
+      .header('accept-ranges', 'none')
+      .send(wav);
   });
 
   app.get('/media/video/:file', (request, reply) => {
@@ -56,8 +60,10 @@ export function registerMedia(app: FastifyInstance): void {
     if (id === undefined) return notFound(reply);
     return reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
-      .send(`<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Vidéo</title>
+      .header(
+        'content-security-policy',
+        "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
+      ).send(`<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Vidéo</title>
 <style>body{margin:0;background:#000;color:#fff;font-family:sans-serif}img{width:100%;height:auto;display:block;opacity:.7}p{position:absolute;top:40%;width:100%;text-align:center;font-size:1.4em}</style></head>
 <body><img src="/media/img/${id}-tab.svg" alt=""><p>▶ Vidéo de démonstration n° ${escapeHtml(id)}</p></body></html>`);
   });

@@ -20,7 +20,12 @@ const SKIES: readonly [string, string][] = [
 const HILLS: readonly string[] = ['#2f6f4f', '#3b7d5a', '#4c8c3f', '#5a7d2f', '#356859'];
 
 /** A landscape picture drawn from the article id, the same for every request. */
-export function landscapeSvg(articleId: number, format: PictureFormat, index = 0, label = 'Actu Régionale'): string {
+export function landscapeSvg(
+  articleId: number,
+  format: PictureFormat,
+  index = 0,
+  label = 'Actu Régionale',
+): string {
   const [w, h] = SIZES[format];
   const rng = seededRandom(hashSeed(`picture-${articleId}-${format}-${index}`));
   const [top, bottom] = rng.pick(SKIES);
@@ -28,7 +33,8 @@ export function landscapeSvg(articleId: number, format: PictureFormat, index = 0
   const sunY = rng.int(Math.round(h * 0.12), Math.round(h * 0.4));
   const hill = (base: number, color: string): string => {
     const points: string[] = [`0,${h}`];
-    for (let x = 0; x <= w; x += w / 8) points.push(`${Math.round(x)},${Math.round(base + rng.int(-h * 0.08, h * 0.08))}`);
+    for (let x = 0; x <= w; x += w / 8)
+      points.push(`${Math.round(x)},${Math.round(base + rng.int(-h * 0.08, h * 0.08))}`);
     points.push(`${w},${h}`);
     return `<polygon points="${points.join(' ')}" fill="${color}"/>`;
   };

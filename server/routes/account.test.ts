@@ -13,15 +13,54 @@ vi.mock(import('../security.ts'), async (importOriginal) => {
 
 const h = useHarness({ reset: true });
 
-const connect = (mail: string, mdp: string) => h.api('POST', 'account.php', [['action', 'connect'], ['timestamp', '1767600000000']], [['conn_mail', mail], ['conn_mdp', mdp]]);
-const verifCo = (token: string) => h.api('GET', 'account.php', [['action', 'verif_co'], ['connectck', token], ['timestamp', '1767600000000']]);
-const verifAbo = (token: string) => h.api('GET', 'account.php', [['action', 'verif_abo'], ['connectck', token]]);
-const signup = (fields: Partial<Record<'conn_mail' | 'conn_mdp' | 'conn_nom' | 'conn_prenom' | 'conn_pseudo', string>>) =>
-  h.api('POST', 'account.php', [['action', 'signup'], ['timestamp', '1767600000000']], Object.entries(fields));
+const connect = (mail: string, mdp: string) =>
+  h.api(
+    'POST',
+    'account.php',
+    [
+      ['action', 'connect'],
+      ['timestamp', '1767600000000'],
+    ],
+    [
+      ['conn_mail', mail],
+      ['conn_mdp', mdp],
+    ],
+  );
+const verifCo = (token: string) =>
+  h.api('GET', 'account.php', [
+    ['action', 'verif_co'],
+    ['connectck', token],
+    ['timestamp', '1767600000000'],
+  ]);
+const verifAbo = (token: string) =>
+  h.api('GET', 'account.php', [
+    ['action', 'verif_abo'],
+    ['connectck', token],
+  ]);
+const signup = (
+  fields: Partial<
+    Record<'conn_mail' | 'conn_mdp' | 'conn_nom' | 'conn_prenom' | 'conn_pseudo', string>
+  >,
+) =>
+  h.api(
+    'POST',
+    'account.php',
+    [
+      ['action', 'signup'],
+      ['timestamp', '1767600000000'],
+    ],
+    Object.entries(fields),
+  );
 
 const accountCount = () => h.store.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()?.n;
 
-const newReader = { conn_mail: 'Nouveau.Lecteur@Example.test', conn_mdp: 'a&b=c+d é%', conn_nom: 'Durand', conn_prenom: 'Léa', conn_pseudo: 'lea_d' };
+const newReader = {
+  conn_mail: 'Nouveau.Lecteur@Example.test',
+  conn_mdp: 'a&b=c+d é%',
+  conn_nom: 'Durand',
+  conn_prenom: 'Léa',
+  conn_pseudo: 'lea_d',
+};
 
 describe('connect', () => {
   it('signs the subscriber in with a new random token, the e-mail trimmed and case-folded', async () => {
@@ -52,17 +91,31 @@ describe('connect', () => {
   });
 
   it('does not sign in through a GET carrying the credentials in the query', async () => {
-    const answer = await h.api('GET', 'account.php', [['action', 'connect'], ['conn_mail', SUBSCRIBER_EMAIL], ['conn_mdp', h.settings.subscriberPassword]]);
+    const answer = await h.api('GET', 'account.php', [
+      ['action', 'connect'],
+      ['conn_mail', SUBSCRIBER_EMAIL],
+      ['conn_mdp', h.settings.subscriberPassword],
+    ]);
     expect(answer.body.error).toBe(1);
   });
 });
 
 describe('verif_co and verif_abo', () => {
   it('recognise a token and tell the subscriber from the reader', async () => {
-    const subscriber = String((await connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body.connectck);
+    const subscriber = String(
+      (await connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body.connectck,
+    );
     const reader = String((await connect(READER_EMAIL, h.settings.readerPassword)).body.connectck);
 
-    expect((await verifCo(reader)).body).toEqual({ error: 0, id: '2', nom: 'Lefèvre', prenom: 'Julien', pseudo: 'jujudulac', email: READER_EMAIL, connectck: reader });
+    expect((await verifCo(reader)).body).toEqual({
+      error: 0,
+      id: '2',
+      nom: 'Lefèvre',
+      prenom: 'Julien',
+      pseudo: 'jujudulac',
+      email: READER_EMAIL,
+      connectck: reader,
+    });
     expect((await verifAbo(subscriber)).body).toEqual({ error: 0, ispremium: 1 });
     expect((await verifAbo(reader)).body).toEqual({ error: 0, ispremium: 0 });
   });
@@ -77,14 +130,21 @@ describe('verif_co and verif_abo', () => {
   });
 
   it('no longer accept a token after a reset of the database', async () => {
-    const token = String((await connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body.connectck);
+    const token = String(
+      (await connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body.connectck,
+    );
     await h.control('reset');
     expect((await verifCo(token)).body.error).toBe(1);
   });
 
   it('keep only a digest of tokens and no password in the clear', async () => {
-    const token = String((await connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body.connectck);
-    const dump = JSON.stringify([h.store.db.prepare('SELECT * FROM tokens').all(), h.store.db.prepare('SELECT * FROM accounts').all()]);
+    const token = String(
+      (await connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body.connectck,
+    );
+    const dump = JSON.stringify([
+      h.store.db.prepare('SELECT * FROM tokens').all(),
+      h.store.db.prepare('SELECT * FROM accounts').all(),
+    ]);
     expect(dump).not.toContain(token);
     expect(dump).not.toContain(h.settings.subscriberPassword);
   });
@@ -93,7 +153,13 @@ describe('verif_co and verif_abo', () => {
 describe('signup', () => {
   it('creates a non-subscriber account that can sign in again with the password exactly as typed', async () => {
     const created = await signup(newReader);
-    expect(created.body).toMatchObject({ error: 0, nom: 'Durand', prenom: 'Léa', pseudo: 'lea_d', email: 'Nouveau.Lecteur@Example.test' });
+    expect(created.body).toMatchObject({
+      error: 0,
+      nom: 'Durand',
+      prenom: 'Léa',
+      pseudo: 'lea_d',
+      email: 'Nouveau.Lecteur@Example.test',
+    });
     const token = String(created.body.connectck);
     expect((await verifCo(token)).body).toMatchObject({ error: 0, id: created.body.id });
     expect((await verifAbo(token)).body).toEqual({ error: 0, ispremium: 0 });
@@ -103,34 +169,92 @@ describe('signup', () => {
 
   it('refuses an address already used, whatever its case and blanks', async () => {
     expect((await signup(newReader)).body.error).toBe(0);
-    expect((await signup({ ...newReader, conn_mail: ' nouveau.lecteur@example.TEST ' })).body).toEqual({ error: 1, msg: MSG.emailTaken });
-    expect((await signup({ ...newReader, conn_mail: SUBSCRIBER_EMAIL.toUpperCase() })).body).toEqual({ error: 1, msg: MSG.emailTaken });
+    expect(
+      (await signup({ ...newReader, conn_mail: ' nouveau.lecteur@example.TEST ' })).body,
+    ).toEqual({ error: 1, msg: MSG.emailTaken });
+    expect(
+      (await signup({ ...newReader, conn_mail: SUBSCRIBER_EMAIL.toUpperCase() })).body,
+    ).toEqual({ error: 1, msg: MSG.emailTaken });
   });
 
   it.each([
     ['no pseudonym', { ...newReader, conn_pseudo: '' }, MSG.missingFields],
     ['a last name of blanks', { ...newReader, conn_nom: '   ' }, MSG.missingFields],
-    ['a missing first-name field', { conn_mail: 'x@example.test', conn_mdp: 'secret12', conn_nom: 'A', conn_pseudo: 'b' }, MSG.missingFields],
+    [
+      'a missing first-name field',
+      { conn_mail: 'x@example.test', conn_mdp: 'secret12', conn_nom: 'A', conn_pseudo: 'b' },
+      MSG.missingFields,
+    ],
     ['an address without a domain', { ...newReader, conn_mail: 'lea@' }, MSG.invalidEmail],
     ['a short password', { ...newReader, conn_mdp: '12345' }, MSG.shortPassword],
-    ['a 900 KB pseudonym', { ...newReader, conn_pseudo: 'x'.repeat(900_000) }, MSG.tooLong('pseudo')],
-    ['a pseudonym of 31 characters', { ...newReader, conn_pseudo: 'p'.repeat(31) }, MSG.tooLong('pseudo')],
-    ['a last name of 51 characters', { ...newReader, conn_nom: 'n'.repeat(51) }, MSG.tooLong('nom')],
-    ['a first name of 51 characters', { ...newReader, conn_prenom: 'é'.repeat(51) }, MSG.tooLong('prenom')],
-    ['an address of 255 characters', { ...newReader, conn_mail: `${'a'.repeat(242)}@example.test` }, MSG.tooLong('email')],
-    ['a password of 129 characters', { ...newReader, conn_mdp: 'm'.repeat(129) }, MSG.tooLong('password')],
-    ['a NUL in the pseudonym', { ...newReader, conn_pseudo: 'lea\u0000d' }, MSG.badCharacters('pseudo')],
-    ['a line break in the last name', { ...newReader, conn_nom: 'Du\nrand' }, MSG.badCharacters('nom')],
-    ['a right-to-left override in the first name', { ...newReader, conn_prenom: 'L\u202Eaé' }, MSG.badCharacters('prenom')],
-    ['a zero-width space in the pseudonym', { ...newReader, conn_pseudo: 'claire\u200B37' }, MSG.badCharacters('pseudo')],
-    ['a control character in the address', { ...newReader, conn_mail: 'lea\u0007@example.test' }, MSG.badCharacters('email')],
+    [
+      'a 900 KB pseudonym',
+      { ...newReader, conn_pseudo: 'x'.repeat(900_000) },
+      MSG.tooLong('pseudo'),
+    ],
+    [
+      'a pseudonym of 31 characters',
+      { ...newReader, conn_pseudo: 'p'.repeat(31) },
+      MSG.tooLong('pseudo'),
+    ],
+    [
+      'a last name of 51 characters',
+      { ...newReader, conn_nom: 'n'.repeat(51) },
+      MSG.tooLong('nom'),
+    ],
+    [
+      'a first name of 51 characters',
+      { ...newReader, conn_prenom: 'é'.repeat(51) },
+      MSG.tooLong('prenom'),
+    ],
+    [
+      'an address of 255 characters',
+      { ...newReader, conn_mail: `${'a'.repeat(242)}@example.test` },
+      MSG.tooLong('email'),
+    ],
+    [
+      'a password of 129 characters',
+      { ...newReader, conn_mdp: 'm'.repeat(129) },
+      MSG.tooLong('password'),
+    ],
+    [
+      'a NUL in the pseudonym',
+      { ...newReader, conn_pseudo: 'lea\u0000d' },
+      MSG.badCharacters('pseudo'),
+    ],
+    [
+      'a line break in the last name',
+      { ...newReader, conn_nom: 'Du\nrand' },
+      MSG.badCharacters('nom'),
+    ],
+    [
+      'a right-to-left override in the first name',
+      { ...newReader, conn_prenom: 'L\u202Eaé' },
+      MSG.badCharacters('prenom'),
+    ],
+    [
+      'a zero-width space in the pseudonym',
+      { ...newReader, conn_pseudo: 'claire\u200B37' },
+      MSG.badCharacters('pseudo'),
+    ],
+    [
+      'a control character in the address',
+      { ...newReader, conn_mail: 'lea\u0007@example.test' },
+      MSG.badCharacters('email'),
+    ],
   ])('refuses a sign-up with %s', async (_case, fields, msg) => {
     expect((await signup(fields)).body).toEqual({ error: 1, msg });
     expect(accountCount()).toBe(DEMO_ACCOUNTS.length);
   });
 
   it('accepts fields at their limits, counted in characters as the reader sees them', async () => {
-    const fields = { conn_mail: `${'a'.repeat(241)}@example.test`, conn_mdp: '🔑'.repeat(128), conn_nom: 'N'.repeat(50), conn_prenom: 'é'.repeat(50), conn_pseudo: '😀'.repeat(30) };
+    const fields = {
+      conn_mail: `${'a'.repeat(241)}@example.test`,
+      conn_mdp: '🔑'.repeat(128),
+      conn_nom: 'N'.repeat(50),
+      conn_prenom: 'é'.repeat(50),
+      conn_pseudo: '😀'.repeat(30),
+    };
     expect((await signup(fields)).body).toMatchObject({ error: 0, pseudo: fields.conn_pseudo });
     expect((await connect(fields.conn_mail, fields.conn_mdp)).body.error).toBe(0);
   });
@@ -142,20 +266,32 @@ describe('signup', () => {
     ['full-width letters', 'ｃｌａｉｒｅ３７'],
     ['the name of a seeded comment author', 'mamie  LIRANDE'],
   ])('refuses a pseudonym already used, written with %s', async (_case, pseudo) => {
-    expect((await signup({ ...newReader, conn_pseudo: pseudo })).body).toEqual({ error: 1, msg: MSG.pseudoTaken });
+    expect((await signup({ ...newReader, conn_pseudo: pseudo })).body).toEqual({
+      error: 1,
+      msg: MSG.pseudoTaken,
+    });
     expect(accountCount()).toBe(DEMO_ACCOUNTS.length);
   });
 
   it('hashes the password of a sign-up whose address is taken, as for a new account, so both answer in the same time', async () => {
     vi.mocked(hashPassword).mockClear();
-    expect((await signup({ ...newReader, conn_mail: SUBSCRIBER_EMAIL })).body).toEqual({ error: 1, msg: MSG.emailTaken });
+    expect((await signup({ ...newReader, conn_mail: SUBSCRIBER_EMAIL })).body).toEqual({
+      error: 1,
+      msg: MSG.emailTaken,
+    });
     expect((await signup(newReader)).body.error).toBe(0);
-    expect(vi.mocked(hashPassword).mock.calls).toEqual([[newReader.conn_mdp], [newReader.conn_mdp]]);
+    expect(vi.mocked(hashPassword).mock.calls).toEqual([
+      [newReader.conn_mdp],
+      [newReader.conn_mdp],
+    ]);
   });
 });
 
 describe('passwords', () => {
-  const storedHash = () => String(h.store.db.prepare('SELECT password_hash FROM accounts WHERE id = 1').get()?.password_hash);
+  const storedHash = () =>
+    String(
+      h.store.db.prepare('SELECT password_hash FROM accounts WHERE id = 1').get()?.password_hash,
+    );
   const legacyHash = (password: string): string => {
     const salt = randomBytes(16);
     return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, 32, { N: 2 ** 14, r: 8, p: 1 }).toString('hex')}`;
@@ -164,15 +300,18 @@ describe('passwords', () => {
   it.each([
     ['the seed’s lower cost', () => storedHash()],
     ['the older form that did not name its cost', () => legacyHash(h.settings.subscriberPassword)],
-  ])('are hashed again at the full cost on the first sign-in after a hash made with %s', async (_case, hash) => {
-    h.store.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = 1').run(hash());
-    expect(storedHash()).not.toMatch(/^scrypt\$17\$8\$1\$/);
-    expect((await connect(SUBSCRIBER_EMAIL, 'pas-le-bon')).body.error).toBe(1);
-    expect((await connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body.error).toBe(0);
-    expect(storedHash()).toMatch(/^scrypt\$17\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
-    expect((await connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body.error).toBe(0);
-    expect((await connect(SUBSCRIBER_EMAIL, 'pas-le-bon')).body.error).toBe(1);
-  });
+  ])(
+    'are hashed again at the full cost on the first sign-in after a hash made with %s',
+    async (_case, hash) => {
+      h.store.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = 1').run(hash());
+      expect(storedHash()).not.toMatch(/^scrypt\$17\$8\$1\$/);
+      expect((await connect(SUBSCRIBER_EMAIL, 'pas-le-bon')).body.error).toBe(1);
+      expect((await connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body.error).toBe(0);
+      expect(storedHash()).toMatch(/^scrypt\$17\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+      expect((await connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body.error).toBe(0);
+      expect((await connect(SUBSCRIBER_EMAIL, 'pas-le-bon')).body.error).toBe(1);
+    },
+  );
 });
 
 describe('connection tokens', () => {
@@ -185,7 +324,9 @@ describe('connection tokens', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     let now = Date.parse('2026-02-01T08:00:00Z');
     vi.setSystemTime(now);
-    const token = String((await connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body.connectck);
+    const token = String(
+      (await connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body.connectck,
+    );
     for (const days of [181, 181]) {
       now += days * DAY;
       vi.setSystemTime(now);
@@ -210,30 +351,57 @@ describe('sign-in attempts', () => {
         payload: new URLSearchParams({ conn_mail: mail, conn_mdp: mdp }).toString(),
       })
     ).json<Record<string, unknown>>();
-  const wrong = (mail: string, addresses: string[]) => Promise.all(addresses.map((address, i) => connectFrom(address, mail, `faux-${String(i)}`)));
-  const repeat = <T>(n: number, item: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => item(i));
+  const wrong = (mail: string, addresses: string[]) =>
+    Promise.all(addresses.map((address, i) => connectFrom(address, mail, `faux-${String(i)}`)));
+  const repeat = <T>(n: number, item: (i: number) => T): T[] =>
+    Array.from({ length: n }, (_, i) => item(i));
 
   it('are refused from the eleventh in a minute from one address, the right password included, while other addresses go on', async () => {
-    const answers = await wrong(SUBSCRIBER_EMAIL, repeat(10, () => '203.0.113.5'));
+    const answers = await wrong(
+      SUBSCRIBER_EMAIL,
+      repeat(10, () => '203.0.113.5'),
+    );
     expect(answers).toEqual(repeat(10, () => ({ error: 1, msg: MSG.badCredentials })));
-    expect(await connectFrom('203.0.113.5', SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).toEqual({ error: 1, msg: MSG.tooManySignIns });
-    expect(await connectFrom('203.0.113.5', READER_EMAIL, h.settings.readerPassword)).toEqual({ error: 1, msg: MSG.tooManySignIns });
-    expect((await connectFrom('203.0.113.6', SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).error).toBe(0);
+    expect(
+      await connectFrom('203.0.113.5', SUBSCRIBER_EMAIL, h.settings.subscriberPassword),
+    ).toEqual({ error: 1, msg: MSG.tooManySignIns });
+    expect(await connectFrom('203.0.113.5', READER_EMAIL, h.settings.readerPassword)).toEqual({
+      error: 1,
+      msg: MSG.tooManySignIns,
+    });
+    expect(
+      (await connectFrom('203.0.113.6', SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).error,
+    ).toBe(0);
   });
 
   it('are refused past twenty on one account in ten minutes, whatever the addresses, while other accounts go on', async () => {
-    await wrong(READER_EMAIL, repeat(20, (i) => `198.51.100.${String(i + 1)}`));
-    expect(await connectFrom('198.51.100.200', READER_EMAIL, h.settings.readerPassword)).toEqual({ error: 1, msg: MSG.tooManySignIns });
-    expect((await connectFrom('198.51.100.200', SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).error).toBe(0);
+    await wrong(
+      READER_EMAIL,
+      repeat(20, (i) => `198.51.100.${String(i + 1)}`),
+    );
+    expect(await connectFrom('198.51.100.200', READER_EMAIL, h.settings.readerPassword)).toEqual({
+      error: 1,
+      msg: MSG.tooManySignIns,
+    });
+    expect(
+      (await connectFrom('198.51.100.200', SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).error,
+    ).toBe(0);
   });
 
   it('are counted again from zero once the minute has passed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
-      await wrong(SUBSCRIBER_EMAIL, repeat(10, () => '203.0.113.9'));
-      expect(await connectFrom('203.0.113.9', SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).toEqual({ error: 1, msg: MSG.tooManySignIns });
+      await wrong(
+        SUBSCRIBER_EMAIL,
+        repeat(10, () => '203.0.113.9'),
+      );
+      expect(
+        await connectFrom('203.0.113.9', SUBSCRIBER_EMAIL, h.settings.subscriberPassword),
+      ).toEqual({ error: 1, msg: MSG.tooManySignIns });
       vi.setSystemTime(Date.now() + 61_000);
-      expect((await connectFrom('203.0.113.9', SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).error).toBe(0);
+      expect(
+        (await connectFrom('203.0.113.9', SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).error,
+      ).toBe(0);
     } finally {
       vi.useRealTimers();
     }
@@ -243,13 +411,24 @@ describe('sign-in attempts', () => {
 describe('sign-ups', () => {
   it('are refused from the eleventh in an hour from one address', async () => {
     const accepted = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => signup({ ...newReader, conn_mail: `lecteur${String(i)}@example.test`, conn_pseudo: `lecteur${String(i)}` })),
+      Array.from({ length: 10 }, (_, i) =>
+        signup({
+          ...newReader,
+          conn_mail: `lecteur${String(i)}@example.test`,
+          conn_pseudo: `lecteur${String(i)}`,
+        }),
+      ),
     );
-    expect(accepted.map((answer) => answer.body.error)).toEqual(Array.from({ length: 10 }, () => 0));
+    expect(accepted.map((answer) => answer.body.error)).toEqual(
+      Array.from({ length: 10 }, () => 0),
+    );
     expect((await signup(newReader)).body).toEqual({ error: 1, msg: MSG.tooManySignUps });
   });
 });
 
 it('answers an unknown action with a refusal', async () => {
-  expect((await h.api('GET', 'account.php', [['action', 'delete_everything']])).body).toEqual({ error: 1, msg: MSG.unknownAction });
+  expect((await h.api('GET', 'account.php', [['action', 'delete_everything']])).body).toEqual({
+    error: 1,
+    msg: MSG.unknownAction,
+  });
 });

@@ -14,7 +14,13 @@ import { json, refusal, type Answer } from '../http/answers.ts';
 import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../security.ts';
 import { COMMENT_AUTHORS } from '../seed/accounts.ts';
 import type { Settings } from '../settings.ts';
-import { characterCount, FIELD_LIMITS, longerThan, MIN_PASSWORD_LENGTH, unfitForName } from './fieldRules.ts';
+import {
+  characterCount,
+  FIELD_LIMITS,
+  longerThan,
+  MIN_PASSWORD_LENGTH,
+  unfitForName,
+} from './fieldRules.ts';
 import type { ApiContext, ApiRequest, ApiScript } from './types.ts';
 
 const LABELS = {
@@ -39,13 +45,17 @@ export const MSG = {
   wrongMethod: 'Cette action doit être envoyée en POST.',
   tooManySignIns: 'Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.',
   tooManySignUps: 'Trop de créations de compte depuis cette adresse. Veuillez réessayer plus tard.',
-  tooLong: (field: Field) => `${LABELS[field]} ne doit pas dépasser ${FIELD_LIMITS[field]} caractères.`,
-  badCharacters: (field: Exclude<Field, 'password'>) => `${LABELS[field]} contient des caractères non autorisés.`,
+  tooLong: (field: Field) =>
+    `${LABELS[field]} ne doit pas dépasser ${FIELD_LIMITS[field]} caractères.`,
+  badCharacters: (field: Exclude<Field, 'password'>) =>
+    `${LABELS[field]} contient des caractères non autorisés.`,
 } as const;
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // The authors of the seeded comments have no account, but a new one must not pass for them.
-const RESERVED_PSEUDOS: ReadonlySet<string> = new Set(COMMENT_AUTHORS.filter((name) => name !== '').map(pseudoKey));
+const RESERVED_PSEUDOS: ReadonlySet<string> = new Set(
+  COMMENT_AUTHORS.filter((name) => name !== '').map(pseudoKey),
+);
 
 function accountAnswer(account: Account, token: string): Answer {
   // As the outlet's PHP backend does, the id travels as text.
@@ -67,8 +77,14 @@ function verifCo(request: ApiRequest, db: DatabaseSync, settings: Settings): Ans
 }
 
 function verifAbo(request: ApiRequest, db: DatabaseSync, settings: Settings): Answer {
-  const account = accountForToken(db, request.query.get('connectck') ?? '', settings.tokenLifetimeMs);
-  return account ? json({ error: 0, ispremium: account.isPremium ? 1 : 0 }) : refusal(MSG.invalidToken);
+  const account = accountForToken(
+    db,
+    request.query.get('connectck') ?? '',
+    settings.tokenLifetimeMs,
+  );
+  return account
+    ? json({ error: 0, ispremium: account.isPremium ? 1 : 0 })
+    : refusal(MSG.invalidToken);
 }
 
 async function connect(request: ApiRequest, { store, settings }: ApiContext): Promise<Answer> {
@@ -79,12 +95,17 @@ async function connect(request: ApiRequest, { store, settings }: ApiContext): Pr
   if (email === '' || password === '') return refusal(MSG.missingCredentials);
   if (longerThan(email, FIELD_LIMITS.email)) return refusal(MSG.tooLong('email'));
   if (longerThan(password, FIELD_LIMITS.password)) return refusal(MSG.tooLong('password'));
-  if (await request.overLimit('signInPerAccount', emailKey(email))) return refusal(MSG.tooManySignIns);
+  if (await request.overLimit('signInPerAccount', emailKey(email)))
+    return refusal(MSG.tooManySignIns);
   const account = findAccountByEmail(store.db, email);
-  const matches = await verifyPassword(password, account?.passwordHash ?? (await dummyPasswordHash()));
+  const matches = await verifyPassword(
+    password,
+    account?.passwordHash ?? (await dummyPasswordHash()),
+  );
   if (!account || !matches) return refusal(MSG.badCredentials);
   // Hashes made at an older or cheaper cost (the seeded accounts') are made again now that the password is known.
-  if (needsRehash(account.passwordHash)) setPasswordHash(store.db, account.id, await hashPassword(password));
+  if (needsRehash(account.passwordHash))
+    setPasswordHash(store.db, account.id, await hashPassword(password));
   return accountAnswer(account, issueToken(store.db, account.id, settings.tokenLifetimeMs));
 }
 
@@ -118,10 +139,22 @@ async function signup(request: ApiRequest, { store, settings }: ApiContext): Pro
   const passwordHash = await hashPassword(fields.password);
   const { email, nom, prenom, pseudo } = fields;
   if (findAccountByEmail(store.db, email)) return refusal(MSG.emailTaken);
-  if (RESERVED_PSEUDOS.has(pseudoKey(pseudo)) || pseudoTaken(store.db, pseudo)) return refusal(MSG.pseudoTaken);
-  const id = insertAccount(store.db, { email, passwordHash, nom, prenom, pseudo, isPremium: false, createdAt: new Date().toISOString() });
+  if (RESERVED_PSEUDOS.has(pseudoKey(pseudo)) || pseudoTaken(store.db, pseudo))
+    return refusal(MSG.pseudoTaken);
+  const id = insertAccount(store.db, {
+    email,
+    passwordHash,
+    nom,
+    prenom,
+    pseudo,
+    isPremium: false,
+    createdAt: new Date().toISOString(),
+  });
   if (id === undefined) return refusal(MSG.emailTaken);
-  return accountAnswer({ id, email, nom, prenom, pseudo, isPremium: false, passwordHash }, issueToken(store.db, id, settings.tokenLifetimeMs));
+  return accountAnswer(
+    { id, email, nom, prenom, pseudo, isPremium: false, passwordHash },
+    issueToken(store.db, id, settings.tokenLifetimeMs),
+  );
 }
 
 export const account: ApiScript = {

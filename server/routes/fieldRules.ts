@@ -31,8 +31,7 @@ const NOT_IN_NAMES = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 // In a comment, line breaks and tabs are text; other controls and the bidirectional overrides
 // and isolates, which could turn the following text around, are not.
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const NOT_IN_COMMENTS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
+const NOT_IN_COMMENTS = /(?![\t\n\r])[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
 
 export function unfitForName(value: string): boolean {
   return NOT_IN_NAMES.test(value);

@@ -5,7 +5,9 @@ const h = useHarness();
 
 describe('getContacts.php', () => {
   it('lists the newsroom services, each with a name and its own well-formed address', async () => {
-    const { status, contentType, body } = await h.api('GET', 'getContacts.php', [['version', 'android-5.2.7']]);
+    const { status, contentType, body } = await h.api('GET', 'getContacts.php', [
+      ['version', 'android-5.2.7'],
+    ]);
     expect(status).toBe(200);
     expect(contentType).toMatch(/^application\/json/);
     const result = body.result as { libelle: string; email: string }[];

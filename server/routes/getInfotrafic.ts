@@ -5,5 +5,6 @@ import type { ApiScript } from './types.ts';
 export const getInfotrafic: ApiScript = {
   path: 'getInfotrafic.php',
   methods: ['GET'],
-  handle: (_request, { site }) => json({ message: trafficNotice(site.origin), result: TRAFFIC_REPORTS }),
+  handle: (_request, { site }) =>
+    json({ message: trafficNotice(site.origin), result: TRAFFIC_REPORTS }),
 };

@@ -5,16 +5,42 @@ import { ORIGIN, useHarness } from '../test/harness.ts';
 
 const h = useHarness({ reset: true });
 
-type Post = { id: number; date: string; moment: string; body: string; sound?: string; sound_title?: string; embed?: string };
+type Post = {
+  id: number;
+  date: string;
+  moment: string;
+  body: string;
+  sound?: string;
+  sound_title?: string;
+  embed?: string;
+};
 
 const live = async (query: [string, string][]) => {
   const { status, body } = await h.api('POST', 'getLive.php', [...query, ['timestamp', '1']]);
   expect(status).toBe(200);
-  return body as { posts: Post[]; open?: number; ScoreDom?: number; ScoreExt?: number; total?: number };
+  return body as {
+    posts: Post[];
+    open?: number;
+    ScoreDom?: number;
+    ScoreExt?: number;
+    total?: number;
+  };
 };
 const first = (id: number | string) => live([['id', String(id)]]);
-const newer = (id: number, last: Post) => live([['id', String(id)], ['new_posts', '1'], ['last_id', String(last.id)], ['last_date', last.date]]);
-const older = (id: number, last: Post) => live([['id', String(id)], ['old_posts', '1'], ['last_id', String(last.id)], ['last_date', last.date]]);
+const newer = (id: number, last: Post) =>
+  live([
+    ['id', String(id)],
+    ['new_posts', '1'],
+    ['last_id', String(last.id)],
+    ['last_date', last.date],
+  ]);
+const older = (id: number, last: Post) =>
+  live([
+    ['id', String(id)],
+    ['old_posts', '1'],
+    ['last_id', String(last.id)],
+    ['last_date', last.date],
+  ]);
 
 const control = (body: unknown) => h.control('live-post', body);
 
@@ -26,7 +52,8 @@ describe('getLive.php', () => {
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     const sounds = posts.filter((p) => p.sound !== undefined);
     expect(sounds.length).toBeGreaterThan(0);
-    for (const p of sounds) expect(p.sound).toMatch(new RegExp(`^${ORIGIN}/media/sons/1716-\\d\\.wav$`));
+    for (const p of sounds)
+      expect(p.sound).toMatch(new RegExp(`^${ORIGIN}/media/sons/1716-\\d\\.wav$`));
     expect(posts.some((p) => p.embed !== undefined)).toBe(true);
   });
 
@@ -54,7 +81,12 @@ describe('getLive.php', () => {
     const { posts } = await first(SPORTS_LIVE_ID);
     const top = posts[0];
     if (!top) throw new Error('no post');
-    expect(await newer(SPORTS_LIVE_ID, top)).toEqual({ posts: [], open: 1, ScoreDom: 1, ScoreExt: 1 });
+    expect(await newer(SPORTS_LIVE_ID, top)).toEqual({
+      posts: [],
+      open: 1,
+      ScoreDom: 1,
+      ScoreExt: 1,
+    });
 
     await control({ liveId: SPORTS_LIVE_ID, moment: "70'", body: '<p>Un</p>' });
     await control({ liveId: SPORTS_LIVE_ID, moment: "71'", body: '<p>Deux</p>', ScoreDom: 2 });
@@ -66,7 +98,7 @@ describe('getLive.php', () => {
 
   it.each([
     ['an unknown live', [['id', '999']]],
-    ['a live id that is not a number', [['id', "1 OR 1=1"]]],
+    ['a live id that is not a number', [['id', '1 OR 1=1']]],
     ['no id', []],
   ] as [string, [string, string][]][])('answers no posts for %s', async (_name, query) => {
     expect((await live(query)).posts).toEqual([]);
@@ -81,15 +113,30 @@ describe('getLive.php', () => {
   it('is attached to its article by getNew.php, with the live state as it is now', async () => {
     await control({ liveId: ENDED_LIVE_ID, open: 1 });
     const answers = await Promise.all(
-      SEED_LIVES.map(async (l) => ((await h.api('POST', 'getNew.php', [], [['id', String(l.articleId)]])).body.result as { live?: Record<string, unknown> }[])[0]?.live),
+      SEED_LIVES.map(
+        async (l) =>
+          (
+            (await h.api('POST', 'getNew.php', [], [['id', String(l.articleId)]])).body.result as {
+              live?: Record<string, unknown>;
+            }[]
+          )[0]?.live,
+      ),
     );
     expect(answers.map((l) => [l?.id, l?.open, l?.sport])).toEqual([
       [SPORTS_LIVE_ID, 1, 1],
       [SOUNDS_LIVE_ID, 1, 0],
       [ENDED_LIVE_ID, 1, 0],
     ]);
-    expect(answers[0]).toMatchObject({ equipe_dom: 'Noyers-sur-Cher', equipe_ext: 'Vallon-sur-Lirande', score_dom: 1, score_ext: 1 });
-    const plain = (await h.api('POST', 'getNew.php', [], [['id', '1720']])).body.result as Record<string, unknown>[];
+    expect(answers[0]).toMatchObject({
+      equipe_dom: 'Noyers-sur-Cher',
+      equipe_ext: 'Vallon-sur-Lirande',
+      score_dom: 1,
+      score_ext: 1,
+    });
+    const plain = (await h.api('POST', 'getNew.php', [], [['id', '1720']])).body.result as Record<
+      string,
+      unknown
+    >[];
     expect(plain[0]?.live).toBeUndefined();
   });
 });
@@ -105,7 +152,9 @@ describe('the running match', () => {
       catchUp(db, start + AUTO_POST_MS - 1);
       catchUp(db, start + 5 * AUTO_POST_MS);
       const after = findLive(db, SPORTS_LIVE_ID, start + 5 * AUTO_POST_MS);
-      const rows = db.prepare('SELECT COUNT(*) AS n FROM live_posts WHERE live_id = ?').get(SPORTS_LIVE_ID) as { n: number };
+      const rows = db
+        .prepare('SELECT COUNT(*) AS n FROM live_posts WHERE live_id = ?')
+        .get(SPORTS_LIVE_ID) as { n: number };
       expect(rows.n).toBe((SEED_LIVES[0]?.posts.length ?? 0) + 3);
       // Only the last few posts due are added at once; the first of them is a goal of the home side.
       expect([before?.score_dom, after?.score_dom]).toEqual([1, 2]);
@@ -125,10 +174,20 @@ describe('POST /__test/live-post', () => {
   });
 
   it('keeps only the post fields it knows, as texts', async () => {
-    const response = await control({ liveId: SOUNDS_LIVE_ID, body: '<p>Nouveau</p>', sound: `${ORIGIN}/media/sons/1716-1.wav`, onclick: 'x', moment: 5 });
+    const response = await control({
+      liveId: SOUNDS_LIVE_ID,
+      body: '<p>Nouveau</p>',
+      sound: `${ORIGIN}/media/sons/1716-1.wav`,
+      onclick: 'x',
+      moment: 5,
+    });
     expect(response.statusCode).toBe(200);
     const top = (await first(SOUNDS_LIVE_ID)).posts[0];
-    expect(top).toMatchObject({ body: '<p>Nouveau</p>', moment: '', sound: `${ORIGIN}/media/sons/1716-1.wav` });
+    expect(top).toMatchObject({
+      body: '<p>Nouveau</p>',
+      moment: '',
+      sound: `${ORIGIN}/media/sons/1716-1.wav`,
+    });
     expect(top).not.toHaveProperty('onclick');
   });
 });

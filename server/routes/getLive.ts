@@ -24,7 +24,11 @@ export const getLive: ApiScript = {
     const state = { open: live.open, ScoreDom: live.score_dom, ScoreExt: live.score_ext };
     const lastText = (query.get('last_id') ?? '').trim();
     const lastId = ID.test(lastText) ? Number(lastText) : undefined;
-    if (newer) return json({ posts: lastId === undefined ? [] : postsAfter(store.db, live.id, lastId, site.origin), ...state });
+    if (newer)
+      return json({
+        posts: lastId === undefined ? [] : postsAfter(store.db, live.id, lastId, site.origin),
+        ...state,
+      });
     if (lastId === undefined) return json({ posts: [], ...state, total: 0 });
     const page = postsBefore(store.db, live.id, lastId, site.origin);
     return json({ posts: page.posts, ...state, total: page.older });

@@ -6,8 +6,19 @@ const h = useHarness();
 let newsOnly: MenuItem[];
 let full: { result: MenuItem[]; limited_version: unknown };
 beforeAll(async () => {
-  newsOnly = (await h.api('GET', 'getMenu.php', [['news_only', '1'], ['version', 'android-5.2.7'], ['timestamp', '1']])).body.result as MenuItem[];
-  full = (await h.api('GET', 'getMenu.php', [['version', 'android-5.2.7'], ['timestamp', '1']])).body as typeof full;
+  newsOnly = (
+    await h.api('GET', 'getMenu.php', [
+      ['news_only', '1'],
+      ['version', 'android-5.2.7'],
+      ['timestamp', '1'],
+    ])
+  ).body.result as MenuItem[];
+  full = (
+    await h.api('GET', 'getMenu.php', [
+      ['version', 'android-5.2.7'],
+      ['timestamp', '1'],
+    ])
+  ).body as typeof full;
 });
 
 const key = (item: MenuItem): string => `${item.type_rub}:${String(item.rubsite)}`;
@@ -18,10 +29,17 @@ describe.each([
   ['full', () => full.result],
 ])('the %s menu', (_name, items) => {
   it('nests children one level under a parent of type "1" whose id they name exactly', () => {
-    const parents = new Map(items().filter((i) => i.type === '1').map((i) => [i.id, i]));
+    const parents = new Map(
+      items()
+        .filter((i) => i.type === '1')
+        .map((i) => [i.id, i]),
+    );
     const children = items().filter((i) => i.type === '2');
     expect(children.length).toBeGreaterThanOrEqual(2);
-    for (const child of children) expect(parents.has(child.mere as string), `${child.title} under ${String(child.mere)}`).toBe(true);
+    for (const child of children)
+      expect(parents.has(child.mere as string), `${child.title} under ${String(child.mere)}`).toBe(
+        true,
+      );
     for (const item of items().filter((i) => i.type !== '2')) expect(item.mere).toBe(0);
     expect(new Set(items().map((i) => i.id)).size).toBe(items().length);
   });
@@ -46,15 +64,37 @@ it('lists in the full menu every favourite section, the information pages, an ar
   const fullKeys = new Set(sections(full.result).map(key));
   for (const item of sections(newsOnly)) expect(fullKeys).toContain(key(item));
   const pages = full.result.filter((i) => i.type === '3').map((i) => i.page);
-  expect(pages).toEqual(expect.arrayContaining(['page.html', 'infotrafic.html', 'frequences.html', 'ctkoi.html', 'new.html', `${ORIGIN}/journal/`]));
+  expect(pages).toEqual(
+    expect.arrayContaining([
+      'page.html',
+      'infotrafic.html',
+      'frequences.html',
+      'ctkoi.html',
+      'new.html',
+      `${ORIGIN}/journal/`,
+    ]),
+  );
   expect(pages.filter((p) => p.startsWith('https://'))).toHaveLength(1);
   expect(full.result.find((i) => i.page === 'new.html')?.rubsite).toEqual(expect.any(Number));
-  expect(full.result.filter((i) => i.page === 'page.html').every((i) => typeof i.rubsite === 'string' && i.rubsite !== '')).toBe(true);
+  expect(
+    full.result
+      .filter((i) => i.page === 'page.html')
+      .every((i) => typeof i.rubsite === 'string' && i.rubsite !== ''),
+  ).toBe(true);
   expect(full.limited_version).toBe(0);
 });
 
 it('lists four zones with ids 1 to 4', async () => {
-  const zones = (await h.api('GET', 'getZones.php', [['timestamp', '1']])).body.result as { id: number; dep: string; libelle: string }[];
+  const zones = (await h.api('GET', 'getZones.php', [['timestamp', '1']])).body.result as {
+    id: number;
+    dep: string;
+    libelle: string;
+  }[];
   expect(zones.map((z) => z.id)).toEqual([1, 2, 3, 4]);
-  for (const zone of zones) expect(zone).toEqual({ id: zone.id, dep: expect.stringMatching(/^\d{2}$/) as unknown, libelle: expect.any(String) as unknown });
+  for (const zone of zones)
+    expect(zone).toEqual({
+      id: zone.id,
+      dep: expect.stringMatching(/^\d{2}$/) as unknown,
+      libelle: expect.any(String) as unknown,
+    });
 });

@@ -18,4 +18,28 @@ import { voteSondage } from './voteSondage.ts';
 import type { ApiScript } from './types.ts';
 
 /** Every backend script, by its name under /api/. */
-export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map([account, getContacts, getFrequences, getInfotrafic, getLive, getMenu, getNew, getNewsLimit, getPage, getSondage, getTitres, getZones, redirectWeb, sendComment, voteSondage, getRadio, getTitresEnCours, getPodcasts, getPodcast, getReplays, getReplay].map((script) => [script.path, script]));
+export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map(
+  [
+    account,
+    getContacts,
+    getFrequences,
+    getInfotrafic,
+    getLive,
+    getMenu,
+    getNew,
+    getNewsLimit,
+    getPage,
+    getSondage,
+    getTitres,
+    getZones,
+    redirectWeb,
+    sendComment,
+    voteSondage,
+    getRadio,
+    getTitresEnCours,
+    getPodcasts,
+    getPodcast,
+    getReplays,
+    getReplay,
+  ].map((script) => [script.path, script]),
+);

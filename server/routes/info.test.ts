@@ -7,25 +7,47 @@ const h = useHarness();
 const get = (script: string, query: [string, string][]) => h.api('GET', script, query);
 
 type Title = { pochette: string; titre: string; artiste: string; heure: string };
-const titlesAt = async (limit: string) => (await get('getTitres.php', [['timestamp', '1'], ['limit', limit]])).body.result as Title[];
+const titlesAt = async (limit: string) =>
+  (
+    await get('getTitres.php', [
+      ['timestamp', '1'],
+      ['limit', limit],
+    ])
+  ).body.result as Title[];
 
 describe('getPage.php', () => {
-  it.each(['qui-sommes-nous', 'mentions-legales'])('answers %s with one body holding a heading, a list, a table, an own and an outside link', async (page) => {
-    const { status, contentType, body } = await get('getPage.php', [['page', page], ['timestamp', '1']]);
-    expect(status).toBe(200);
-    expect(contentType).toMatch(/^application\/json/);
-    const result = body.result as { body: string }[];
-    expect(result).toHaveLength(1);
-    const html = result[0]?.body ?? '';
-    for (const tag of ['<h2>', '<ul>', '<table>']) expect(html).toContain(tag);
-    const links = [...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1] ?? '');
-    expect(links.some((l) => l.startsWith(`${ORIGIN}/`))).toBe(true);
-    expect(links.some((l) => l.startsWith('https://') && !l.startsWith(ORIGIN))).toBe(true);
-  });
+  it.each(['qui-sommes-nous', 'mentions-legales'])(
+    'answers %s with one body holding a heading, a list, a table, an own and an outside link',
+    async (page) => {
+      const { status, contentType, body } = await get('getPage.php', [
+        ['page', page],
+        ['timestamp', '1'],
+      ]);
+      expect(status).toBe(200);
+      expect(contentType).toMatch(/^application\/json/);
+      const result = body.result as { body: string }[];
+      expect(result).toHaveLength(1);
+      const html = result[0]?.body ?? '';
+      for (const tag of ['<h2>', '<ul>', '<table>']) expect(html).toContain(tag);
+      const links = [...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1] ?? '');
+      expect(links.some((l) => l.startsWith(`${ORIGIN}/`))).toBe(true);
+      expect(links.some((l) => l.startsWith('https://') && !l.startsWith(ORIGIN))).toBe(true);
+    },
+  );
 
-  it.each(['inconnue', '', '../seed/infoPages', 'QUI-SOMMES-NOUS', 'constructor', '__proto__'])('answers an empty result for the unknown page %j', async (page) => {
-    expect((await get('getPage.php', [['page', page], ['timestamp', '1']])).body).toEqual({ result: [] });
-  });
+  it.each(['inconnue', '', '../seed/infoPages', 'QUI-SOMMES-NOUS', 'constructor', '__proto__'])(
+    'answers an empty result for the unknown page %j',
+    async (page) => {
+      expect(
+        (
+          await get('getPage.php', [
+            ['page', page],
+            ['timestamp', '1'],
+          ])
+        ).body,
+      ).toEqual({ result: [] });
+    },
+  );
 });
 
 describe('getTitres.php', () => {
@@ -33,7 +55,14 @@ describe('getTitres.php', () => {
     const pages = await Promise.all(['0', '20', '40'].map(titlesAt));
     expect(pages.map((p) => p.length)).toEqual([20, 20, 20]);
     const all = pages.flat();
-    expect(all[0]).toEqual({ pochette: expect.stringMatching(new RegExp(`^${ORIGIN}/media/pochettes/\\d+\\.svg$`)) as string, titre: expect.any(String) as string, artiste: expect.any(String) as string, heure: '17:58' });
+    expect(all[0]).toEqual({
+      pochette: expect.stringMatching(
+        new RegExp(`^${ORIGIN}/media/pochettes/\\d+\\.svg$`),
+      ) as string,
+      titre: expect.any(String) as string,
+      artiste: expect.any(String) as string,
+      heure: '17:58',
+    });
     // Newest first: the clock only goes back, within one day.
     const minutes = all.map((t) => Number(t.heure.slice(0, 2)) * 60 + Number(t.heure.slice(3)));
     expect(minutes).toEqual([...minutes].sort((a, b) => b - a));
@@ -54,7 +83,12 @@ describe('getTitres.php', () => {
       expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
       expect(response.body).toMatch(/^<svg /);
     }
-    for (const url of ['/media/pochettes/0.svg', '/media/pochettes/99.svg', '/media/pochettes/1.svg.js', '/media/pochettes/..%2F1.svg']) {
+    for (const url of [
+      '/media/pochettes/0.svg',
+      '/media/pochettes/99.svg',
+      '/media/pochettes/1.svg.js',
+      '/media/pochettes/..%2F1.svg',
+    ]) {
       expect((await h.app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
     }
   });
@@ -67,8 +101,17 @@ describe('getInfotrafic.php', () => {
     const reports = body.result as Record<string, unknown>[];
     expect(reports.length).toBeGreaterThanOrEqual(3);
     for (const r of reports) {
-      expect(Object.keys(r).sort()).toEqual(['icone', 'message', 'moment', 'pseudo', 'type', 'ville']);
-      expect(r.icone).toMatch(/^img\/infotrafic\/(accident|autre|police|ralentissement|travaux)\.png$/);
+      expect(Object.keys(r).sort()).toEqual([
+        'icone',
+        'message',
+        'moment',
+        'pseudo',
+        'type',
+        'ville',
+      ]);
+      expect(r.icone).toMatch(
+        /^img\/infotrafic\/(accident|autre|police|ralentissement|travaux)\.png$/,
+      );
     }
     expect(new Set(reports.map((r) => r.icone)).size).toBe(5);
   });

@@ -11,12 +11,26 @@ interface Body {
   total?: number;
   error?: number;
   msg?: string;
-  result?: { id: number; question: string; canvote: number; propositions: { id: number; proposition: string; result: number; color: string }[] }[];
+  result?: {
+    id: number;
+    question: string;
+    canvote: number;
+    propositions: { id: number; proposition: string; result: number; color: string }[];
+  }[];
 }
 
-const getSondage = async (uuid: string) => (await h.api('GET', 'get_sondage.php', [['uuid', uuid], ['random', '1']])) as { status: number; body: Body };
+const getSondage = async (uuid: string) =>
+  (await h.api('GET', 'get_sondage.php', [
+    ['uuid', uuid],
+    ['random', '1'],
+  ])) as { status: number; body: Body };
 const vote = async (sondage_id: string, uuid: string, rep_sondage: string) =>
-  (await h.api('GET', 'vote_sondage.php', [['sondage_id', sondage_id], ['uuid', uuid], ['rep_sondage', rep_sondage], ['random', '2']])) as { status: number; body: Body };
+  (await h.api('GET', 'vote_sondage.php', [
+    ['sondage_id', sondage_id],
+    ['uuid', uuid],
+    ['rep_sondage', rep_sondage],
+    ['random', '2'],
+  ])) as { status: number; body: Body };
 const poll = (body: Body) => body.result?.[0];
 const shares = (body: Body) => poll(body)?.propositions.map((p) => p.result);
 const control = (payload: unknown) => h.control('poll', payload);
@@ -35,7 +49,10 @@ describe('get_sondage.php', () => {
           id: SEED_POLL.id,
           question: SEED_POLL.question,
           canvote: 1,
-          propositions: SEED_POLL.propositions.map((p) => ({ ...p, result: expect.any(Number) as unknown })),
+          propositions: SEED_POLL.propositions.map((p) => ({
+            ...p,
+            result: expect.any(Number) as unknown,
+          })),
         },
       ],
     });
@@ -101,33 +118,41 @@ describe('poll reads', () => {
     );
   }
 
-  it.each([10, 10_000])('take the same plan with %i votes, none of them reading through the votes', (votes) => {
-    const db = new DatabaseSync(':memory:');
-    try {
-      pollAnswer(db, 'premier-appareil');
-      db.exec('DELETE FROM poll_votes; UPDATE poll_answers SET votes = 0;');
-      const answers = SEED_POLL.propositions.map((p) => p.id);
-      const counts = answers.map(() => 0);
-      for (let i = 0; i < votes; i++) {
-        castVote(db, SEED_POLL.id, answers[i % 3] ?? 0, `appareil-${String(i)}`);
-        counts[i % 3] = (counts[i % 3] ?? 0) + 1;
-      }
+  it.each([10, 10_000])(
+    'take the same plan with %i votes, none of them reading through the votes',
+    (votes) => {
+      const db = new DatabaseSync(':memory:');
+      try {
+        pollAnswer(db, 'premier-appareil');
+        db.exec('DELETE FROM poll_votes; UPDATE poll_answers SET votes = 0;');
+        const answers = SEED_POLL.propositions.map((p) => p.id);
+        const counts = answers.map(() => 0);
+        for (let i = 0; i < votes; i++) {
+          castVote(db, SEED_POLL.id, answers[i % 3] ?? 0, `appareil-${String(i)}`);
+          counts[i % 3] = (counts[i % 3] ?? 0) + 1;
+        }
 
-      const plans = readPlans(db);
-      // The votes table (or its index) is touched once: this device's own vote, found by its whole key.
-      expect(plans.filter((detail) => /poll_votes/.test(detail))).toEqual([
-        expect.stringMatching(/^SEARCH poll_votes USING (COVERING )?INDEX \S+ \(poll_id=\? AND uuid=\?\)$/) as unknown,
-      ]);
-      expect(pollAnswer(db, 'lecteur').result[0]?.propositions.map((p) => p.result)).toEqual(percentages(counts));
-    } finally {
-      db.close();
-    }
-  });
+        const plans = readPlans(db);
+        // The votes table (or its index) is touched once: this device's own vote, found by its whole key.
+        expect(plans.filter((detail) => /poll_votes/.test(detail))).toEqual([
+          expect.stringMatching(
+            /^SEARCH poll_votes USING (COVERING )?INDEX \S+ \(poll_id=\? AND uuid=\?\)$/,
+          ) as unknown,
+        ]);
+        expect(pollAnswer(db, 'lecteur').result[0]?.propositions.map((p) => p.result)).toEqual(
+          percentages(counts),
+        );
+      } finally {
+        db.close();
+      }
+    },
+  );
 });
 
 describe('votes from one address', () => {
   it('are refused past thirty a minute, whatever the device identifiers', async () => {
-    for (let i = 0; i < 30; i++) expect((await vote(POLL_ID, `appareil-${String(i)}`, FIRST ?? '')).status).toBe(200);
+    for (let i = 0; i < 30; i++)
+      expect((await vote(POLL_ID, `appareil-${String(i)}`, FIRST ?? '')).status).toBe(200);
     const refused = await vote(POLL_ID, 'appareil-30', FIRST ?? '');
     expect([refused.status, refused.body]).toEqual([429, { error: 1, msg: POLL_MSG.tooManyVotes }]);
     expect(poll((await getSondage('appareil-30')).body)?.canvote).toBe(1);
@@ -136,11 +161,26 @@ describe('votes from one address', () => {
 
 describe('whole percentages', () => {
   it.each([
-    [[0, 0, 0], [0, 0, 0]],
-    [[1, 1, 1], [34, 33, 33]],
-    [[2, 1], [67, 33]],
-    [[1, 0, 0], [100, 0, 0]],
-    [[1, 1, 1, 1, 1, 1, 1], [15, 15, 14, 14, 14, 14, 14]],
+    [
+      [0, 0, 0],
+      [0, 0, 0],
+    ],
+    [
+      [1, 1, 1],
+      [34, 33, 33],
+    ],
+    [
+      [2, 1],
+      [67, 33],
+    ],
+    [
+      [1, 0, 0],
+      [100, 0, 0],
+    ],
+    [
+      [1, 1, 1, 1, 1, 1, 1],
+      [15, 15, 14, 14, 14, 14, 14],
+    ],
   ])('%j votes give %j', (counts, expected) => {
     expect(percentages(counts)).toEqual(expected);
     if (counts.some((n) => n > 0)) expect(expected.reduce((a, b) => a + b, 0)).toBe(100);
@@ -165,11 +205,18 @@ describe('POST /__test/poll', () => {
       canvote: 1,
       propositions: [
         { id: propositions[0], proposition: 'Simone-Veil', result: 0, color: '#8e44ad' },
-        { id: propositions[1], proposition: 'Des Deux-Rives', result: 0, color: 'red; background: url(x)' },
+        {
+          id: propositions[1],
+          proposition: 'Des Deux-Rives',
+          result: 0,
+          color: 'red; background: url(x)',
+        },
       ],
     });
     expect((await vote(POLL_ID, 'appareil-d', FIRST ?? '')).status).toBe(404);
-    expect(shares((await vote(String(id), 'appareil-d', String(propositions[1]))).body)).toEqual([0, 100]);
+    expect(shares((await vote(String(id), 'appareil-d', String(propositions[1]))).body)).toEqual([
+      0, 100,
+    ]);
   });
 
   it('forgets every vote on resetVotes', async () => {

@@ -39,7 +39,12 @@ export const redirectWeb: ApiScript = {
     const idx = request.query.get('idx') ?? '';
     if (token !== '' && idx !== '' && sameSecret(idx, settings.redirectIdx)) {
       const account = accountForToken(store.db, token, settings.tokenLifetimeMs);
-      if (account) return redirect(target.href, { 'set-cookie': sessionCookie(openWebSession(store.db, account.id, WEB_SESSION_LIFETIME_MS)) });
+      if (account)
+        return redirect(target.href, {
+          'set-cookie': sessionCookie(
+            openWebSession(store.db, account.id, WEB_SESSION_LIFETIME_MS),
+          ),
+        });
     }
     return redirect(target.href);
   },

@@ -19,13 +19,20 @@ export const sendComment: ApiScript = {
   methods: ['POST'],
   async handle(request, { store, settings }) {
     if (await request.overLimit('commentPerAddress')) return refusal(COMMENT_MSG.tooMany, 429);
-    const account = accountForToken(store.db, request.form.get('token') ?? '', settings.tokenLifetimeMs);
+    const account = accountForToken(
+      store.db,
+      request.form.get('token') ?? '',
+      settings.tokenLifetimeMs,
+    );
     // The token must belong to the very account named by id_user.
-    if (!account || String(account.id) !== (request.form.get('id_user') ?? '').trim()) return refusal(COMMENT_MSG.notSignedIn, 403);
+    if (!account || String(account.id) !== (request.form.get('id_user') ?? '').trim())
+      return refusal(COMMENT_MSG.notSignedIn, 403);
     // Counted per account only once it is proven, so nobody can use up another reader's share.
-    if (await request.overLimit('commentPerAccount', String(account.id))) return refusal(COMMENT_MSG.tooMany, 429);
+    if (await request.overLimit('commentPerAccount', String(account.id)))
+      return refusal(COMMENT_MSG.tooMany, 429);
     const id = request.query.get('id') ?? '';
-    if (!/^\d{1,9}$/.test(id) || !articleExists(store.db, Number(id))) return refusal(COMMENT_MSG.noArticle, 404);
+    if (!/^\d{1,9}$/.test(id) || !articleExists(store.db, Number(id)))
+      return refusal(COMMENT_MSG.noArticle, 404);
     const texte = (request.form.get('texte') ?? '').trim();
     if (texte === '') return refusal(COMMENT_MSG.empty, 400);
     if (longerThan(texte, FIELD_LIMITS.comment)) return refusal(COMMENT_MSG.tooLong, 400);

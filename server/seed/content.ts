@@ -1,10 +1,32 @@
 // Word pools of the seeded articles. Placeholders: {ville} a town, {ville2} another one.
 
-export const TOWNS: readonly string[] = ['Vallon-sur-Lirande', 'Saint-Aubin-des-Prés', 'Montclair-le-Château', 'Bourg-en-Lirande', 'Les Essarts-Lirande', 'Noyers-sur-Cher'];
+export const TOWNS: readonly string[] = [
+  'Vallon-sur-Lirande',
+  'Saint-Aubin-des-Prés',
+  'Montclair-le-Château',
+  'Bourg-en-Lirande',
+  'Les Essarts-Lirande',
+  'Noyers-sur-Cher',
+];
 
-export const AUTHORS: readonly string[] = ['Camille Roux', 'Thomas Bernard', 'Sophie Garnier', 'Nicolas Perrin', 'Élodie Marchand', 'Antoine Faure', 'Inès Benali', 'Hugo Lemaire'];
+export const AUTHORS: readonly string[] = [
+  'Camille Roux',
+  'Thomas Bernard',
+  'Sophie Garnier',
+  'Nicolas Perrin',
+  'Élodie Marchand',
+  'Antoine Faure',
+  'Inès Benali',
+  'Hugo Lemaire',
+];
 
-export const PHOTOGRAPHERS: readonly string[] = ['Photo Actu Régionale / Marc Dubois', 'Photo Actu Régionale / Lucie Vidal', 'Photo d’archives', 'Photo DR', 'Photo Actu Régionale / Karim Haddad'];
+export const PHOTOGRAPHERS: readonly string[] = [
+  'Photo Actu Régionale / Marc Dubois',
+  'Photo Actu Régionale / Lucie Vidal',
+  'Photo d’archives',
+  'Photo DR',
+  'Photo Actu Régionale / Karim Haddad',
+];
 
 export interface SectionPool {
   titles: readonly string[];
@@ -34,7 +56,10 @@ const faitsDivers: SectionPool = {
     'Selon nos informations, le conducteur, un homme de 42 ans domicilié à {ville2}, a été placé en garde à vue.',
   ],
   intertitres: ['Une enquête ouverte', 'Les secours rapidement sur place', 'Des riverains choqués'],
-  quotes: ['On a entendu un grand bruit, puis on a vu la fumée noire au-dessus des toits.', 'Heureusement, il n’y avait personne à l’intérieur.'],
+  quotes: [
+    'On a entendu un grand bruit, puis on a vu la fumée noire au-dessus des toits.',
+    'Heureusement, il n’y avait personne à l’intérieur.',
+  ],
 };
 
 const economie: SectionPool = {
@@ -55,8 +80,15 @@ const economie: SectionPool = {
     'La chambre d’agriculture estime les pertes à 15 % de la récolte sur le secteur de {ville2}.',
     'Le chantier doit débuter au printemps pour une mise en service prévue à l’automne.',
   ],
-  intertitres: ['Des emplois à la clé', 'Un investissement important', 'Les commerçants optimistes'],
-  quotes: ['Nous voulons rester un employeur de proximité, ancré dans la Lirande.', 'Le territoire a tous les atouts pour attirer de nouvelles entreprises.'],
+  intertitres: [
+    'Des emplois à la clé',
+    'Un investissement important',
+    'Les commerçants optimistes',
+  ],
+  quotes: [
+    'Nous voulons rester un employeur de proximité, ancré dans la Lirande.',
+    'Le territoire a tous les atouts pour attirer de nouvelles entreprises.',
+  ],
 };
 
 const politique: SectionPool = {
@@ -75,7 +107,10 @@ const politique: SectionPool = {
     'Le préfet doit encore donner son avis avant que la décision ne devienne définitive.',
   ],
   intertitres: ['Une opposition remontée', 'Ce que prévoit le budget', 'Prochaine étape'],
-  quotes: ['Nous avons fait le choix de ne pas augmenter les impôts.', 'Les habitants doivent être consultés avant toute décision.'],
+  quotes: [
+    'Nous avons fait le choix de ne pas augmenter les impôts.',
+    'Les habitants doivent être consultés avant toute décision.',
+  ],
 };
 
 const societe: SectionPool = {
@@ -95,7 +130,10 @@ const societe: SectionPool = {
     'La navette circule du lundi au samedi, avec un départ toutes les heures depuis la place de la mairie.',
   ],
   intertitres: ['Une mobilisation payante', 'Comment participer', 'Les horaires'],
-  quotes: ['C’est une victoire pour tout le village.', 'On ne pensait pas que ça prendrait une telle ampleur.'],
+  quotes: [
+    'C’est une victoire pour tout le village.',
+    'On ne pensait pas que ça prendrait une telle ampleur.',
+  ],
 };
 
 const culture: SectionPool = {
@@ -115,7 +153,10 @@ const culture: SectionPool = {
     'Le tournage avait mobilisé une centaine de figurants de {ville} et de {ville2}.',
   ],
   intertitres: ['Le programme', 'Infos pratiques', 'Une première pour la ville'],
-  quotes: ['Nous voulions un festival à taille humaine, ouvert à tous.', 'Ce lieu méritait d’être mieux connu.'],
+  quotes: [
+    'Nous voulions un festival à taille humaine, ouvert à tous.',
+    'Ce lieu méritait d’être mieux connu.',
+  ],
 };
 
 const sport: SectionPool = {
@@ -137,7 +178,10 @@ const sport: SectionPool = {
     'Le prochain match aura lieu dimanche à 15 heures au stade municipal.',
   ],
   intertitres: ['Le film du match', 'Le classement', 'La réaction de l’entraîneur'],
-  quotes: ['On a montré du caractère, c’est ce que je retiens.', 'Il faudra être plus réalistes la semaine prochaine.'],
+  quotes: [
+    'On a montré du caractère, c’est ce que je retiens.',
+    'Il faudra être plus réalistes la semaine prochaine.',
+  ],
 };
 
 const villes: SectionPool = {

@@ -20,7 +20,14 @@ export function frequenciesSvg(): string {
   const height = top + FREQUENCIES.length * rowHeight + 40;
   const rows = FREQUENCIES.map(({ ville, fm }, i) => {
     const y = top + i * rowHeight;
-    const band = i % 2 === 0 ? '<rect x="40" y="' + String(y) + '" width="690" height="' + String(rowHeight) + '" fill="#f4f5f8"/>' : '';
+    const band =
+      i % 2 === 0
+        ? '<rect x="40" y="' +
+          String(y) +
+          '" width="690" height="' +
+          String(rowHeight) +
+          '" fill="#f4f5f8"/>'
+        : '';
     return `${band}<text x="64" y="${y + 36}" font-size="24" fill="#1f2a44">${escapeHtml(ville)}</text><text x="706" y="${y + 37}" font-size="28" font-weight="bold" fill="#b3122f" text-anchor="end">${escapeHtml(fm)} FM</text>`;
   }).join('\n');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="sans-serif">

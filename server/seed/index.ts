@@ -36,6 +36,8 @@ export async function seedDatabase(db: DatabaseSync, settings: Settings): Promis
       });
     });
     seedArticles(db);
-    db.prepare("INSERT OR REPLACE INTO meta (name, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
+    db.prepare("INSERT OR REPLACE INTO meta (name, value) VALUES ('schema_version', ?)").run(
+      String(SCHEMA_VERSION),
+    );
   });
 }

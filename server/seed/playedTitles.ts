@@ -13,22 +13,62 @@ export interface PlayedTitle {
 export const PLAYED_TITLES_COUNT = 320;
 
 const ARTISTS = [
-  'Les Bateliers de Loire', 'Margaux Villeneuve', 'Orchestre du Val de Cher', 'Nino Barbier', 'Célia Marchand',
-  'Les Frères Aubépine', 'Solène et les Passants', 'Jean-Baptiste Roux', 'Duo Lirande', 'Pauline Garnier',
-  'Les Hirondelles', 'Théo Lacombe', 'Anaïs Delaunay', 'Fanfare de Montclair', 'Mathis Perrin',
-  'Clara Fontaine', 'Les Sabots Rouges', 'Yanis Moreau', 'Chœur de Saint-Aubin', 'Léna Brisset',
+  'Les Bateliers de Loire',
+  'Margaux Villeneuve',
+  'Orchestre du Val de Cher',
+  'Nino Barbier',
+  'Célia Marchand',
+  'Les Frères Aubépine',
+  'Solène et les Passants',
+  'Jean-Baptiste Roux',
+  'Duo Lirande',
+  'Pauline Garnier',
+  'Les Hirondelles',
+  'Théo Lacombe',
+  'Anaïs Delaunay',
+  'Fanfare de Montclair',
+  'Mathis Perrin',
+  'Clara Fontaine',
+  'Les Sabots Rouges',
+  'Yanis Moreau',
+  'Chœur de Saint-Aubin',
+  'Léna Brisset',
 ] as const;
 
 /** One cover per artist, numbered from 1. */
 export const COVER_COUNT = ARTISTS.length;
 
 const TITLES = [
-  'Sur les quais de Vallon', 'La dernière gare', 'Un été sans toi', 'Les lampions', 'Rue des Tanneurs',
-  'Valse pour Lirande', 'Minuit au marché', 'Le vent du Poitou', 'Petite fille des prés', 'Au bord de l’eau',
-  'Nos années vélo', 'La chanson du passeur', 'Terre de sable', 'Deux cafés s’il vous plaît', 'L’automne à Bourg',
-  'Ce soir on danse', 'Les jardins d’hiver', 'Radio nuit', 'Le pont de pierre', 'Tout recommencer',
-  'La fête au village', 'Bleu Loire', 'Mon vieux tracteur', 'Des étoiles plein les poches', 'Le train de 7 h 12',
-  'Les mains dans la farine', 'Au revoir Paris', 'Une ville qui dort', 'Chemin de halage', 'On ira à la mer',
+  'Sur les quais de Vallon',
+  'La dernière gare',
+  'Un été sans toi',
+  'Les lampions',
+  'Rue des Tanneurs',
+  'Valse pour Lirande',
+  'Minuit au marché',
+  'Le vent du Poitou',
+  'Petite fille des prés',
+  'Au bord de l’eau',
+  'Nos années vélo',
+  'La chanson du passeur',
+  'Terre de sable',
+  'Deux cafés s’il vous plaît',
+  'L’automne à Bourg',
+  'Ce soir on danse',
+  'Les jardins d’hiver',
+  'Radio nuit',
+  'Le pont de pierre',
+  'Tout recommencer',
+  'La fête au village',
+  'Bleu Loire',
+  'Mon vieux tracteur',
+  'Des étoiles plein les poches',
+  'Le train de 7 h 12',
+  'Les mains dans la farine',
+  'Au revoir Paris',
+  'Une ville qui dort',
+  'Chemin de halage',
+  'On ira à la mer',
 ] as const;
 
 /** Minutes since midnight of the newest title. */
@@ -47,7 +87,12 @@ function build(): readonly Entry[] {
   let minutes = NEWEST;
   for (let i = 0; i < PLAYED_TITLES_COUNT; i++) {
     const artist = rng.int(0, ARTISTS.length - 1);
-    out.push({ titre: rng.pick(TITLES), artiste: ARTISTS[artist] ?? ARTISTS[0], heure: clock(minutes), cover: artist + 1 });
+    out.push({
+      titre: rng.pick(TITLES),
+      artiste: ARTISTS[artist] ?? ARTISTS[0],
+      heure: clock(minutes),
+      cover: artist + 1,
+    });
     minutes -= rng.int(3, 5);
   }
   return out;

@@ -54,14 +54,29 @@ export interface MenuItem {
 }
 
 function sectionEntry(id: string, s: Section, type: '2' | '3', mere: number | string): MenuItem {
-  return { id, mere, type, title: s.title, title2: s.title2, page: 'news.html', rubsite: s.rubsite, type_rub: s.typeRub };
+  return {
+    id,
+    mere,
+    type,
+    title: s.title,
+    title2: s.title2,
+    page: 'news.html',
+    rubsite: s.rubsite,
+    type_rub: s.typeRub,
+  };
 }
 
 function parent(id: string, title: string, title2: string): MenuItem {
   return { id, mere: 0, type: '1', title, title2, page: '', rubsite: '', type_rub: '' };
 }
 
-function entry(id: string, title: string, title2: string, page: string, rubsite: string | number = ''): MenuItem {
+function entry(
+  id: string,
+  title: string,
+  title2: string,
+  page: string,
+  rubsite: string | number = '',
+): MenuItem {
   return { id, mere: 0, type: '3', title, title2, page, rubsite, type_rub: '' };
 }
 
@@ -104,7 +119,12 @@ export function fullMenu(siteOrigin: string): MenuItem[] {
     entry('82', 'Nos fréquences', 'Fréquences', 'frequences.html'),
     entry('83', "C'était quoi ce titre ?", 'Titres', 'ctkoi.html'),
     entry('90', 'Le journal numérique', 'Journal', `${siteOrigin}/journal/`),
-    entry('91', 'Office de tourisme de la Lirande', 'Tourisme', 'https://www.tourisme-lirande.example/'),
+    entry(
+      '91',
+      'Office de tourisme de la Lirande',
+      'Tourisme',
+      'https://www.tourisme-lirande.example/',
+    ),
     entry('92', 'Qui sommes-nous ?', 'À propos', 'page.html', 'qui-sommes-nous'),
     entry('93', 'Mentions légales', 'Mentions', 'page.html', 'mentions-legales'),
   ];

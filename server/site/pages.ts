@@ -12,7 +12,13 @@ function formOf(request: FastifyRequest): URLSearchParams {
   return new URLSearchParams(typeof request.body === 'string' ? request.body : '');
 }
 
-function pageAnswer(request: FastifyRequest, context: ApiContext, title: string, body: string, status = 200): Answer {
+function pageAnswer(
+  request: FastifyRequest,
+  context: ApiContext,
+  title: string,
+  body: string,
+  status = 200,
+): Answer {
   const account = signedInAccount(context.store.db, request.headers.cookie);
   return html(renderPage({ title, body, signedInAs: account?.prenom }), status);
 }
@@ -90,13 +96,28 @@ const myAccount: Page = (request, context) => {
   );
 };
 
-const EDITIONS = ['lundi 5 janvier 2026', 'dimanche 4 janvier 2026', 'samedi 3 janvier 2026', 'vendredi 2 janvier 2026'];
+const EDITIONS = [
+  'lundi 5 janvier 2026',
+  'dimanche 4 janvier 2026',
+  'samedi 3 janvier 2026',
+  'vendredi 2 janvier 2026',
+];
 
 const paper: Page = (request, context) => {
   const account = signedInAccount(context.store.db, request.headers.cookie);
-  const editions = EDITIONS.map((day) => `<li>Édition du ${escapeHtml(day)}${account?.isPremium ? ' – <a href="/journal/">lire</a>' : ''}</li>`).join('');
-  const notice = account?.isPremium ? '' : '<p class="notice">Le journal numérique est réservé aux abonnés. <a href="/abonnement/">Découvrir nos offres</a></p>';
-  return pageAnswer(request, context, 'Le journal numérique', `${notice}<ul class="cards">${editions}</ul>`);
+  const editions = EDITIONS.map(
+    (day) =>
+      `<li>Édition du ${escapeHtml(day)}${account?.isPremium ? ' – <a href="/journal/">lire</a>' : ''}</li>`,
+  ).join('');
+  const notice = account?.isPremium
+    ? ''
+    : '<p class="notice">Le journal numérique est réservé aux abonnés. <a href="/abonnement/">Découvrir nos offres</a></p>';
+  return pageAnswer(
+    request,
+    context,
+    'Le journal numérique',
+    `${notice}<ul class="cards">${editions}</ul>`,
+  );
 };
 
 const NEWSLETTERS: readonly [string, string][] = [
@@ -106,7 +127,10 @@ const NEWSLETTERS: readonly [string, string][] = [
 ];
 
 const newsletterForm: Page = (request, context) => {
-  const boxes = NEWSLETTERS.map(([value, label]) => `<label><input type="checkbox" name="liste" value="${value}"> ${escapeHtml(label)}</label>`).join('');
+  const boxes = NEWSLETTERS.map(
+    ([value, label]) =>
+      `<label><input type="checkbox" name="liste" value="${value}"> ${escapeHtml(label)}</label>`,
+  ).join('');
   return pageAnswer(
     request,
     context,
@@ -122,7 +146,9 @@ ${boxes}
 const newsletterSent: Page = (request, context) => {
   const form = formOf(request);
   const email = (form.get('email') ?? '').trim();
-  const chosen = NEWSLETTERS.filter(([value]) => form.getAll('liste').includes(value)).map(([, label]) => `<li>${escapeHtml(label)}</li>`);
+  const chosen = NEWSLETTERS.filter(([value]) => form.getAll('liste').includes(value)).map(
+    ([, label]) => `<li>${escapeHtml(label)}</li>`,
+  );
   return pageAnswer(
     request,
     context,
@@ -152,13 +178,20 @@ const signOut: Page = (request, context) => {
 };
 
 export function notFoundPage(request: FastifyRequest, context: ApiContext): Answer {
-  return pageAnswer(request, context, 'Page introuvable', '<p>Cette page n\'existe pas ou plus. <a href="/">Retour à l\'accueil</a></p>', 404);
+  return pageAnswer(
+    request,
+    context,
+    'Page introuvable',
+    '<p>Cette page n\'existe pas ou plus. <a href="/">Retour à l\'accueil</a></p>',
+    404,
+  );
 }
 
 export function registerSite(app: FastifyInstance, context: ApiContext): void {
   const get = (url: string, page: Page): void => {
     app.get(url, (request, reply) => writeAnswer(reply, page(request, context)));
-    if (url.endsWith('/') && url !== '/') app.get(url.slice(0, -1), (_request, reply) => writeAnswer(reply, redirect(url)));
+    if (url.endsWith('/') && url !== '/')
+      app.get(url.slice(0, -1), (_request, reply) => writeAnswer(reply, redirect(url)));
   };
   const post = (url: string, page: Page): void => {
     app.post(url, (request, reply) => writeAnswer(reply, page(request, context)));
@@ -175,6 +208,9 @@ export function registerSite(app: FastifyInstance, context: ApiContext): void {
   post('/deconnexion', signOut);
   app.get('/:page', (request, reply) => {
     const { page } = request.params as { page: string };
-    return writeAnswer(reply, articlePage(page, request, context, pageAnswer) ?? notFoundPage(request, context));
+    return writeAnswer(
+      reply,
+      articlePage(page, request, context, pageAnswer) ?? notFoundPage(request, context),
+    );
   });
 }

@@ -29,6 +29,9 @@ export function sessionId(cookieHeader: string | undefined): string {
   return /^[0-9a-f]{64}$/.test(value) ? value : '';
 }
 
-export function signedInAccount(db: DatabaseSync, cookieHeader: string | undefined): Account | undefined {
+export function signedInAccount(
+  db: DatabaseSync,
+  cookieHeader: string | undefined,
+): Account | undefined {
   return accountForWebSession(db, sessionId(cookieHeader));
 }

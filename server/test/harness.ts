@@ -12,7 +12,12 @@ export interface Harness extends DemoApp {
   settings: Settings;
   close(): Promise<void>;
   /** GET or POST one backend script through fastify.inject. */
-  api(method: 'GET' | 'POST', script: string, query?: [string, string][], form?: [string, string][]): Promise<ApiResponse>;
+  api(
+    method: 'GET' | 'POST',
+    script: string,
+    query?: [string, string][],
+    form?: [string, string][],
+  ): Promise<ApiResponse>;
   /** POST a JSON body to one control endpoint, e.g. `control('poll', {...})`. */
   control(name: string, payload?: unknown): Promise<LightMyRequestResponse>;
 }
@@ -37,7 +42,14 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   const store = await Store.temporary(settings);
   const site = new SiteAddress(ORIGIN);
   site.setOrigin(ORIGIN, ['http://127.0.0.1:8788']);
-  const demo = buildApp({ store, settings, site, testMode: options.testMode ?? true, appOrigins: DEFAULT_APP_ORIGINS, quiet: true });
+  const demo = buildApp({
+    store,
+    settings,
+    site,
+    testMode: options.testMode ?? true,
+    appOrigins: DEFAULT_APP_ORIGINS,
+    quiet: true,
+  });
   await demo.app.ready();
   return {
     ...demo,
@@ -58,7 +70,12 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
         }),
       });
       const contentType = raw.headers['content-type'];
-      return { status: raw.statusCode, contentType: typeof contentType === 'string' ? contentType : undefined, body: raw.json<Record<string, unknown>>(), raw };
+      return {
+        status: raw.statusCode,
+        contentType: typeof contentType === 'string' ? contentType : undefined,
+        body: raw.json<Record<string, unknown>>(),
+        raw,
+      };
     },
     control(name, payload) {
       return demo.app.inject({
