@@ -129,7 +129,12 @@ describe('the Home poll', () => {
     controller.vote_sondage(7, { id: 21 });
     controller.vote_sondage(7, { id: 21 });
     await answered();
-    expect(polls('vote_sondage.php')).toHaveLength(2);
+    expect(controller.state.sondage).toEqual(results);
+    controller.vote_sondage(7, { id: 22 });
+    await answered();
+    expect(
+      polls('vote_sondage.php').map((url) => new URL(url).searchParams.get('rep_sondage')),
+    ).toEqual(['21', '21', '22']);
   });
 
   it('replaces the poll whole, also by an answer that holds no poll', async () => {
