@@ -6,18 +6,7 @@ import { SECRET_MARK } from './requestLog.ts';
 const h = useHarness({ reset: true });
 
 const putArticle = (payload: unknown) => h.control('article', payload);
-const getNew = async (id: string) =>
-  (
-    await h.api(
-      'POST',
-      'getNew.php',
-      [
-        ['version', 'android-5.2.7'],
-        ['timestamp', '1'],
-      ],
-      [['id', id]],
-    )
-  ).body.result;
+const getNew = (id: string) => h.article(id);
 
 const HOSTILE = {
   id: 990001,

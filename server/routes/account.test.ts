@@ -13,19 +13,7 @@ vi.mock(import('../security.ts'), async (importOriginal) => {
 
 const h = useHarness({ reset: true });
 
-const connect = (mail: string, mdp: string) =>
-  h.api(
-    'POST',
-    'account.php',
-    [
-      ['action', 'connect'],
-      ['timestamp', '1767600000000'],
-    ],
-    [
-      ['conn_mail', mail],
-      ['conn_mdp', mdp],
-    ],
-  );
+const connect = (mail: string, mdp: string) => h.connect(mail, mdp);
 const verifCo = (token: string) =>
   h.api('GET', 'account.php', [
     ['action', 'verif_co'],

@@ -53,18 +53,7 @@ const search = (value: string) =>
     0,
     25,
   );
-const article = async (id: string) =>
-  (
-    await h.api(
-      'POST',
-      'getNew.php',
-      [
-        ['version', 'android-5.2.7'],
-        ['timestamp', '1'],
-      ],
-      [['id', id]],
-    )
-  ).body.result as Record<string, unknown>[];
+const article = async (id: string) => (await h.article(id)) as Record<string, unknown>[];
 
 describe('getNewsLimit', () => {
   it('pages the home feed newest first without gaps or repeats, then answers an empty list', async () => {
@@ -243,20 +232,7 @@ describe('sendComment', () => {
   });
 
   async function signIn(mail: string, password: string): Promise<{ id: string; token: string }> {
-    const body = (
-      await h.api(
-        'POST',
-        'account.php',
-        [
-          ['action', 'connect'],
-          ['timestamp', '1'],
-        ],
-        [
-          ['conn_mail', mail],
-          ['conn_mdp', password],
-        ],
-      )
-    ).body;
+    const { body } = await h.connect(mail, password);
     return { id: String(body.id), token: String(body.connectck) };
   }
   const send = (articleId: string, idUser: string, token: string, texte: string) =>
@@ -392,20 +368,7 @@ describe('website article pages', () => {
     const anonymous = await h.app.inject({ method: 'GET', url });
     expect(anonymous.body).toContain('réservée aux abonnés');
 
-    const { connectck } = (
-      await h.api(
-        'POST',
-        'account.php',
-        [
-          ['action', 'connect'],
-          ['timestamp', '1'],
-        ],
-        [
-          ['conn_mail', SUBSCRIBER_EMAIL],
-          ['conn_mdp', h.settings.subscriberPassword],
-        ],
-      )
-    ).body;
+    const { connectck } = (await h.connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body;
     const redirect = await h.app.inject({
       method: 'GET',
       url: `/api/redirect_web.php?${new URLSearchParams([

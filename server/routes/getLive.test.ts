@@ -115,11 +115,7 @@ describe('getLive.php', () => {
     const answers = await Promise.all(
       SEED_LIVES.map(
         async (l) =>
-          (
-            (await h.api('POST', 'getNew.php', [], [['id', String(l.articleId)]])).body.result as {
-              live?: Record<string, unknown>;
-            }[]
-          )[0]?.live,
+          ((await h.article(String(l.articleId))) as { live?: Record<string, unknown> }[])[0]?.live,
       ),
     );
     expect(answers.map((l) => [l?.id, l?.open, l?.sport])).toEqual([
@@ -133,10 +129,7 @@ describe('getLive.php', () => {
       score_dom: 1,
       score_ext: 1,
     });
-    const plain = (await h.api('POST', 'getNew.php', [], [['id', '1720']])).body.result as Record<
-      string,
-      unknown
-    >[];
+    const plain = (await h.article('1720')) as Record<string, unknown>[];
     expect(plain[0]?.live).toBeUndefined();
   });
 });

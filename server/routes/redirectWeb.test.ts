@@ -5,19 +5,7 @@ import { ORIGIN, useHarness } from '../test/harness.ts';
 const h = useHarness();
 let token: string;
 beforeAll(async () => {
-  const answer = await h.api(
-    'POST',
-    'account.php',
-    [
-      ['action', 'connect'],
-      ['timestamp', '1'],
-    ],
-    [
-      ['conn_mail', SUBSCRIBER_EMAIL],
-      ['conn_mdp', h.settings.subscriberPassword],
-    ],
-  );
-  token = String(answer.body.connectck);
+  token = String((await h.connect(SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).body.connectck);
 });
 
 const open = (params: [string, string][], cookie?: string) =>

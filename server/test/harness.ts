@@ -18,6 +18,10 @@ export interface Harness extends DemoApp {
     query?: [string, string][],
     form?: [string, string][],
   ): Promise<ApiResponse>;
+  /** Signs in through account.php "connect", as the app does. */
+  connect(mail: string, password: string): Promise<ApiResponse>;
+  /** The `result` of getNew.php for one article id. */
+  article(id: string): Promise<unknown>;
   /** POST a JSON body to one control endpoint, e.g. `control('poll', {...})`. */
   control(name: string, payload?: unknown): Promise<LightMyRequestResponse>;
 }
@@ -51,6 +55,24 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     quiet: true,
   });
   await demo.app.ready();
+  const api: Harness['api'] = async (method, script, query = [], form) => {
+    const search = new URLSearchParams(query).toString();
+    const raw = await demo.app.inject({
+      method,
+      url: `/api/${script}${search ? `?${search}` : ''}`,
+      ...(method === 'POST' && {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form ? new URLSearchParams(form).toString() : '',
+      }),
+    });
+    const contentType = raw.headers['content-type'];
+    return {
+      status: raw.statusCode,
+      contentType: typeof contentType === 'string' ? contentType : undefined,
+      body: raw.json<Record<string, unknown>>(),
+      raw,
+    };
+  };
   return {
     ...demo,
     store,
@@ -59,24 +81,32 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
       await demo.app.close();
       store.close();
     },
-    async api(method, script, query = [], form) {
-      const search = new URLSearchParams(query).toString();
-      const raw = await demo.app.inject({
-        method,
-        url: `/api/${script}${search ? `?${search}` : ''}`,
-        ...(method === 'POST' && {
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: form ? new URLSearchParams(form).toString() : '',
-        }),
-      });
-      const contentType = raw.headers['content-type'];
-      return {
-        status: raw.statusCode,
-        contentType: typeof contentType === 'string' ? contentType : undefined,
-        body: raw.json<Record<string, unknown>>(),
-        raw,
-      };
-    },
+    api,
+    connect: (mail, password) =>
+      api(
+        'POST',
+        'account.php',
+        [
+          ['action', 'connect'],
+          ['timestamp', '1'],
+        ],
+        [
+          ['conn_mail', mail],
+          ['conn_mdp', password],
+        ],
+      ),
+    article: async (id) =>
+      (
+        await api(
+          'POST',
+          'getNew.php',
+          [
+            ['version', 'android-5.2.7'],
+            ['timestamp', '1'],
+          ],
+          [['id', id]],
+        )
+      ).body.result,
     control(name, payload) {
       return demo.app.inject({
         method: 'POST',
