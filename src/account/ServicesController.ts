@@ -1,9 +1,39 @@
 /**
- * The My space tab. It lives for the whole run and reads the sign-in state at every render, so
- * a sign-in from the Login screen or a sign-out shows at once.
+ * The My space tab. It lives for the whole run and reads the sign-in state and the
+ * limited-version flag at every render, so a sign-in from the Login screen, a sign-out or the
+ * full menu's answer shows at once.
  */
+import { truthy } from '../backend/decode';
 import type { AppContext } from '../shell/appContext';
+import { gotourl } from '../shell/linkRouting';
 import type { Animation } from '../shell/navigation';
+
+/** One item of the list, in the order the tab shows them. */
+export type ServiceItemKey =
+  | 'account'
+  | 'journal'
+  | 'temoins'
+  | 'newsletter'
+  | 'settings'
+  | 'contact'
+  | 'personnalisation'
+  | 'cookies';
+
+export interface ServiceItem {
+  key: ServiceItemKey;
+  label: string;
+}
+
+const ITEMS: readonly ServiceItem[] = [
+  { key: 'account', label: 'Mes informations personnelles' },
+  { key: 'journal', label: 'Consulter le journal' },
+  { key: 'temoins', label: 'Témoins' },
+  { key: 'newsletter', label: 'Newsletters' },
+  { key: 'settings', label: 'Paramètres' },
+  { key: 'contact', label: 'Nous contacter' },
+  { key: 'personnalisation', label: 'Personnalisation' },
+  { key: 'cookies', label: 'Gestion des cookies' },
+];
 
 export class ServicesController {
   constructor(private readonly ctx: AppContext) {}
@@ -21,6 +51,59 @@ export class ServicesController {
     return this.ctx.userService.getEmail();
   }
 
+  /** True until the full menu says otherwise. */
+  is_limited_version(): boolean {
+    return truthy(this.ctx.versionService.getis_limited());
+  }
+
+  /** The items to show now, in order. */
+  items(): ServiceItem[] {
+    return ITEMS.filter((item) => this.shows(item.key));
+  }
+
+  private shows(key: ServiceItemKey): boolean {
+    switch (key) {
+      case 'account':
+        return this.isConnected();
+      case 'journal':
+        return this.ctx.config.has_kiosque && !this.is_limited_version();
+      default:
+        return true;
+    }
+  }
+
+  /** What a tap on an item does. */
+  open(key: ServiceItemKey): void {
+    this.actions[key]();
+  }
+
+  private readonly actions: Record<ServiceItemKey, () => void> = {
+    account: () => {
+      this.gotoaccount();
+    },
+    journal: () => {
+      this.gotojournal();
+    },
+    temoins: () => {
+      this.go_to('temoins.html', 'slide');
+    },
+    newsletter: () => {
+      this.gotonewsletter();
+    },
+    settings: () => {
+      this.go_to('settings.html', 'slide');
+    },
+    contact: () => {
+      this.go_to('contact.html', 'slide');
+    },
+    personnalisation: () => {
+      this.show_personnalisation();
+    },
+    cookies: () => {
+      this.show_consent();
+    },
+  };
+
   /** "SE CONNECTER": the Login screen rises from the bottom. */
   login(): void {
     this.go_to('login.html', 'lift');
@@ -31,7 +114,32 @@ export class ServicesController {
     void this.ctx.signIn.signOutWithConfirmation();
   }
 
+  gotoaccount(): void {
+    this.gotourl(`${this.ctx.config.url_website}mon-compte/`);
+  }
+
+  gotojournal(): void {
+    this.gotourl(`${this.ctx.config.url_website}journal/`);
+  }
+
+  gotonewsletter(): void {
+    this.gotourl(`${this.ctx.config.url_website}inscription-newsletter/`);
+  }
+
   go_to(pageId: string, animation: Animation): void {
     this.ctx.nav.go_to(pageId, animation);
+  }
+
+  show_personnalisation(): void {
+    this.ctx.nav.push('personnalisation.html', undefined, 'slide');
+  }
+
+  show_consent(): void {
+    this.ctx.outside.showConsentForm();
+  }
+
+  /** The outlet's pages sign a signed-in reader in to the website through the redirect. */
+  private gotourl(address: string): void {
+    gotourl(this.ctx, address);
   }
 }
