@@ -20,8 +20,8 @@ export const PAGES: PageTable = {
   'search.html': lazy(() => import('./news/lists/SearchScreen.vue')),
   'login.html': lazy(() => import('./account/login/LoginScreen.vue')),
   'personnalisation.html': lazy(() => import('./personalisation/PersonalisationScreen.vue')),
-  'contact.html': placeholder('Contactez-nous', 'Les adresses et services de la rédaction.'),
-  'settings.html': placeholder('Paramètres', "Les notifications et la version de l'application."),
+  'contact.html': lazy(() => import('./account/ContactScreen.vue')),
+  'settings.html': lazy(() => import('./account/SettingsScreen.vue')),
   'temoins.html': placeholder(
     'Témoins',
     'L’envoi de vos informations, photos, vidéos et sons à la rédaction.',

@@ -1,0 +1,60 @@
+/**
+ * The Contact screen: the outlet's address card and the newsroom's services, each of which a tap
+ * writes to in the mail composer.
+ */
+import { reactive } from 'vue';
+import type { ServiceContact } from '../backend/answers';
+import { truthy } from '../backend/decode';
+import type { AppContext } from '../shell/appContext';
+import type { ContactData } from '../shell/config';
+
+/** A service the screen can show and write to: both fields are there. */
+export type Contact = Required<ServiceContact>;
+
+export interface ContactState {
+  contacts: Contact[];
+  contact_data: ContactData;
+}
+
+export class ContactController {
+  readonly state: ContactState;
+
+  constructor(private readonly ctx: AppContext) {
+    this.state = reactive({ contacts: [], contact_data: ctx.config.contact_data });
+    // An empty version becomes the build's before the version tag is written.
+    ctx.version.resolve();
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const outcome = await this.ctx.backend.getContacts();
+    if (!outcome.ok) return;
+    // A service without a name has no card to show, one without an address nowhere to write.
+    this.state.contacts = (outcome.body.result ?? []).filter(
+      (contact): contact is Contact => Boolean(contact.libelle) && Boolean(contact.email),
+    );
+  }
+
+  is_limited_version(): boolean {
+    return truthy(this.ctx.versionService.getis_limited());
+  }
+
+  /** A new mail to the service, with what the newsroom needs to know of the app and device. */
+  async prepare_email(email: string): Promise<void> {
+    const { device } = this.ctx.platform;
+    const [platform, model, osVersion] = await Promise.all([
+      device.platformLabel(),
+      device.model(),
+      device.osVersion(),
+    ]);
+    await this.ctx.platform.mail.compose({
+      to: [email],
+      subject: `[${this.ctx.config.media_libelle} ${platform}] Contact`,
+      body:
+        '\n\n\n\n\n' +
+        `App version : ${this.ctx.version.resolve()}\n` +
+        `Device name : ${model}\n` +
+        `OS version : ${osVersion}`,
+    });
+  }
+}

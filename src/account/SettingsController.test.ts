@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { fakeDevice } from '../platform/fakes';
+import type { PlatformName } from '../platform/ports';
+import { testContext } from '../test/testContext';
+import { SettingsController } from './SettingsController';
+
+async function settings(options: { optedIn?: boolean; platform?: PlatformName } = {}) {
+  const t = await testContext({
+    platform: { device: fakeDevice({ platform: options.platform ?? 'android' }) },
+  });
+  t.outside.setPushOptedIn(options.optedIn ?? false);
+  const controller = new SettingsController(t.ctx);
+  return { ...t, controller };
+}
+
+/** Lets the push service's answer about the opt-in reach the screen. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('Settings screen', () => {
+  it.each([true, false])(
+    'reports "paramètres" and puts the switch where the push service says (%s)',
+    async (optedIn) => {
+      const { ctx, outside, events } = await testContext();
+      outside.setPushOptedIn(optedIn);
+      const controller = new SettingsController(ctx);
+      expect(events).toEqual(['outside:screenView paramètres']);
+      expect(controller.state).toMatchObject({ notifswitch: false, loading: true });
+      await settled();
+      expect(controller.state).toMatchObject({ notifswitch: optedIn, loading: false });
+      // Reading the state is not a change: nothing is opted in or out.
+      expect(events).toEqual(['outside:screenView paramètres']);
+    },
+  );
+
+  it('opts in and out as the reader moves the switch, and a new screen reads the new state', async () => {
+    const { controller, events, ctx } = await settings({ optedIn: true });
+    await settled();
+    controller.notif(false);
+    controller.notif(true);
+    controller.notif(false);
+    expect(events.slice(1)).toEqual([
+      'outside:notif false',
+      'outside:notif true',
+      'outside:notif false',
+    ]);
+    const reopened = new SettingsController(ctx);
+    await settled();
+    expect(reopened.state.notifswitch).toBe(false);
+  });
+
+  it('keeps the reader’s move when the push service answers after it', async () => {
+    const { ctx } = await testContext();
+    const controller = new SettingsController(ctx);
+    controller.notif(true);
+    await settled();
+    expect(controller.state).toMatchObject({ notifswitch: true, loading: false });
+  });
+
+  it('shows the version held when it opens, the build’s while none is known', async () => {
+    const { controller, ctx } = await settings();
+    expect(controller.state.version).toBe('5.2.7');
+    ctx.version.set('5.3.0');
+    expect(controller.state.version).toBe('5.2.7');
+    expect(new SettingsController(ctx).state.version).toBe('5.3.0');
+  });
+
+  it('offers the account deletion only to a signed-in reader, straight in the system browser', async () => {
+    const { controller, ctx, platform } = await settings();
+    expect(controller.isConnected()).toBe(false);
+    ctx.signIn.takeUserFromAnswer({ id: 1, email: 'claire@example.fr', connectck: 'jeton' });
+    expect(controller.isConnected()).toBe(true);
+    controller.deleteAccount();
+    expect(platform.browser.opened).toEqual([
+      `${ctx.config.url_website}page-comment-supprimer-mon-compte/`,
+    ]);
+  });
+
+  it.each<[PlatformName, 'android' | 'ios']>([
+    ['android', 'android'],
+    ['ios', 'ios'],
+  ])('opens the %s store page once an update is known', async (platform, store) => {
+    const t = await settings({ platform });
+    expect(t.controller.is_new_version()).toBe(false);
+    t.ctx.versionService.setupdate_available(true);
+    expect(t.controller.is_new_version()).toBe(true);
+    t.controller.rateApp();
+    expect(t.platform.browser.opened).toEqual([t.ctx.config.url_store[store]]);
+  });
+});
