@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferredOutsideServices, type OutsideRuntime } from './deferred';
+
+function recordingRuntime(calls: string[]): OutsideRuntime {
+  return {
+    enableAnalytics: () => calls.push('enableAnalytics'),
+    reportScreenView: (name) => calls.push(`screen ${name}`),
+    PushNotif: () => calls.push('PushNotif'),
+    settleTrackingPermission: () => calls.push('tracking'),
+    initAds: () => calls.push('initAds'),
+    hasBanner: () => true,
+    hideBanner: () => calls.push('hideBanner'),
+    showBanner: () => calls.push('showBanner'),
+    showConsentForm: () => calls.push('consent'),
+    pushOptedIn: () => Promise.resolve(true),
+    notif: (on) => calls.push(`notif ${String(on)}`),
+  };
+}
+
+function setUp(load?: () => Promise<OutsideRuntime>) {
+  const calls: string[] = [];
+  const lines: string[] = [];
+  const loads = vi.fn(load ?? (() => Promise.resolve(recordingRuntime(calls))));
+  const services = deferredOutsideServices({
+    load: loads,
+    afterPaint: (callback) => setTimeout(callback, 0),
+    clock: { setTimeout: (callback, ms) => setTimeout(callback, ms) },
+    fallbackMs: 5000,
+    log: (line) => lines.push(line),
+  });
+  return { services, calls, lines, loads };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the outside services before their code has loaded', () => {
+  it('keeps the start-up calls in order and loads only after the first cards', async () => {
+    const { services, calls, loads } = setUp();
+    services.enableAnalytics();
+    services.reportScreenView('home');
+    services.PushNotif();
+    services.initAds();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loads).not.toHaveBeenCalled();
+
+    services.firstCardsShown();
+    services.firstCardsShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads).toHaveBeenCalledOnce();
+    expect(calls).toEqual(['enableAnalytics', 'screen home', 'PushNotif', 'initAds']);
+
+    services.reportScreenView('rubrique search');
+    expect(calls.at(-1)).toBe('screen rubrique search');
+  });
+
+  it('loads anyway after a while when no cards come', async () => {
+    const { services, calls, loads } = setUp();
+    services.initAds();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(loads).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(loads).toHaveBeenCalledOnce();
+    expect(calls).toEqual(['initAds']);
+  });
+
+  it('has no banner to move before the code has loaded', () => {
+    const { services, calls } = setUp();
+    expect(services.hasBanner()).toBe(false);
+    services.hideBanner();
+    services.showBanner();
+    expect(calls).toEqual([]);
+  });
+
+  it("loads at once for the reader's own actions", async () => {
+    const { services, calls } = setUp();
+    services.showConsentForm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['consent']);
+    const { services: other } = setUp();
+    const opted = other.pushOptedIn();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(opted).resolves.toBe(true);
+  });
+
+  it('logs a failed download, keeps the calls and tries again on the next action', async () => {
+    const calls: string[] = [];
+    let attempts = 0;
+    const { services, lines } = setUp(() => {
+      attempts += 1;
+      return attempts === 1
+        ? Promise.reject(new Error('chunk'))
+        : Promise.resolve(recordingRuntime(calls));
+    });
+    services.initAds();
+    services.firstCardsShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines).toEqual(['[services extérieurs] chargement : chunk']);
+    const opted = services.pushOptedIn();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(opted).resolves.toBe(true);
+    expect(calls).toEqual(['initAds']);
+  });
+});

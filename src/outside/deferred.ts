@@ -1,0 +1,112 @@
+import type { Clock } from '../shell/clock';
+import { detailsOf, type DiagnosticLog } from './log';
+import type { OutsideServices } from './services';
+
+/** What the outside services' own code provides once it has loaded. */
+export type OutsideRuntime = Omit<OutsideServices, 'firstCardsShown'>;
+
+export interface DeferredOutsideOptions {
+  /** Downloads and builds the services. */
+  load: () => Promise<OutsideRuntime>;
+  /** Calls back once what is on screen has been painted and the page has a moment. */
+  afterPaint: (callback: () => void) => void;
+  clock: Pick<Clock, 'setTimeout'>;
+  /** When no first cards come (another first tab, a failed list), the code loads this late. */
+  fallbackMs: number;
+  log: DiagnosticLog;
+}
+
+/**
+ * The outside services as the start-up and the screens see them from the first instant, while
+ * their code (the consent form, the ad network, push) stays out of the start-up download. Calls
+ * wait in order until it has loaded, after the first cards; a reader's own action (the consent
+ * form, the push switch) loads it at once.
+ */
+export function deferredOutsideServices(options: DeferredOutsideOptions): OutsideServices {
+  let runtime: OutsideRuntime | undefined;
+  let loading: Promise<OutsideRuntime | undefined> | undefined;
+  const waiting: ((services: OutsideRuntime) => void)[] = [];
+
+  const load = (): Promise<OutsideRuntime | undefined> =>
+    (loading ??= new Promise<void>((resolve) => {
+      options.afterPaint(resolve);
+    })
+      .then(options.load)
+      .then(
+        (loaded) => {
+          runtime = loaded;
+          for (const call of waiting.splice(0)) call(loaded);
+          return loaded;
+        },
+        (error: unknown) => {
+          // The calls stay queued: the next reader action tries again.
+          loading = undefined;
+          options.log(`[services extérieurs] chargement : ${detailsOf(error)}`);
+          return undefined;
+        },
+      ));
+
+  const later = (call: (services: OutsideRuntime) => void): void => {
+    if (runtime) call(runtime);
+    else waiting.push(call);
+  };
+  const now = (call: (services: OutsideRuntime) => void): void => {
+    later(call);
+    if (!runtime) void load();
+  };
+
+  options.clock.setTimeout(() => void load(), options.fallbackMs);
+
+  return {
+    enableAnalytics: () => {
+      later((services) => {
+        services.enableAnalytics();
+      });
+    },
+    reportScreenView: (name) => {
+      later((services) => {
+        services.reportScreenView(name);
+      });
+    },
+    PushNotif: () => {
+      later((services) => {
+        services.PushNotif();
+      });
+    },
+    settleTrackingPermission: () => {
+      later((services) => {
+        services.settleTrackingPermission();
+      });
+    },
+    initAds: () => {
+      later((services) => {
+        services.initAds();
+      });
+    },
+    // No banner can exist before the code that makes it.
+    hasBanner: () => runtime?.hasBanner() ?? false,
+    hideBanner: () => {
+      runtime?.hideBanner();
+    },
+    showBanner: () => {
+      runtime?.showBanner();
+    },
+    showConsentForm: () => {
+      now((services) => {
+        services.showConsentForm();
+      });
+    },
+    pushOptedIn: async () => {
+      const services = runtime ?? (await load());
+      return services ? services.pushOptedIn() : false;
+    },
+    notif: (on) => {
+      now((services) => {
+        services.notif(on);
+      });
+    },
+    firstCardsShown: () => {
+      void load();
+    },
+  };
+}

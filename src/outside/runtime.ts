@@ -1,0 +1,89 @@
+/**
+ * The outside services' own code, loaded after the first cards (see deferred.ts): it picks the
+ * adapters for this device and builds advertising, push and screen views over them.
+ */
+import { loadOutsideAdapters } from '../platform/outside';
+import type { OutsideAdapters } from '../platform/outside/ports';
+import type { AppContext } from '../shell/appContext';
+import { Advertising } from './advertising';
+import { ScreenViews } from './audience';
+import type { OutsideRuntime } from './deferred';
+import type { DiagnosticLog } from './log';
+import { PushNotifications } from './push';
+import { settleTrackingPermission } from './tracking';
+
+export type RuntimeContext = Pick<AppContext, 'config' | 'platform' | 'persoService' | 'nav'>;
+
+/** The services over given adapters; the tests build them over fakes. */
+export function outsideRuntime(
+  ctx: RuntimeContext,
+  adapters: OutsideAdapters,
+  log: DiagnosticLog,
+): OutsideRuntime {
+  const advertising = new Advertising({
+    config: ctx.config,
+    chosenZone: () => ctx.persoService.get_selected_zone(),
+    platform: ctx.platform.device.platform(),
+    consent: adapters.consent,
+    ads: adapters.ads,
+    log,
+  });
+  const push = new PushNotifications({
+    push: adapters.push,
+    appId: ctx.config.notif_token,
+    openArticle: (id) => {
+      ctx.nav.push('new.html', { idpush: id }, 'slide');
+    },
+    log,
+  });
+  const views = new ScreenViews({
+    analytics: adapters.analytics,
+    tag: adapters.tag,
+    classifier: adapters.classifier,
+    userAgent: () => adapters.userAgent(),
+    log,
+  });
+  return {
+    enableAnalytics: () => {
+      views.enableAnalytics();
+    },
+    reportScreenView: (name) => {
+      views.reportScreenView(name);
+    },
+    PushNotif: () => {
+      push.PushNotif();
+    },
+    settleTrackingPermission: () => {
+      void settleTrackingPermission(adapters.tracking, log);
+    },
+    initAds: () => {
+      void advertising.initAds();
+    },
+    hasBanner: () => advertising.hasBanner(),
+    hideBanner: () => {
+      advertising.hideBanner();
+    },
+    showBanner: () => {
+      advertising.showBanner();
+    },
+    showConsentForm: () => {
+      void advertising.showConsentForm();
+    },
+    pushOptedIn: () => push.optedIn(),
+    notif: (on) => {
+      push.notif(on);
+    },
+  };
+}
+
+/** The services over this device's adapters: the plugins on Android and iOS, the demo's elsewhere. */
+export async function createOutsideRuntime(
+  ctx: RuntimeContext,
+  log: DiagnosticLog,
+): Promise<OutsideRuntime> {
+  const adapters = await loadOutsideAdapters({
+    native: ctx.platform.isNative,
+    demoServer: new URL('/', ctx.config.api_url).href,
+  });
+  return outsideRuntime(ctx, adapters, log);
+}

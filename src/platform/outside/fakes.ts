@@ -1,0 +1,194 @@
+/**
+ * In-memory stand-ins for the outside services, for tests. Every call of every fake lands in
+ * one shared `calls` list, so a test sees the order across services; any named step can be
+ * made to reject.
+ */
+import type {
+  AdDetails,
+  ConsentStatus,
+  DeviceClassifier,
+  OutsideAdapters,
+  PageHit,
+  TappedNotification,
+  TrackingInfo,
+  TrackingStatus,
+} from './ports';
+
+export interface FakeOutsideOptions {
+  consentStatus?: ConsentStatus;
+  formAvailable?: boolean;
+  /** Steps that reject, named as they appear in `calls` (e.g. "ads.start", "banner.show"). */
+  fail?: readonly string[];
+  /** What each read of the tracking information answers, in turn (the last one repeats). */
+  tracking?: readonly TrackingInfo[];
+  /** The reader's answer to the tracking prompt. */
+  trackingAnswer?: TrackingStatus;
+  optedIn?: boolean;
+  canRequestPermission?: boolean;
+  permissionGranted?: boolean;
+  tagPresent?: boolean;
+  classify?: DeviceClassifier['classify'];
+  userAgent?: string;
+}
+
+export interface FakeOutside {
+  adapters: OutsideAdapters;
+  /** Every call, in order, with its argument when it has one ("ads.createBanner unit bottom"). */
+  calls: string[];
+  /** Hits dispatched by the audience tag. */
+  hits: PageHit[];
+  /** Screen names given to the app analytics. */
+  screens: string[];
+  /** The push service's opt-in, as it stands. */
+  readonly optedIn: boolean;
+  tap(notification: TappedNotification): void;
+  fireAdFailedToLoad(details: AdDetails): void;
+  fireAdShown(details: AdDetails): void;
+}
+
+export function fakeOutside(options: FakeOutsideOptions = {}): FakeOutside {
+  const calls: string[] = [];
+  const hits: PageHit[] = [];
+  const screens: string[] = [];
+  const failing = new Set(options.fail ?? []);
+  const clickListeners: ((notification: TappedNotification) => void)[] = [];
+  const failedListeners = new Set<(details: AdDetails) => void>();
+  const shownListeners = new Set<(details: AdDetails) => void>();
+  const trackingReads = [...(options.tracking ?? [{ limited: true, status: 'denied' }])];
+  let optedIn = options.optedIn ?? true;
+
+  const step = <T>(name: string, value: T, argument?: string): Promise<T> => {
+    calls.push(argument === undefined ? name : `${name} ${argument}`);
+    return failing.has(name) ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve(value);
+  };
+  const note = (name: string): void => {
+    calls.push(name);
+  };
+
+  const adapters: OutsideAdapters = {
+    consent: {
+      requestInfoUpdate: () => step('consent.requestInfoUpdate', undefined),
+      consentStatus: () => step('consent.consentStatus', options.consentStatus ?? 'unknown'),
+      formAvailable: () => step('consent.formAvailable', options.formAvailable ?? true),
+      loadForm: () => step('consent.loadForm', undefined),
+      showForm: () => step('consent.showForm', undefined),
+    },
+    ads: {
+      start: () => step('ads.start', undefined),
+      setMuted: (muted) => step('ads.setMuted', undefined, String(muted)),
+      setBannerBackground: (colour) => step('ads.setBannerBackground', undefined, colour),
+      createBanner: (unit, position) =>
+        step(
+          'ads.createBanner',
+          {
+            show: () => step('banner.show', undefined),
+            hide: () => step('banner.hide', undefined),
+          },
+          `${unit} ${position}`,
+        ),
+      createInterstitial: (unit) =>
+        step(
+          'ads.createInterstitial',
+          {
+            load: () => step('interstitial.load', undefined),
+            show: () => step('interstitial.show', undefined),
+          },
+          unit,
+        ),
+      onAdFailedToLoad: (listener) => {
+        note('ads.onAdFailedToLoad');
+        failedListeners.add(listener);
+        return () => failedListeners.delete(listener);
+      },
+      onAdShown: (listener) => {
+        note('ads.onAdShown');
+        shownListeners.add(listener);
+        return () => shownListeners.delete(listener);
+      },
+    },
+    tracking: {
+      read: () => {
+        const info = trackingReads.length > 1 ? trackingReads.shift() : trackingReads[0];
+        return step('tracking.read', info ?? { limited: true, status: 'denied' });
+      },
+      request: () => step('tracking.request', options.trackingAnswer ?? 'denied'),
+    },
+    push: {
+      setConsentRequired: (required) => {
+        note(`push.setConsentRequired ${String(required)}`);
+      },
+      setConsentGiven: (given) => {
+        note(`push.setConsentGiven ${String(given)}`);
+      },
+      setLocationShared: (shared) => {
+        note(`push.setLocationShared ${String(shared)}`);
+      },
+      onNotificationClick: (listener) => {
+        note('push.onNotificationClick');
+        clickListeners.push(listener);
+      },
+      initialize: (appId) => {
+        note(`push.initialize ${appId}`);
+      },
+      canRequestPermission: () =>
+        step('push.canRequestPermission', options.canRequestPermission ?? true),
+      requestPermission: (fallback) =>
+        step('push.requestPermission', options.permissionGranted ?? true, String(fallback)),
+      optedIn: () => step('push.optedIn', optedIn),
+      optIn: () => {
+        note('push.optIn');
+        optedIn = true;
+      },
+      optOut: () => {
+        note('push.optOut');
+        optedIn = false;
+      },
+    },
+    analytics: {
+      enable: () => step('analytics.enable', undefined),
+      setScreenName: (name) => {
+        screens.push(name);
+        return step('analytics.setScreenName', undefined, name);
+      },
+    },
+    tag: {
+      present: () => options.tagPresent ?? true,
+      create: () => {
+        note('tag.create');
+        let fields: PageHit | undefined;
+        return {
+          setPage: (page) => {
+            fields = page;
+          },
+          dispatch: () => {
+            note('tag.dispatch');
+            if (fields) hits.push(fields);
+          },
+        };
+      },
+    },
+    classifier: {
+      classify: options.classify ?? (() => ({ mobile: true, tablet: false })),
+    },
+    userAgent: () => options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile',
+  };
+
+  return {
+    adapters,
+    calls,
+    hits,
+    screens,
+    get optedIn() {
+      return optedIn;
+    },
+    tap: (notification) => {
+      for (const listener of clickListeners) listener(notification);
+    },
+    fireAdFailedToLoad: (details) => {
+      for (const listener of failedListeners) listener(details);
+    },
+    fireAdShown: (details) => {
+      for (const listener of shownListeners) listener(details);
+    },
+  };
+}

@@ -1,0 +1,147 @@
+/**
+ * The outside services the app reaches through the device: the consent form, the ad network,
+ * the iOS tracking permission, the push-notification service, app analytics and the audience
+ * tag. The app's own logic (src/outside) sees only these; `web/` holds the demo adapters that
+ * talk to the demo backend, `native/` the plugin adapters, `fakes.ts` in-memory stand-ins.
+ *
+ * Unlike the device ports, these may reject: the logic decides what a failure ends, and logs it.
+ */
+import type { Unsubscribe } from '../ports';
+
+/**
+ * The reader's consent as the consent service reports it. Only "unknown" (not yet determined)
+ * and "required" lead to the form; every other status, named or not, leads to none.
+ */
+export type ConsentStatus = 'unknown' | 'required' | 'obtained' | 'not-required' | 'other';
+
+/** The consent service, which keeps the reader's answer itself. */
+export interface ConsentService {
+  /** Asks the service for fresh consent information (a network call). */
+  requestInfoUpdate(): Promise<void>;
+  consentStatus(): Promise<ConsentStatus>;
+  /** Whether a consent form can be loaded. */
+  formAvailable(): Promise<boolean>;
+  loadForm(): Promise<void>;
+  /** Puts the loaded form on screen; resolves once shown, not when the reader answers. */
+  showForm(): Promise<void>;
+}
+
+/** What the ad network tells about an ad in its events; shown in the log as given. */
+export type AdDetails = Readonly<Record<string, unknown>>;
+
+export interface BannerAd {
+  /** Resolves once the banner is on screen; rejects when no ad could be shown. */
+  show(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export interface InterstitialAd {
+  /** Resolves once an ad has loaded; rejects when none could be. */
+  load(): Promise<void>;
+  show(): Promise<void>;
+}
+
+/** The ad network. */
+export interface AdvertisingService {
+  /** Resolves when the service is ready to serve ads. */
+  start(): Promise<void>;
+  /** Ads play without sound when muted. */
+  setMuted(muted: boolean): Promise<void>;
+  /** The background colour behind every banner, e.g. "#f1f1f1". */
+  setBannerBackground(colour: string): Promise<void>;
+  createBanner(adUnit: string, position: 'bottom'): Promise<BannerAd>;
+  createInterstitial(adUnit: string): Promise<InterstitialAd>;
+  onAdFailedToLoad(listener: (details: AdDetails) => void): Unsubscribe;
+  onAdShown(listener: (details: AdDetails) => void): Unsubscribe;
+}
+
+export type TrackingStatus = 'notDetermined' | 'authorized' | 'denied' | 'restricted';
+
+export interface TrackingInfo {
+  /** Whether advertising tracking is limited on this device. */
+  limited: boolean;
+  status: TrackingStatus;
+  /** The advertising identifier, when the system gives one. */
+  advertisingId?: string;
+  /** The identifier for the vendor, used when the advertising one is absent. */
+  vendorId?: string;
+}
+
+/** iOS: the reader's permission to be tracked for advertising. */
+export interface TrackingAuthorization {
+  read(): Promise<TrackingInfo>;
+  /** Shows the system prompt; resolves with the status the reader chose. */
+  request(): Promise<TrackingStatus>;
+}
+
+/** A notification the reader tapped: only the sender's additional data matters to the app. */
+export interface TappedNotification {
+  /** The sender's key-value pairs, as the service hands them over (any shape). */
+  additionalData: unknown;
+}
+
+/** The push-notification service, which keeps the device's subscription and its opt-in. */
+export interface PushService {
+  setConsentRequired(required: boolean): void;
+  setConsentGiven(given: boolean): void;
+  setLocationShared(shared: boolean): void;
+  onNotificationClick(listener: (notification: TappedNotification) => void): void;
+  /** Registers the device with the service under the app's identifier. */
+  initialize(appId: string): void;
+  /** Whether asking for the permission would show a prompt. */
+  canRequestPermission(): Promise<boolean>;
+  /** Asks for the notification permission; resolves whether it was granted. */
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /** Whether the subscription is opted in, as the service knows it now. */
+  optedIn(): Promise<boolean>;
+  optIn(): void;
+  optOut(): void;
+}
+
+/** The app-analytics service. */
+export interface AppAnalytics {
+  enable(): Promise<void>;
+  setScreenName(name: string): Promise<void>;
+}
+
+/** The page fields of one audience hit. */
+export interface PageHit {
+  name: string;
+  level2: number;
+  customObject: {
+    device: 'APPsmartphone' | 'APPtablet';
+    certif: { device: 'smartphone' | 'tablet'; platform: 'app' };
+  };
+}
+
+/** One tag object, created for one hit. */
+export interface AudienceTagObject {
+  setPage(fields: PageHit): void;
+  /** Sends the hit; the tag does it on its own. */
+  dispatch(): void;
+}
+
+/** The audience-measurement tag, whose library may be absent from the app. */
+export interface AudienceTag {
+  present(): boolean;
+  /** A new tag object with the tag's default configuration. */
+  create(): AudienceTagObject;
+}
+
+/** Reads a user-agent text. */
+export interface DeviceClassifier {
+  classify(userAgent: string): { mobile: boolean; tablet: boolean };
+}
+
+/** Everything the outside services need of the device, loaded once after the first cards. */
+export interface OutsideAdapters {
+  consent: ConsentService;
+  ads: AdvertisingService;
+  tracking: TrackingAuthorization;
+  push: PushService;
+  analytics: AppAnalytics;
+  tag: AudienceTag;
+  classifier: DeviceClassifier;
+  /** The web view's user-agent text. */
+  userAgent(): string;
+}

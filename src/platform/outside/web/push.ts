@@ -1,0 +1,145 @@
+import type { PushService, TappedNotification } from '../ports';
+import { browserStorage, text, type DemoServer } from './demoServer';
+import type { PushBannerView } from './pushBanner';
+
+/** Where the demo push service keeps this device's subscription id. */
+export const SUBSCRIPTION_KEY = 'outside.pushSubscription';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function subscriptionId(storage: Storage | undefined): string {
+  try {
+    const kept = storage?.getItem(SUBSCRIPTION_KEY);
+    if (kept && UUID.test(kept)) return kept;
+    const fresh = crypto.randomUUID();
+    storage?.setItem(SUBSCRIPTION_KEY, fresh);
+    return fresh;
+  } catch {
+    return crypto.randomUUID();
+  }
+}
+
+/** A notification as the stream sends it, read field by field; undefined when it is not one. */
+function readNotification(
+  data: unknown,
+): { title: string; body: string; additionalData: unknown } | undefined {
+  if (typeof data !== 'string' || data.length > 4096) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const fields = parsed as Record<string, unknown>;
+  return {
+    title: text(fields.title, 80, 'Actu Régionale'),
+    body: text(fields.body, 200),
+    additionalData: fields.additionalData,
+  };
+}
+
+export interface DemoPushOptions {
+  server: DemoServer;
+  banner: PushBannerView;
+  storage?: Storage | undefined;
+  /** The browser's notifications, when it has them. */
+  notifications?: typeof Notification | undefined;
+  /** Brings the app to the front after a system notification is tapped. */
+  focus?: () => void;
+  openStream?: (url: string) => EventSource;
+}
+
+/**
+ * The demo push service: the demo backend keeps the subscription and its opt-in, and sends
+ * notifications down a server-sent event stream. A notification shows through the browser's
+ * notifications when they are allowed, as an in-app banner otherwise; a tap on either is a click.
+ */
+export function demoPush(options: DemoPushOptions): PushService {
+  const { server } = options;
+  const storage = 'storage' in options ? options.storage : browserStorage();
+  const notifications =
+    'notifications' in options ? options.notifications : globalThis.Notification;
+  const openStream = options.openStream ?? ((url: string) => new EventSource(url));
+  const clicks: ((notification: TappedNotification) => void)[] = [];
+  let consentRequired = false;
+  let consentGiven = false;
+  let subscription: string | undefined;
+  let stream: EventSource | undefined;
+
+  const clicked = (additionalData: unknown): void => {
+    for (const listener of clicks) listener({ additionalData });
+  };
+  const deliver = (event: MessageEvent): void => {
+    const notification = readNotification(event.data);
+    if (!notification) return;
+    if (notifications?.permission === 'granted') {
+      const shown = new notifications(notification.title, { body: notification.body });
+      shown.onclick = () => {
+        (
+          options.focus ??
+          (() => {
+            globalThis.focus();
+          })
+        )();
+        shown.close();
+        clicked(notification.additionalData);
+      };
+    } else {
+      options.banner(notification, () => {
+        clicked(notification.additionalData);
+      });
+    }
+  };
+  const subscribed = (): string => (subscription ??= subscriptionId(storage));
+  // Opt-in changes reach the backend in order, and a reading waits for the last one.
+  let changes: Promise<unknown> = Promise.resolve();
+  const opt = (optedIn: boolean): void => {
+    changes = changes
+      .then(() => server.postJson('push/opt', { subscription: subscribed(), optedIn }))
+      .catch(() => undefined);
+  };
+
+  return {
+    setConsentRequired: (required) => {
+      consentRequired = required;
+    },
+    setConsentGiven: (given) => {
+      consentGiven = given;
+    },
+    // The demo service never had the device's location.
+    setLocationShared: () => undefined,
+    onNotificationClick: (listener) => {
+      clicks.push(listener);
+    },
+    initialize: (appId) => {
+      // Like the real service: no registration before the reader's consent.
+      if ((consentRequired && !consentGiven) || stream) return;
+      const id = subscribed();
+      void server
+        .postJson('push/register', { subscription: id, appId })
+        .then(() => {
+          stream = openStream(server.url('push/stream', { subscription: id }));
+          stream.addEventListener('notification', deliver);
+        })
+        .catch((error: unknown) => {
+          console.info(`[push] inscription : ${error instanceof Error ? error.message : ''}`);
+        });
+    },
+    canRequestPermission: () => Promise.resolve(notifications?.permission === 'default'),
+    requestPermission: async () => {
+      if (!notifications) return false;
+      return (await notifications.requestPermission()) === 'granted';
+    },
+    optedIn: async () => {
+      await changes;
+      return (await server.getJson('push/state', { subscription: subscribed() })).optedIn === true;
+    },
+    optIn: () => {
+      opt(true);
+    },
+    optOut: () => {
+      opt(false);
+    },
+  };
+}
