@@ -1,34 +1,23 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import {
   field,
+  READER,
   requests,
   resetDatabase,
   resetRequests,
+  SECRET_MARK,
+  SUBSCRIBER,
+  tokenOf,
   waitForRequest,
   type LoggedRequest,
 } from './support/backend';
 import { useBrowser, newAppPage, type AppPage } from './support/browser';
-
-declare global {
-  interface Window {
-    /** Test builds only: opens screens that no control reaches yet. */
-    __e2e: {
-      push(pageId: string, params?: Record<string, unknown>, animation?: string): void;
-      pop(): void;
-    };
-    /** What the stubbed window.open was asked to open, in order. */
-    __opened?: string[];
-  }
-}
 
 const browser = useBrowser();
 
 beforeEach(async () => {
   await resetDatabase();
 });
-
-const SUBSCRIBER = { mail: 'abonne@actu-regionale.test', password: 'Abonne2026!' };
-const READER = { mail: 'lecteur@actu-regionale.test', password: 'Lecteur2026!' };
 
 /** Everything of the seed in one article, free. */
 const FEATURED = '1234';
@@ -37,34 +26,12 @@ const NEWEST_FREE = '1720';
 /** The newest subscriber-only article. */
 const SUBSCRIBERS_ONLY = '1719';
 
-/** Signs an account in from the test, as the app would, and returns its token. */
-async function tokenOf(account: { mail: string; password: string }): Promise<string> {
-  const response = await fetch(
-    new URL('account.php?action=connect&timestamp=1', inject('apiUrl')),
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ conn_mail: account.mail, conn_mdp: account.password }).toString(),
-    },
-  );
-  const answer = (await response.json()) as { error: number; connectck: string };
-  expect(answer.error).toBe(0);
-  return answer.connectck;
-}
-
 /** The app on its tabs, first-run wizard already seen, with a stored token when given. */
 async function openApp(token?: string): Promise<AppPage> {
   const storage: Record<string, string> = { 'CapacitorStorage.onboard_popin': '1' };
   if (token !== undefined) storage['CapacitorStorage.connectck'] = JSON.stringify(token);
-  const app = await newAppPage(browser(), { storage });
   // The system browser is window.open in a browser: record what it is given instead.
-  await app.context.addInitScript(() => {
-    window.__opened = [];
-    window.open = (url?: string | URL) => {
-      window.__opened?.push(String(url));
-      return null;
-    };
-  });
+  const app = await newAppPage(browser(), { storage, recordWindowOpen: true });
   await resetRequests();
   await app.open();
   await app.page.locator('ion-tab-bar').waitFor();
@@ -73,10 +40,7 @@ async function openApp(token?: string): Promise<AppPage> {
 
 /** Pushes an Article screen the way a card, a menu item or a notification does. */
 async function pushArticle(app: AppPage, idpush: string): Promise<void> {
-  await app.page.waitForFunction(() => typeof window.__e2e === 'object');
-  await app.page.evaluate((id) => {
-    window.__e2e.push('new.html', { idpush: id }, 'slide');
-  }, idpush);
+  await app.push('new.html', { idpush }, 'slide');
   await app.page.getByTestId('article-title').last().waitFor();
 }
 
@@ -141,13 +105,14 @@ describe('Article screen', () => {
       app.page.getByTestId('article-title').locator('[data-padlock]').getAttribute('data-padlock'),
     ).resolves.toBe('closed');
     await app.page.getByText("L'espace des commentaires est ouvert aux inscrits.").waitFor();
-    // Nobody signed in: no account request on entry.
+    // Nobody signed in: no account request on entry, once every request of the entry is in.
+    await app.networkIdle();
     expect(await accountActions()).toEqual([]);
 
     // "Découvrir nos offres" opens the offers page through the backend redirect.
     await gate.getByRole('button', { name: 'Découvrir nos offres' }).click();
     await expect
-      .poll(() => app.page.evaluate(() => window.__opened ?? []))
+      .poll(() => app.opened())
       .toEqual([
         `${inject('apiUrl')}redirect_web.php?target_url=${encodeURIComponent(`${inject('backendUrl')}abonnement/`)}`,
       ]);
@@ -181,11 +146,14 @@ describe('Article screen', () => {
 
     const sent = await waitForRequest((r) => r.path === 'sendComment.php');
     expect(sent.query).toEqual([['id', FEATURED]]);
+    // The backend's log masks the token; the browser's own record of the request holds it.
     expect(sent.form).toEqual([
       ['id_user', '2'],
-      ['token', token],
+      ['token', SECRET_MARK],
       ['texte', text],
     ]);
+    const asSent = await app.sentRequest((r) => r.url.includes('sendComment.php'));
+    expect(field(asSent.form, 'token')).toBe(token);
     await app.page.getByText('Votre commentaire a bien été envoyé !').waitFor();
     await expect(form.locator('textarea').inputValue()).resolves.toBe('');
   });
@@ -202,7 +170,7 @@ describe('Article screen', () => {
     const dossierHref = await dossier.getAttribute('href');
     await dossier.click();
     await expect
-      .poll(() => app.page.evaluate(() => window.__opened ?? []))
+      .poll(() => app.opened())
       .toEqual(['https://www.vigicrues-lirande.example/', dossierHref]);
     expect(app.page.url()).toBe(before);
     expect(await app.page.getByTestId('article-title').count()).toBe(1);

@@ -1,19 +1,13 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { resetDatabase } from './support/backend';
+import { resetDatabase, SUBSCRIBER, tokenOf } from './support/backend';
 import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
 declare global {
   interface Window {
-    /** Test builds only: opens screens that no control reaches yet. */
-    __e2e: {
-      push(pageId: string, params?: Record<string, unknown>, animation?: string): void;
-      pop(): void;
-    };
     /** The function every hostile fragment tries to reach; any call is a failure. */
     __pwned?: (...args: unknown[]) => void;
     __pwnedCalls?: string[];
-    __opened?: string[];
   }
 }
 
@@ -74,21 +68,6 @@ async function putArticle(record: unknown): Promise<void> {
   expect(response.status).toBe(200);
 }
 
-async function subscriberToken(): Promise<string> {
-  const response = await fetch(
-    new URL('account.php?action=connect&timestamp=1', inject('apiUrl')),
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        conn_mail: 'abonne@actu-regionale.test',
-        conn_mdp: 'Abonne2026!',
-      }).toString(),
-    },
-  );
-  return ((await response.json()) as { connectck: string }).connectck;
-}
-
 /** The app with a recording __pwned in every frame and a recording system browser. */
 async function openApp(token?: string): Promise<{ app: AppPage; pwned: string[] }> {
   const storage: Record<string, string> = { 'CapacitorStorage.onboard_popin': '1' };
@@ -98,6 +77,7 @@ async function openApp(token?: string): Promise<{ app: AppPage; pwned: string[] 
     // A kept <img src=x> would only fail to load; that is no harm done. The policy reports each
     // event attribute the sanitiser meets while it parses (in a document that runs nothing).
     expectedErrors: [/Failed to load resource/, /Executing inline event handler violates/],
+    recordWindowOpen: true,
   });
   await app.context.addInitScript(
     ({ log }) => {
@@ -105,11 +85,6 @@ async function openApp(token?: string): Promise<{ app: AppPage; pwned: string[] 
       window.__pwned = (...args: unknown[]) => {
         window.__pwnedCalls?.push(args.map(String).join(' '));
         console.log(log, ...args.map(String));
-      };
-      window.__opened = [];
-      window.open = (url?: string | URL) => {
-        window.__opened?.push(String(url));
-        return null;
       };
     },
     { log: PWNED_LOG },
@@ -125,10 +100,7 @@ async function openApp(token?: string): Promise<{ app: AppPage; pwned: string[] 
   watch(app.page);
   await app.open();
   await app.page.locator('ion-tab-bar').waitFor();
-  await app.page.waitForFunction(() => typeof window.__e2e === 'object');
-  await app.page.evaluate((id) => {
-    window.__e2e.push('new.html', { idpush: id }, 'slide');
-  }, String(HOSTILE_ID));
+  await app.push('new.html', { idpush: String(HOSTILE_ID) }, 'slide');
   await app.page.getByTestId('article-title').waitFor();
   return { app, pwned };
 }
@@ -152,9 +124,7 @@ async function expectNothingRan(app: AppPage, pwned: string[], trapLinks: number
   const harmless = app.page.getByTestId('article-screen').getByText('voir le message').first();
   await harmless.scrollIntoViewIfNeeded();
   await harmless.click();
-  await expect
-    .poll(() => app.page.evaluate(() => window.__opened ?? []))
-    .toContain('https://social.example/p/1');
+  await expect.poll(() => app.opened()).toContain('https://social.example/p/1');
   await app.page.waitForFunction(() =>
     [...document.querySelectorAll('[data-testid="article-screen"] img')].every(
       (img) => (img as HTMLImageElement).complete,
@@ -163,7 +133,7 @@ async function expectNothingRan(app: AppPage, pwned: string[], trapLinks: number
   await Promise.all(app.page.frames().map((frame) => frame.waitForLoadState('load')));
   expect(pwned).toEqual([]);
   await expect(app.page.evaluate(() => window.__pwnedCalls ?? [])).resolves.toEqual([]);
-  const opened = await app.page.evaluate(() => window.__opened ?? []);
+  const opened = await app.opened();
   expect(opened.filter((url) => /^(javascript|data):/i.test(url.trim()))).toEqual([]);
   // No script of the fragments made it into the page, nor any of its event attributes.
   const leftovers = await app.page.evaluate(() => {
@@ -210,7 +180,7 @@ describe('hostile article content', () => {
 
   it('as a subscriber: the full body and the video block run nothing, and braces stay text', async () => {
     await putArticle(ARTICLE);
-    const { app, pwned } = await openApp(await subscriberToken());
+    const { app, pwned } = await openApp(await tokenOf(SUBSCRIBER));
     await app.page.getByTestId('article-body').waitFor();
     await app.page.getByText('Texte body').waitFor();
     await app.page.getByText('Texte video').waitFor();

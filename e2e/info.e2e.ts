@@ -8,7 +8,7 @@ import {
   waitForRequest,
   type LoggedRequest,
 } from './support/backend';
-import { useBrowser, newAppPage, type AppPage } from './support/browser';
+import { useBrowser, newAppPage, scrollToEnd, type AppPage } from './support/browser';
 
 const browser = useBrowser();
 
@@ -21,14 +21,9 @@ const ROWS = { traffic: '81', frequencies: '82', titles: '83', about: '92' } as 
 
 /** The app past its first run, with `window.open` recorded instead of leaving the page. */
 async function openApp(): Promise<AppPage> {
-  const app = await newAppPage(browser(), { storage: { 'CapacitorStorage.onboard_popin': '1' } });
-  await app.context.addInitScript(() => {
-    const opened: unknown[][] = [];
-    Object.defineProperty(window, '__opened', { value: opened });
-    window.open = (...args: unknown[]) => {
-      opened.push(args);
-      return null;
-    };
+  const app = await newAppPage(browser(), {
+    storage: { 'CapacitorStorage.onboard_popin': '1' },
+    recordWindowOpen: true,
   });
   await app.open();
   return app;
@@ -52,23 +47,6 @@ async function expectCount(locator: Locator, count: number): Promise<void> {
   await expect.poll(() => locator.count(), { timeout: 10_000 }).toBe(count);
 }
 
-async function scrollToEnd(app: AppPage): Promise<void> {
-  await app.page
-    .locator('ion-content')
-    .last()
-    .evaluate(async (content) => {
-      const element = await (
-        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      element.scrollTop = element.scrollHeight;
-    });
-}
-
-const openedAddresses = (app: AppPage): Promise<unknown[]> =>
-  app.page.evaluate(() =>
-    (window as unknown as { __opened: unknown[][] }).__opened.map((args) => args[0]),
-  );
-
 describe('the Static page screen', () => {
   it('shows the page under its title and opens its links unchanged in the system browser, the app staying put', async () => {
     const app = await openApp();
@@ -88,7 +66,7 @@ describe('the Static page screen', () => {
     // A tap on the text inside the link counts as a tap on the link.
     await body.locator(`a[href="${own}"] strong`).click();
     await body.getByRole('link', { name: "l'office de tourisme de la Lirande" }).click();
-    expect(await openedAddresses(app)).toEqual([own, 'https://www.tourisme-lirande.example/']);
+    expect(await app.opened()).toEqual([own, 'https://www.tourisme-lirande.example/']);
     expect(app.page.url()).toBe(appAddress);
     await expect(asked('redirect_web.php')).resolves.toEqual([]);
     expect(await topTitle(app)).toBe('Qui sommes-nous ?');
@@ -110,7 +88,7 @@ describe('the Played titles screen', () => {
         .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
     ).resolves.toBe(true);
 
-    await scrollToEnd(app);
+    await scrollToEnd(app.page.locator('ion-content').last());
     await expectCount(rows, 40);
     await app.page.getByTestId('info-refresh').getByRole('button', { name: 'Actualiser' }).click();
     // The list empties at once and the bar shows through the 400 ms before the first page.
@@ -156,7 +134,7 @@ describe('the Traffic screen', () => {
 
     // A link in the notice opens as written, outside the app.
     await app.page.locator('.notice a').click();
-    expect(await openedAddresses(app)).toEqual([inject('backendUrl')]);
+    expect(await app.opened()).toEqual([inject('backendUrl')]);
   });
 });
 

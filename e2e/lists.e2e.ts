@@ -7,17 +7,7 @@ import {
   waitForRequest,
   type LoggedRequest,
 } from './support/backend';
-import { useBrowser, newAppPage, type AppPage } from './support/browser';
-
-declare global {
-  interface Window {
-    /** Test builds only: opens screens that no control reaches yet. */
-    __e2e: {
-      push(pageId: string, params?: Record<string, unknown>, animation?: string): void;
-      pop(): void;
-    };
-  }
-}
+import { useBrowser, newAppPage, scrollToEnd, type AppPage } from './support/browser';
 
 const browser = useBrowser();
 
@@ -52,33 +42,6 @@ async function waitForPages(count: number): Promise<void> {
     if (Date.now() > deadline) throw new Error(`expected ${count} page requests`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-/**
- * Scrolls a list's ion-content to the very end, as the reader's finger would, and returns once
- * the list has seen it. A list already at its end is first moved back by a pixel, or no scroll
- * would happen at all.
- */
-async function scrollToEnd(list: Locator): Promise<void> {
-  await list.evaluate(async (content) => {
-    const element = await (
-      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
-    const scrollTo = (top: number) =>
-      new Promise<void>((resolve) => {
-        content.addEventListener(
-          'ionScroll',
-          () => {
-            resolve();
-          },
-          { once: true },
-        );
-        element.scrollTop = top;
-      });
-    const end = element.scrollHeight - element.clientHeight;
-    if (element.scrollTop >= end) await scrollTo(end - 1);
-    await scrollTo(end);
-  });
 }
 
 async function expectCards(list: Locator, count: number): Promise<void> {
@@ -170,9 +133,7 @@ describe('the Section list', () => {
     const app = await openApp();
     await expectCards(app.page.getByTestId('home-list'), 16);
     // Cyclisme holds 49 articles: two full pages, then nothing.
-    await app.page.evaluate(() => {
-      window.__e2e.push('news.html', { rub: '43', type_rub: 'sport', title: 'Cyclisme' }, 'slide');
-    });
+    await app.push('news.html', { rub: '43', type_rub: 'sport', title: 'Cyclisme' }, 'slide');
     const list = app.page.getByTestId('section-list');
     await app.page.locator('ion-title', { hasText: 'Cyclisme' }).waitFor();
     await expectCards(list, 25);
@@ -200,9 +161,7 @@ describe('the Search list', () => {
   it('sends the text searched exactly, and the field hands over its trimmed text', async () => {
     const app = await openApp();
     await expectCards(app.page.getByTestId('home-list'), 16);
-    await app.page.evaluate(() => {
-      window.__e2e.push('search.html', { term: 'a&b=c+d #été' }, 'slide');
-    });
+    await app.push('search.html', { term: 'a&b=c+d #été' }, 'slide');
     const first = await waitForRequest(
       (r) => r.path === 'getNewsLimit.php' && field(r.query, 'cat') === 'search',
     );

@@ -13,10 +13,6 @@ const SPORTS = { live: 301, article: '1670' };
 const SOUNDS = { live: 302, article: '1716' };
 const ENDED = { live: 303, article: '1713' };
 
-type TestNav = {
-  __e2e: { push(pageId: string, params?: object, animation?: string): void; pop(): void };
-};
-
 /** The app under Playwright's clock, on its tabs, first-run wizard already seen. */
 async function openApp(): Promise<AppPage> {
   const app = await newAppPage(browser(), { storage: { 'CapacitorStorage.onboard_popin': '1' } });
@@ -27,10 +23,7 @@ async function openApp(): Promise<AppPage> {
 }
 
 async function openLive(app: AppPage, article: string): Promise<void> {
-  await app.page.waitForFunction(() => typeof (window as unknown as TestNav).__e2e === 'object');
-  await app.page.evaluate((idpush) => {
-    (window as unknown as TestNav).__e2e.push('new.html', { idpush }, 'slide');
-  }, article);
+  await app.push('new.html', { idpush: article }, 'slide');
   await app.page.getByTestId('live-post').first().waitFor();
   await resetRequests();
 }
@@ -120,6 +113,7 @@ describe('Live coverage', () => {
     expect(await page.getByTestId('live-post').count()).toBe(14);
 
     await page.clock.runFor(95_000);
+    await app.networkIdle();
     expect(await liveForms()).toEqual(['older', 'older']);
   });
 
@@ -137,12 +131,11 @@ describe('Live coverage', () => {
     await expect.poll(() => score.innerText()).toMatch(/^Noyers-sur-Cher\s+2\s+-\s+1/);
     expect(await liveForms()).toEqual(['newer']);
 
-    await page.evaluate(() => {
-      (window as unknown as TestNav).__e2e.pop();
-    });
+    await app.pop();
     await page.getByTestId('live-block').waitFor({ state: 'detached' });
     await resetRequests();
     await page.clock.runFor(120_000);
+    await app.networkIdle();
     expect(await liveForms()).toEqual([]);
   });
 });

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { field, requests, resetDatabase, resetRequests, waitForRequest } from './support/backend';
+import {
+  field,
+  READER,
+  requests,
+  resetDatabase,
+  resetRequests,
+  SECRET_MARK,
+  SUBSCRIBER,
+  tokenOf,
+  waitForRequest,
+} from './support/backend';
 import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
 const browser = useBrowser();
@@ -10,8 +20,6 @@ beforeEach(async () => {
   await resetRequests();
 });
 
-const SUBSCRIBER = { mail: 'abonne@actu-regionale.test', password: 'Abonne2026!' };
-const READER = { mail: 'lecteur@actu-regionale.test' };
 const TOKEN_KEY = 'CapacitorStorage.connectck';
 const NO_WIZARD = { 'CapacitorStorage.onboard_popin': '1' };
 
@@ -67,10 +75,13 @@ describe('Login screen', () => {
       (r) => r.path === 'account.php' && field(r.query, 'action') === 'connect',
     );
     expect(connect.method).toBe('POST');
+    // The backend's log masks secrets; the browser's own record of each request holds them.
     expect(connect.form).toEqual([
       ['conn_mail', SUBSCRIBER.mail],
-      ['conn_mdp', SUBSCRIBER.password],
+      ['conn_mdp', SECRET_MARK],
     ]);
+    const connectSent = await app.sentRequest((r) => field(r.query, 'action') === 'connect');
+    expect(field(connectSent.form, 'conn_mdp')).toBe(SUBSCRIBER.password);
     const verifAbo = await waitForRequest(
       (r) => r.path === 'account.php' && field(r.query, 'action') === 'verif_abo',
     );
@@ -78,7 +89,9 @@ describe('Login screen', () => {
     expect(stored).not.toBeNull();
     const token = JSON.parse(stored ?? 'null') as unknown;
     expect(typeof token).toBe('string');
-    expect(field(verifAbo.query, 'connectck')).toBe(token);
+    expect(field(verifAbo.query, 'connectck')).toBe(SECRET_MARK);
+    const verifAboSent = await app.sentRequest((r) => field(r.query, 'action') === 'verif_abo');
+    expect(field(verifAboSent.query, 'connectck')).toBe(token);
     // Neither the password nor the token is written on the page.
     const shown = await page.locator('body').innerText();
     expect(shown).not.toContain(SUBSCRIBER.password);
@@ -148,11 +161,13 @@ describe('Login screen', () => {
     );
     expect(signup.form).toEqual([
       ['conn_mail', mail],
-      ['conn_mdp', 'mot+de&passe=1'],
+      ['conn_mdp', SECRET_MARK],
       ['conn_nom', 'Durand'],
       ['conn_prenom', 'Paul'],
       ['conn_pseudo', 'pdurand'],
     ]);
+    const signupSent = await app.sentRequest((r) => field(r.query, 'action') === 'signup');
+    expect(field(signupSent.form, 'conn_mdp')).toBe('mot+de&passe=1');
     expect(JSON.parse((await storedToken(page)) ?? 'null')).toEqual(expect.any(String));
     // A subscription check would have gone out with the sign-up's answer: once that answer is
     // handled and every request the page sent is in, there is none.
@@ -180,18 +195,7 @@ describe('Login screen', () => {
 
 describe('My space', () => {
   it('asks before signing out and, after "Oui", offers to sign in again', async () => {
-    const response = await fetch(
-      new URL('account.php?action=connect&timestamp=1', inject('apiUrl')),
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          conn_mail: SUBSCRIBER.mail,
-          conn_mdp: SUBSCRIBER.password,
-        }).toString(),
-      },
-    );
-    const { connectck } = (await response.json()) as { connectck: string };
+    const connectck = await tokenOf(SUBSCRIBER);
     const app = await mySpace({ [TOKEN_KEY]: JSON.stringify(connectck) });
     const { page } = app;
     await page.getByText('Claire Martin').waitFor();

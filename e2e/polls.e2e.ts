@@ -154,6 +154,7 @@ describe('the Home poll card', () => {
     await app.page.getByTestId('list-refresh').click();
     await app.page.getByTestId('poll-card').waitFor({ state: 'detached' });
     await app.page.getByTestId('poll-result').first().waitFor();
+    await app.networkIdle();
     expect((await requests()).filter((r) => r.path === 'get_sondage.php')).toHaveLength(1);
   });
 

@@ -4,6 +4,9 @@ import {
   requests,
   resetDatabase,
   resetRequests,
+  SECRET_MARK,
+  SUBSCRIBER,
+  tokenOf,
   type LoggedRequest,
 } from './support/backend';
 import { useBrowser, newAppPage, type AppPage } from './support/browser';
@@ -13,27 +16,6 @@ const browser = useBrowser();
 beforeEach(async () => {
   await resetDatabase();
 });
-
-const SUBSCRIBER = { mail: 'abonne@actu-regionale.test', password: 'Abonne2026!' };
-
-/** Signs the demo subscriber in from the test, as the app would, and returns the token. */
-async function subscriberToken(): Promise<string> {
-  const response = await fetch(
-    new URL('account.php?action=connect&timestamp=1', inject('apiUrl')),
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        conn_mail: SUBSCRIBER.mail,
-        conn_mdp: SUBSCRIBER.password,
-      }).toString(),
-    },
-  );
-  const answer = (await response.json()) as { error: number; connectck: string };
-  expect(answer.error).toBe(0);
-  await resetRequests();
-  return answer.connectck;
-}
 
 async function tabLabels(app: AppPage): Promise<string[]> {
   const bar = app.page.locator('ion-tab-bar');
@@ -78,25 +60,12 @@ async function startupRequests(app: AppPage, expected: number): Promise<LoggedRe
  * in the order asked, so a screen start-up pushed is in the stack by then.
  */
 async function pushLaterScreen(app: AppPage): Promise<void> {
-  await app.page.waitForFunction(() => typeof window.__e2e === 'object');
-  await app.page.evaluate(() => {
-    window.__e2e.push('login.html', undefined, 'none');
-  });
+  await app.push('login.html', undefined, 'none');
   await app.page.getByRole('heading', { name: 'Bienvenue' }).waitFor();
 }
 
 const TOKEN_KEY = 'CapacitorStorage.connectck';
 const WIZARD = '[data-testid="wizard-step"]';
-
-declare global {
-  interface Window {
-    /** Test builds only: opens screens that no control reaches yet. */
-    __e2e: {
-      push(pageId: string, params?: Record<string, unknown>, animation?: string): void;
-      pop(): void;
-    };
-  }
-}
 
 describe('start-up', () => {
   it('shows the tabs, slides the wizard in on the first start only, and asks for menu and zones with one timestamp', async () => {
@@ -131,7 +100,8 @@ describe('start-up', () => {
   });
 
   it('restores a stored connection with verif_co, sharing the start-up timestamp', async () => {
-    const token = await subscriberToken();
+    const token = await tokenOf(SUBSCRIBER);
+    await resetRequests();
     const app = await newAppPage(browser(), {
       storage: { [TOKEN_KEY]: JSON.stringify(token), 'CapacitorStorage.onboard_popin': '1' },
     });
@@ -145,7 +115,10 @@ describe('start-up', () => {
     ]);
     const [verifCo] = account as [LoggedRequest];
     expect(field(verifCo.query, 'action')).toBe('verif_co');
-    expect(field(verifCo.query, 'connectck')).toBe(token);
+    // The backend's log masks the token; the browser's own record of the request holds it.
+    expect(field(verifCo.query, 'connectck')).toBe(SECRET_MARK);
+    const asSent = await app.sentRequest((r) => field(r.query, 'action') === 'verif_co');
+    expect(field(asSent.query, 'connectck')).toBe(token);
     const stamps = new Set(
       seen
         .filter((r) => r.path !== 'account.php' || field(r.query, 'action') === 'verif_co')
@@ -195,9 +168,7 @@ describe('start-up', () => {
     const wizard = app.page.locator(WIZARD).first();
     await wizard.waitFor();
     // The wizard has no back control of its own: the stack's back action (Android's back button).
-    await app.page.evaluate(() => {
-      window.__e2e.pop();
-    });
+    await app.pop();
     await wizard.waitFor({ state: 'detached' });
     // Nothing left over the tabs: a tap reaches the tab bar.
     await showTab(app, 'Rubriques', 'menu.html');

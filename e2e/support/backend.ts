@@ -1,10 +1,14 @@
 import { inject } from 'vitest';
-import type { LoggedRequest } from '../../server/http/requestLog';
+import { SECRET_MARK, type LoggedRequest } from '../../server/http/requestLog';
+import { readSettings } from '../../server/settings';
 
 // Typed access to the demo backend's test-mode control surface (/__test/...).
 
-/** One /api/ request as the backend received it, in the backend's own type. */
-export type { LoggedRequest };
+/**
+ * One /api/ request as the backend received it, in the backend's own type. Its password and
+ * token fields read SECRET_MARK: AppPage.sentRequest shows what the browser really sent.
+ */
+export { SECRET_MARK, type LoggedRequest };
 
 export interface FailOptions {
   /** HTTP status to answer with (backend default 500); 0 drops the connection. */
@@ -87,4 +91,33 @@ export async function waitForRequest(
 /** Value of a query or form field, as the backend read it. */
 export function field(pairs: [string, string][], name: string): string | undefined {
   return pairs.find(([key]) => key === name)?.[1];
+}
+
+// The backend under test was started with this process's environment: read its passwords the
+// same way, so the tests sign in with whatever the demo accounts were given.
+const settings = readSettings();
+
+/** The seeded subscriber account. */
+export const SUBSCRIBER = {
+  mail: 'abonne@actu-regionale.test',
+  password: settings.subscriberPassword,
+};
+/** The seeded account that is not a subscriber. */
+export const READER = { mail: 'lecteur@actu-regionale.test', password: settings.readerPassword };
+
+/** Signs an account in straight with the backend, as the app would, and returns its token. */
+export async function tokenOf(account: { mail: string; password: string }): Promise<string> {
+  const response = await fetch(
+    new URL('account.php?action=connect&timestamp=1', inject('apiUrl')),
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ conn_mail: account.mail, conn_mdp: account.password }).toString(),
+    },
+  );
+  const answer = (await response.json()) as { error?: unknown; connectck?: unknown };
+  if (answer.error !== 0 || typeof answer.connectck !== 'string') {
+    throw new Error(`${account.mail} could not sign in (status ${String(response.status)}).`);
+  }
+  return answer.connectck;
 }

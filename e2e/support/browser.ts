@@ -1,6 +1,12 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, beforeAll, inject, onTestFinished } from 'vitest';
 
 // Without these, Chromium keeps trying to reach outside services on this closed network
@@ -63,6 +69,18 @@ export async function launchBrowser(): Promise<Browser> {
 export type ErrorPattern = string | RegExp;
 
 /**
+ * A request a page of the test sent to the backend's /api/, as the browser sent it: unlike the
+ * backend's log, it keeps the password and token fields, so a test can check them.
+ */
+export interface SentRequest {
+  method: string;
+  url: string;
+  query: [string, string][];
+  /** Fields of a urlencoded body. */
+  form: [string, string][];
+}
+
+/**
  * The app logs every failure it handles with console.warn, so a warning counts as much as an
  * error: either fails the test unless the test lets it happen.
  */
@@ -85,6 +103,17 @@ export interface AppPage {
    * was not asked waits for this first. Work waiting on a timer is not waited for: run the clock.
    */
   networkIdle(timeoutMs?: number): Promise<void>;
+  /** Opens a screen on the stack as a tap would, through the test build's navigation hook. */
+  push(pageId: string, params?: Record<string, unknown>, animation?: string): Promise<void>;
+  /** Pops the screen on top, as the back action does. */
+  pop(): Promise<void>;
+  /** The addresses given to window.open so far, in order (with `recordWindowOpen`). */
+  opened(): Promise<string[]>;
+  /** The first request to the backend the predicate accepts, as the browser sent it, polling. */
+  sentRequest(
+    predicate: (request: SentRequest) => boolean,
+    timeoutMs?: number,
+  ): Promise<SentRequest>;
   /** Navigates to the app, or to a path below it. */
   open(pathBelowApp?: string): Promise<void>;
   close(): Promise<void>;
@@ -99,6 +128,26 @@ export interface NewAppPageOptions {
   expectedWarnings?: ErrorPattern[];
   /** Origin whose localStorage is seeded; defaults to the app under test. */
   appUrl?: string;
+  /** Records what window.open is given (the system browser, in a browser) instead of opening it. */
+  recordWindowOpen?: boolean;
+}
+
+/** What the test build of the app exposes on its window, and what this harness adds. */
+interface TestWindow {
+  __e2e?: {
+    push(pageId: string, params?: Record<string, unknown>, animation?: string): void;
+    pop(): void;
+  };
+  __opened?: string[];
+}
+
+function recordWindowOpen(): void {
+  const opened: string[] = [];
+  Object.defineProperty(window, '__opened', { value: opened });
+  window.open = (url?: string | URL) => {
+    opened.push(String(url));
+    return null;
+  };
 }
 
 function matches(message: string, pattern: ErrorPattern): boolean {
@@ -190,6 +239,22 @@ export async function newAppPage(
   };
   context.on('page', watch);
 
+  const apiUrl = inject('apiUrl');
+  const sent: SentRequest[] = [];
+  context.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(apiUrl)) return;
+    const urlencoded = (request.headers()['content-type'] ?? '').includes(
+      'application/x-www-form-urlencoded',
+    );
+    sent.push({
+      method: request.method(),
+      url,
+      query: [...new URL(url).searchParams],
+      form: urlencoded ? [...new URLSearchParams(request.postData() ?? '')] : [],
+    });
+  });
+
   if (options.storage && Object.keys(options.storage).length > 0) {
     await context.addInitScript(
       ({ origin, entries, marker }) => {
@@ -202,6 +267,7 @@ export async function newAppPage(
   }
 
   await context.addInitScript(countFetches);
+  if (options.recordWindowOpen) await context.addInitScript(recordWindowOpen);
 
   const page = await context.newPage();
   let closed = false;
@@ -244,6 +310,35 @@ export async function newAppPage(
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
     },
+    async push(pageId, params, animation) {
+      await page.waitForFunction(() => typeof (window as TestWindow).__e2e === 'object');
+      await page.evaluate(
+        ([id, given, how]) => {
+          (window as TestWindow).__e2e?.push(id, given, how);
+        },
+        [pageId, params, animation] as const,
+      );
+    },
+    async pop() {
+      await page.evaluate(() => {
+        (window as TestWindow).__e2e?.pop();
+      });
+    },
+    async sentRequest(predicate, timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const found = sent.find(predicate);
+        if (found) return found;
+        if (Date.now() > deadline) {
+          const summary = sent.map((r) => `${r.method} ${r.url}`).join('\n  ') || '(none)';
+          throw new Error(`No matching request sent within ${timeoutMs} ms. Sent:\n  ${summary}`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    },
+    opened() {
+      return page.evaluate(() => [...((window as TestWindow).__opened ?? [])]);
+    },
     async open(pathBelowApp = '') {
       await page.goto(new URL(pathBelowApp.replace(/^\//, ''), appUrl).href);
     },
@@ -279,4 +374,31 @@ export function useBrowser(): () => Browser {
     if (!browser) throw new Error('The browser is not launched yet.');
     return browser;
   };
+}
+
+/**
+ * Scrolls a list's ion-content to the very end, as the reader's finger would, and returns once
+ * the list has seen it. A list already at its end is first moved back by a pixel, or no scroll
+ * would happen at all.
+ */
+export async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate(async (content) => {
+    const element = await (
+      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    const scrollTo = (top: number) =>
+      new Promise<void>((resolve) => {
+        content.addEventListener(
+          'ionScroll',
+          () => {
+            resolve();
+          },
+          { once: true },
+        );
+        element.scrollTop = top;
+      });
+    const end = element.scrollHeight - element.clientHeight;
+    if (element.scrollTop >= end) await scrollTo(end - 1);
+    await scrollTo(end);
+  });
 }
