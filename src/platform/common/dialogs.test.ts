@@ -98,7 +98,7 @@ describe('confirm', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const dialogs = ionicDialogs({ create: () => Promise.reject(new Error('no overlay')) });
     await expect(dialogs.confirm(signOut)).resolves.toBeNull();
-    expect(warn).toHaveBeenCalledWith('[platform] dialogs.confirm failed');
+    expect(warn.mock.calls).toEqual([['[platform] dialogs.confirm failed']]);
   });
 });
 
