@@ -17,6 +17,7 @@ import type {
   MailDraft,
   MediaControls,
   MediaControlsInfo,
+  NetworkStatus,
   PhotoViewer,
   PhotoViewerOptions,
   Platform,
@@ -30,6 +31,7 @@ import type {
   StreamReport,
   SystemBrowser,
 } from './ports';
+import { networkState } from './common/networkState';
 
 /** Listeners that can be fired and counted (to check nothing is left subscribed). */
 class Listeners {
@@ -478,6 +480,25 @@ export function fakeBackgroundMode(): FakeBackgroundMode {
   };
 }
 
+export interface FakeNetwork extends NetworkStatus {
+  /** The device loses its network, or gets it back; listeners hear each change once. */
+  goOffline(): void;
+  goOnline(): void;
+}
+
+export function fakeNetwork(options: { online?: boolean } = {}): FakeNetwork {
+  const state = networkState(options.online ?? true);
+  return {
+    ...state.port,
+    goOffline: () => {
+      state.report(false);
+    },
+    goOnline: () => {
+      state.report(true);
+    },
+  };
+}
+
 /** A whole platform of fakes, each reachable with its fake type. */
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
@@ -497,6 +518,7 @@ export interface FakePlatform extends Platform {
   audioStream: FakeAudioStream;
   mediaControls: FakeMediaControls;
   backgroundMode: FakeBackgroundMode;
+  network: FakeNetwork;
 }
 
 /**
@@ -522,6 +544,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     audioStream: fakeAudioStream(),
     mediaControls: fakeMediaControls(),
     backgroundMode: fakeBackgroundMode(),
+    network: fakeNetwork(),
     isNative: device.platform() !== 'web',
     ...overrides,
     device,

@@ -217,6 +217,14 @@ export interface BackgroundMode {
   enable(): void;
 }
 
+/** Whether the device can reach the network. */
+export interface NetworkStatus {
+  /** The latest known state; true until the device has said otherwise. */
+  isOnline(): boolean;
+  /** Called with the new state each time the device goes offline or comes back. */
+  onChange(listener: (online: boolean) => void): Unsubscribe;
+}
+
 /** Everything the platform offers, as the app context hands it out. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -238,6 +246,7 @@ export interface Platform {
   audioStream: AudioStreamPlayer;
   mediaControls: MediaControls;
   backgroundMode: BackgroundMode;
+  network: NetworkStatus;
   /** True when running inside the Android or iOS shell. */
   isNative: boolean;
 }

@@ -15,6 +15,7 @@ import { nativeDialogs } from './dialogs';
 import { nativeKeyboard } from './keyboard';
 import { subscription } from './listener';
 import { nativeMailComposer } from './mailComposer';
+import { nativeNetwork } from './network';
 import { pluginSessionDriver } from './mediaSession';
 import { secureStorage } from './secureStorage';
 import { nativeShareSheet } from './shareSheet';
@@ -59,6 +60,7 @@ export function createNativePlatform(): Platform {
     audioStream: audioElementStream(),
     mediaControls: mediaSessionControls(pluginSessionDriver()),
     backgroundMode: mediaKeepsAudioAlive,
+    network: nativeNetwork(),
     isNative: true,
   };
 }

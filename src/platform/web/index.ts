@@ -8,6 +8,7 @@ import { photoViewer } from '../common/photoViewer';
 import { webDevice } from './device';
 import { webKeyboard } from './keyboard';
 import { webLocalStorage } from './localStorage';
+import { webNetwork } from './network';
 import { browserSessionDriver } from './mediaSession';
 import { webShareSheet } from './shareSheet';
 
@@ -45,6 +46,7 @@ export function createWebPlatform(): Platform {
     audioStream: audioElementStream(),
     mediaControls: mediaSessionControls(browserSessionDriver()),
     backgroundMode: mediaKeepsAudioAlive,
+    network: webNetwork(),
     isNative: false,
   };
 }
