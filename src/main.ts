@@ -25,6 +25,7 @@ import { APP_CONTEXT, type AppContext } from './shell/appContext';
 import { AppVersion } from './shell/appVersion';
 import { installBackButton } from './shell/backButton';
 import { systemClock } from './shell/clock';
+import { followNetwork, tellScreenUnavailable } from './shell/connectivity';
 import { readConfig } from './shell/config';
 import { createNavigation, type NavHost, type Navigation } from './shell/navigation';
 import { BLANK_PAGE, createPageRegistry } from './shell/pageRegistry';
@@ -55,6 +56,7 @@ async function boot(): Promise<void> {
   // On the reactive instance, so that the player's reports redraw the screens.
   radioService.connect();
   const shell = reactive(createShellState());
+  followNetwork(platform.network, shell);
 
   let hostReady: (host: NavHost) => void = () => undefined;
   const host = new Promise<NavHost>((resolve) => {
@@ -65,6 +67,9 @@ async function boot(): Promise<void> {
     entry: (pageId) => pages.entry(pageId),
     blank: BLANK_PAGE,
     host,
+    unavailable: () => {
+      tellScreenUnavailable(platform.dialogs, shell);
+    },
   });
 
   const isAndroid = platform.device.platform() === 'android';

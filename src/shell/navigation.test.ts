@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNavigation, type Animation, type NavHost, type PageEntry } from './navigation';
+import { lazy } from './pageRegistry';
 
 function setup(
   known: Record<string, object> = {
@@ -84,6 +85,40 @@ describe('navigation', () => {
     expect(broken.depth()).toBe(0);
     expect(log).toHaveBeenCalledWith('Navigation impossible : chunk introuvable');
     expect(calls).toEqual(['push Article {} slide']);
+  });
+
+  it('tells the reader when a screen cannot be downloaded, and downloads it again next time', async () => {
+    const pushed: string[] = [];
+    const unavailable = vi.fn();
+    const download = vi
+      .fn<() => Promise<{ default: object }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: { name: 'Titres' } });
+    const titles = lazy(download);
+    const nav = createNavigation({
+      entry: (id) => (id === 'ctkoi.html' ? titles : undefined),
+      blank: { load: () => Promise.resolve({}) },
+      host: Promise.resolve({
+        push: (screen) => {
+          pushed.push((screen as { name: string }).name);
+          return Promise.resolve();
+        },
+        pop: () => Promise.resolve(),
+      }),
+      log: vi.fn(),
+      unavailable,
+    });
+    nav.push('ctkoi.html');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(unavailable).toHaveBeenCalledWith('ctkoi.html');
+    expect(nav.depth()).toBe(0);
+    expect(pushed).toEqual([]);
+
+    nav.push('ctkoi.html');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pushed).toEqual(['Titres']);
+    expect(unavailable).toHaveBeenCalledTimes(1);
+    expect(nav.depth()).toBe(1);
   });
 
   it('waits for the host: screens pushed before it is drawn still open, in order', async () => {

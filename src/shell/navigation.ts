@@ -50,6 +50,8 @@ export interface NavigationDeps {
   /** The host, once it is drawn. Operations made before then wait for it. */
   host: Promise<NavHost>;
   log?: (message: string) => void;
+  /** A screen's code could not be downloaded (offline, most often): the reader is told. */
+  unavailable?: (pageId: string) => void;
 }
 
 export function createNavigation(deps: NavigationDeps): Navigation {
@@ -83,7 +85,14 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       stack.push(page);
       enqueue(async (host) => {
         try {
-          await host.push(await screen, { params }, animation);
+          let loaded: Screen;
+          try {
+            loaded = await screen;
+          } catch (error) {
+            deps.unavailable?.(pageId);
+            throw error;
+          }
+          await host.push(loaded, { params }, animation);
         } catch (error) {
           // A screen that could not open must not leave a phantom entry to pop.
           stack.splice(stack.indexOf(page), 1);

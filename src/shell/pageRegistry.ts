@@ -53,11 +53,21 @@ export function eager(screen: object): PageEntry {
   return { screen: raw, load: () => Promise.resolve(raw) };
 }
 
-/** A screen whose code is downloaded the first time it is needed, then kept. */
+/**
+ * A screen whose code is downloaded the first time it is needed, then kept. A download that
+ * failed (offline) is not kept: the next opening tries again.
+ */
 export function lazy(load: () => Promise<{ default: object }>): PageEntry {
   let loaded: Promise<Screen> | undefined;
   return {
-    load: () => (loaded ??= load().then((module) => markRaw(module.default))),
+    load: () =>
+      (loaded ??= load().then(
+        (module) => markRaw(module.default),
+        (error: unknown) => {
+          loaded = undefined;
+          throw error;
+        },
+      )),
   };
 }
 

@@ -8,8 +8,10 @@ export interface ShellState {
   keyboardOpen: boolean;
   /** An iPhone with a screen notch: the document is marked for the styles. */
   notch: boolean;
+  /** The device has a network, as far as it can tell. */
+  online: boolean;
 }
 
 export function createShellState(): ShellState {
-  return { menu: [], keyboardOpen: false, notch: false };
+  return { menu: [], keyboardOpen: false, notch: false, online: true };
 }
