@@ -9,8 +9,13 @@ import type {
   BackButton,
   BackgroundMode,
   ConfirmOptions,
+  DeviceFileSystem,
   DeviceInfo,
   Dialogs,
+  FileChooser,
+  FileDescription,
+  FilePorts,
+  FileUploader,
   Keyboard,
   KeyValueStorage,
   MailComposer,
@@ -20,6 +25,7 @@ import type {
   NetworkStatus,
   PhotoViewer,
   PhotoViewerOptions,
+  PickedFile,
   Platform,
   PlatformName,
   ShareContent,
@@ -30,6 +36,10 @@ import type {
   StoreUpdateResult,
   StreamReport,
   SystemBrowser,
+  UploadErrorCode,
+  UploadOutcome,
+  UploadProgress,
+  UploadRequest,
 } from './ports';
 import { networkState } from './common/networkState';
 
@@ -480,6 +490,114 @@ export function fakeBackgroundMode(): FakeBackgroundMode {
   };
 }
 
+export interface FakeFileChooser extends FileChooser {
+  /** The filters asked for, oldest first. */
+  readonly filters: string[];
+  /** Answers the oldest pick still open, or the next one asked: a file, or `null` for a cancel. */
+  answerNext(answer: PickedFile | null): void;
+}
+
+export function fakeFileChooser(): FakeFileChooser {
+  const filters: string[] = [];
+  const answers: (PickedFile | null)[] = [];
+  const waiting: ((answer: PickedFile | null) => void)[] = [];
+  return {
+    filters,
+    pick: (filter) => {
+      filters.push(filter);
+      if (answers.length > 0) return Promise.resolve(answers.shift() ?? null);
+      return new Promise((resolve) => waiting.push(resolve));
+    },
+    answerNext: (answer) => {
+      const resolve = waiting.shift();
+      if (resolve) resolve(answer);
+      else answers.push(answer);
+    },
+  };
+}
+
+export interface FakeFileSystem extends DeviceFileSystem {
+  /** The files the device holds, by location; any other location cannot be described. */
+  readonly files: Map<string, FileDescription>;
+}
+
+export function fakeFileSystem(): FakeFileSystem {
+  const files = new Map<string, FileDescription>();
+  return {
+    files,
+    describe: (location) => {
+      const file = files.get(location);
+      return Promise.resolve(file ? { ...file } : null);
+    },
+  };
+}
+
+/** One upload under way, which the test moves along. */
+export interface FakeUpload {
+  readonly request: UploadRequest;
+  /** Whether its outcome was given. */
+  readonly ended: boolean;
+  progress(progress: UploadProgress): void;
+  succeed(status?: number, response?: string): void;
+  fail(code?: UploadErrorCode, status?: number): void;
+}
+
+export interface FakeUploader extends FileUploader {
+  /** Every upload started, oldest first. */
+  readonly uploads: FakeUpload[];
+}
+
+/** Uploads stay open until the test ends them; a second outcome for one upload is ignored. */
+export function fakeUploader(): FakeUploader {
+  const uploads: FakeUpload[] = [];
+  return {
+    uploads,
+    upload: (request, onProgress) =>
+      new Promise<UploadOutcome>((resolve) => {
+        let ended = false;
+        let sent = 0;
+        const end = (outcome: UploadOutcome) => {
+          if (ended) return;
+          ended = true;
+          resolve(outcome);
+        };
+        uploads.push({
+          request: { ...request, fields: request.fields.map(([n, v]) => [n, v] as const) },
+          get ended() {
+            return ended;
+          },
+          progress: (progress) => {
+            if (ended) return;
+            sent = progress.sent;
+            onProgress({ ...progress });
+          },
+          succeed: (status = 200, response = '') => {
+            end({ kind: 'sent', status, response, bytesSent: sent });
+          },
+          fail: (code = 'network', status) => {
+            end({
+              kind: 'failed',
+              code,
+              ...(status !== undefined && { status }),
+              source: request.location,
+              target: request.target,
+            });
+          },
+        });
+      }),
+  };
+}
+
+export interface FakeFilePorts extends FilePorts {
+  chooser: FakeFileChooser;
+  fileSystem: FakeFileSystem;
+  uploader: FakeUploader;
+}
+
+export function fakeFilePorts(): FakeFilePorts {
+  return { chooser: fakeFileChooser(), fileSystem: fakeFileSystem(), uploader: fakeUploader() };
+}
+
 export interface FakeNetwork extends NetworkStatus {
   /** The device loses its network, or gets it back; listeners hear each change once. */
   goOffline(): void;
@@ -519,6 +637,9 @@ export interface FakePlatform extends Platform {
   mediaControls: FakeMediaControls;
   backgroundMode: FakeBackgroundMode;
   network: FakeNetwork;
+  /** The file ports that `files()` hands out, reachable at once. */
+  filePorts: FakeFilePorts;
+  files(): Promise<FakeFilePorts>;
 }
 
 /**
@@ -527,6 +648,7 @@ export interface FakePlatform extends Platform {
  */
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const device = overrides.device ?? fakeDevice();
+  const filePorts = overrides.filePorts ?? fakeFilePorts();
   return {
     storage: fakeStorage(),
     secureStorage: fakeStorage(),
@@ -545,8 +667,10 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     mediaControls: fakeMediaControls(),
     backgroundMode: fakeBackgroundMode(),
     network: fakeNetwork(),
+    files: () => Promise.resolve(filePorts),
     isNative: device.platform() !== 'web',
     ...overrides,
     device,
+    filePorts,
   };
 }

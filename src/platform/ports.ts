@@ -217,6 +217,97 @@ export interface BackgroundMode {
   enable(): void;
 }
 
+/** A file the reader picked: the name to show and where the file lies on the device. */
+export interface PickedFile {
+  /** The display name the chooser gives. */
+  name: string;
+  /** The file's location on the device, which the file system and the uploader read. */
+  location: string;
+}
+
+/** The system's file chooser. */
+export interface FileChooser {
+  /**
+   * Lets the reader pick one file whose type matches `filter` ("audio/*", "image/*", "video/*");
+   * `null` when the reader cancels or the chooser cannot open.
+   */
+  pick(filter: string): Promise<PickedFile | null>;
+}
+
+/** What the device says of one file. */
+export interface FileDescription {
+  /** The file's native location, from which it is uploaded. */
+  location: string;
+  /** Size in bytes. */
+  size: number;
+  /** MIME type as the device reports it. */
+  type: string;
+  /** Last change, in milliseconds since the epoch. */
+  lastModified: number;
+}
+
+/** The device file system, as far as reader reports need it. */
+export interface DeviceFileSystem {
+  /** Describes the file at `location`; `null` when it cannot be read. */
+  describe(location: string): Promise<FileDescription | null>;
+}
+
+/** One multipart upload: the file's bytes in one part, some text fields before it. */
+export interface UploadRequest {
+  /** Where the file lies on the device. */
+  location: string;
+  /** The address the body is posted to. */
+  target: string;
+  /** Name of the file part, e.g. "file". */
+  fileField: string;
+  /** File name given with the file part. */
+  fileName: string;
+  /** Content type given with the file part. */
+  type: string;
+  /** Text fields sent before the file, in order. */
+  fields: readonly (readonly [name: string, value: string])[];
+}
+
+export interface UploadProgress {
+  /** Bytes of the body sent so far. */
+  sent: number;
+  /** Bytes of the whole body; meaningful only when `totalKnown`. */
+  total: number;
+  totalKnown: boolean;
+}
+
+/** Why an upload failed: the file could not be read, no answer came, or the answer was not 2xx. */
+export type UploadErrorCode = 'unreadable' | 'network' | 'http' | 'aborted' | 'timeout';
+
+export type UploadOutcome =
+  | { kind: 'sent'; status: number; response: string; bytesSent: number }
+  | {
+      kind: 'failed';
+      code: UploadErrorCode;
+      /** The HTTP status, for `http`. */
+      status?: number;
+      /** The file's location. */
+      source: string;
+      /** The address it was posted to. */
+      target: string;
+    };
+
+/** Posts files as multipart bodies. */
+export interface FileUploader {
+  /**
+   * Sends the file whole, with its length announced (never in chunks), reporting progress as it
+   * goes. Resolves exactly once, with the outcome; never rejects.
+   */
+  upload(request: UploadRequest, onProgress: (progress: UploadProgress) => void): Promise<UploadOutcome>;
+}
+
+/** The file chooser, file system and uploader that reader reports use, loaded together. */
+export interface FilePorts {
+  chooser: FileChooser;
+  fileSystem: DeviceFileSystem;
+  uploader: FileUploader;
+}
+
 /** Whether the device can reach the network. */
 export interface NetworkStatus {
   /** The latest known state; true until the device has said otherwise. */
@@ -246,6 +337,12 @@ export interface Platform {
   audioStream: AudioStreamPlayer;
   mediaControls: MediaControls;
   backgroundMode: BackgroundMode;
+  /**
+   * The file ports, loaded on first call and then kept: only reader reports need them, so the
+   * start-up download carries none of their code. A screen asks at creation, so that they are
+   * at hand by the time the reader taps.
+   */
+  files(): Promise<FilePorts>;
   network: NetworkStatus;
   /** True when running inside the Android or iOS shell. */
   isNative: boolean;

@@ -7,6 +7,7 @@ import { audioElementStream } from '../common/audioStream';
 import { mediaKeepsAudioAlive } from '../common/backgroundMode';
 import { capacitorDevice } from '../common/capacitorDevice';
 import { ionicDialogs } from '../common/dialogs';
+import { loadOnce } from '../common/loadOnce';
 import { guarded } from '../common/log';
 import { mediaSessionControls } from '../common/mediaSession';
 import { photoViewer } from '../common/photoViewer';
@@ -60,6 +61,8 @@ export function createNativePlatform(): Platform {
     audioStream: audioElementStream(),
     mediaControls: mediaSessionControls(pluginSessionDriver()),
     backgroundMode: mediaKeepsAudioAlive,
+    // Only reader reports pick and upload files: their code loads when that screen opens.
+    files: loadOnce(() => import('./files').then((module) => module.nativeFilePorts())),
     network: nativeNetwork(),
     isNative: true,
   };

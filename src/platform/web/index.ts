@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { audioElementStream } from '../common/audioStream';
 import { mediaKeepsAudioAlive } from '../common/backgroundMode';
 import { ionicDialogs } from '../common/dialogs';
+import { loadOnce } from '../common/loadOnce';
 import { mailComposer, openWithLink } from '../common/mailComposer';
 import { mediaSessionControls } from '../common/mediaSession';
 import { photoViewer } from '../common/photoViewer';
@@ -46,6 +47,8 @@ export function createWebPlatform(): Platform {
     audioStream: audioElementStream(),
     mediaControls: mediaSessionControls(browserSessionDriver()),
     backgroundMode: mediaKeepsAudioAlive,
+    // Only reader reports pick and upload files: their code loads when that screen opens.
+    files: loadOnce(() => import('./files').then((module) => module.webFilePorts())),
     network: webNetwork(),
     isNative: false,
   };

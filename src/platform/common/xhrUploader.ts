@@ -1,0 +1,103 @@
+/**
+ * Multipart uploads over XMLHttpRequest, the one browser API that reports how much of a request
+ * body has gone out. A FormData body has a known length, so the browser announces it with
+ * Content-Length and never falls back to chunked transfer.
+ */
+import type { FileUploader, UploadOutcome } from '../ports';
+
+/** Reads the file at a location as a Blob; `null` when it is not there any more. */
+export type ReadFile = (location: string) => Promise<Blob | null>;
+
+/** The part of XMLHttpRequest the uploader drives, so that tests can stand in for it. */
+export interface UploadXhr {
+  open(method: 'POST', url: string): void;
+  send(body: FormData): void;
+  readonly status: number;
+  readonly responseText: string;
+  readonly upload: {
+    onprogress: ((event: ProgressEvent) => void) | null;
+  };
+  onload: ((event: ProgressEvent) => void) | null;
+  onerror: ((event: ProgressEvent) => void) | null;
+  onabort: ((event: ProgressEvent) => void) | null;
+  ontimeout: ((event: ProgressEvent) => void) | null;
+}
+
+export function xhrUploader(
+  readFile: ReadFile,
+  createXhr: () => UploadXhr = () => new XMLHttpRequest(),
+): FileUploader {
+  return {
+    async upload(request, onProgress) {
+      const failure = (
+        code: Extract<UploadOutcome, { kind: 'failed' }>['code'],
+        status?: number,
+      ): UploadOutcome => ({
+        kind: 'failed',
+        code,
+        ...(status !== undefined && { status }),
+        source: request.location,
+        target: request.target,
+      });
+
+      let file: Blob | null;
+      try {
+        file = await readFile(request.location);
+      } catch {
+        file = null;
+      }
+      if (!file) return failure('unreadable');
+
+      const body = new FormData();
+      for (const [name, value] of request.fields) body.append(name, value);
+      // The part carries the type the device reported, whatever the Blob itself says.
+      body.append(request.fileField, new Blob([file], { type: request.type }), request.fileName);
+
+      return new Promise<UploadOutcome>((resolve) => {
+        let settled = false;
+        let sent = 0;
+        const settle = (outcome: UploadOutcome) => {
+          if (settled) return;
+          settled = true;
+          resolve(outcome);
+        };
+        const xhr = createXhr();
+        xhr.upload.onprogress = (event) => {
+          sent = event.loaded;
+          try {
+            onProgress({
+              sent: event.loaded,
+              total: event.total,
+              totalKnown: event.lengthComputable,
+            });
+          } catch {
+            // A listener's fault must not cost the upload its outcome.
+          }
+        };
+        xhr.onload = () => {
+          const { status } = xhr;
+          if (status >= 200 && status <= 299) {
+            settle({ kind: 'sent', status, response: xhr.responseText, bytesSent: sent });
+          } else {
+            settle(failure('http', status));
+          }
+        };
+        xhr.onerror = () => {
+          settle(failure('network'));
+        };
+        xhr.onabort = () => {
+          settle(failure('aborted'));
+        };
+        xhr.ontimeout = () => {
+          settle(failure('timeout'));
+        };
+        try {
+          xhr.open('POST', request.target);
+          xhr.send(body);
+        } catch {
+          settle(failure('network'));
+        }
+      });
+    },
+  };
+}
