@@ -1,12 +1,11 @@
 /**
  * The screen of every page identifier. The tab screens shown at start are part of the start-up
- * bundle; every other screen loads when first needed. Screens still to come open a titled
- * placeholder that says what they will show.
+ * bundle; every other screen loads when first needed.
  */
 import ServicesScreen from './account/ServicesScreen.vue';
 import HomeScreen from './news/HomeScreen.vue';
 import MenuScreen from './news/MenuScreen.vue';
-import { BLANK_PAGE, eager, lazy, placeholder, type PageTable } from './shell/pageRegistry';
+import { BLANK_PAGE, eager, lazy, type PageTable } from './shell/pageRegistry';
 
 export const PAGES: PageTable = {
   'home_actualites.html': eager(HomeScreen),
@@ -22,10 +21,7 @@ export const PAGES: PageTable = {
   'personnalisation.html': lazy(() => import('./personalisation/PersonalisationScreen.vue')),
   'contact.html': lazy(() => import('./account/ContactScreen.vue')),
   'settings.html': lazy(() => import('./account/SettingsScreen.vue')),
-  'temoins.html': placeholder(
-    'Témoins',
-    'L’envoi de vos informations, photos, vidéos et sons à la rédaction.',
-  ),
+  'temoins.html': lazy(() => import('./reports/TemoinsScreen.vue')),
   'page.html': lazy(() => import('./news/info/PageScreen.vue')),
   'infotrafic.html': lazy(() => import('./news/info/InfotraficScreen.vue')),
   'frequences.html': lazy(() => import('./news/info/FrequencesScreen.vue')),

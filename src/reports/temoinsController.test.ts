@@ -1,0 +1,512 @@
+import { describe, expect, it } from 'vitest';
+import { json, type Reply, type SentRequest } from '../backend/testing';
+import { fakeFilePorts, type FakeFilePorts } from '../platform/fakes';
+import { answered, testContext } from '../test/testContext';
+import {
+  failedFilesMessage,
+  MSG,
+  nextProgress,
+  REMOVE_CONFIRM,
+  temoinsController,
+} from './temoinsController';
+
+const MARCH_5 = new Date(2026, 2, 5, 14, 7, 9).getTime();
+
+/** A file on the fake device, with the location the chooser hands out and the one stat gives. */
+function deviceFile(name: string, bytes: number, type = 'image/jpeg') {
+  const picked = `content://media/picked/${name}`;
+  const native = `file:///data/user/0/app/cache/${name}`;
+  return { picked, native, name, bytes, type };
+}
+
+const PHOTO = deviceFile('IMG_0001.jpg', 1536);
+const VIDEO = deviceFile('VID_0002.mp4', 3_269_184, 'video/mp4');
+const SOUND = deviceFile('REC_0003.m4a', 1023, 'audio/mp4');
+
+const VALID_FORM = {
+  tem_msg: '  Un arbre est tombé sur la route  ',
+  tem_date: { year: 2026, month: 3, day: 5 },
+  tem_lieu: 'Vallon-sur-Lirande',
+  tem_nom: 'Paul Durand',
+  tem_tel: '06 12 34 56 78',
+  tem_email: ' paul.durand@example.fr ',
+};
+
+function actionOf(request: SentRequest): string | null {
+  return new URL(request.url).searchParams.get('action');
+}
+
+async function screen(options: { create?: Reply; signedIn?: boolean } = {}) {
+  const files: FakeFilePorts = fakeFilePorts();
+  for (const file of [PHOTO, VIDEO, SOUND]) {
+    files.fileSystem.files.set(file.picked, {
+      location: file.native,
+      size: file.bytes,
+      type: file.type,
+      lastModified: MARCH_5,
+    });
+  }
+  const t = await testContext({
+    platform: { filePorts: files },
+    reply: (request) =>
+      actionOf(request) === 'create' ? (options.create ?? json({ result: 1, id: 42 })) : json({}),
+  });
+  if (options.signedIn) {
+    t.ctx.userService.setConnected(true);
+    t.ctx.userService.setPrenom('Claire');
+    t.ctx.userService.setNom('Martin');
+    t.ctx.userService.setEmail('abonne@actu-regionale.test');
+  }
+  const log: string[] = [];
+  const controller = new temoinsController(t.ctx, { log: (line) => log.push(line) });
+  const { state } = controller;
+
+  const attach = async (...picked: ReturnType<typeof deviceFile>[]) => {
+    for (const file of picked) {
+      files.chooser.answerNext({ name: file.name, location: file.picked });
+      await controller.attach('image/*');
+    }
+  };
+  const fill = (values: Partial<typeof VALID_FORM> = {}) => {
+    Object.assign(state, VALID_FORM, values);
+  };
+  const alerts = () => t.platform.dialogs.alerts.map((alert) => alert.message);
+  const creates = () => t.sent.filter((request) => actionOf(request) === 'create');
+  const pops = () => t.events.filter((event) => event === 'nav:pop').length;
+  const uploads = () => files.uploader.uploads;
+  /** Sends and waits until every upload of the send is under way. */
+  const send = async () => {
+    await controller.send();
+    await answered();
+  };
+  return {
+    ...t,
+    files,
+    controller,
+    state,
+    log,
+    attach,
+    fill,
+    alerts,
+    creates,
+    pops,
+    uploads,
+    send,
+  };
+}
+
+describe('the Reader report screen when it opens', () => {
+  it('reports the screen view and starts empty and idle', async () => {
+    const s = await screen();
+    expect(s.events).toContain('outside:screenView témoins');
+    expect(s.state.files).toEqual([]);
+    expect(s.state.isloading).toBe(false);
+  });
+
+  it.each([
+    [false, '', ''],
+    [true, 'Claire Martin', 'abonne@actu-regionale.test'],
+  ])('signed in %s: name "%s", e-mail "%s"', async (signedIn, nom, email) => {
+    const s = await screen({ signedIn });
+    expect(s.state.tem_nom).toBe(nom);
+    expect(s.state.tem_email).toBe(email);
+  });
+});
+
+describe('picking files', () => {
+  it.each([
+    [1, 'audio/*'],
+    [2, 'image/*'],
+    [3, 'video/*'],
+    [0, 'image/*'],
+    [7, 'image/*'],
+  ])('kind %d opens the chooser on %s', async (kind, filter) => {
+    const s = await screen();
+    s.controller.get_file(kind);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(s.files.chooser.filters).toEqual([filter]);
+  });
+
+  it('appends the picked file with its native location, size text, date text and type', async () => {
+    const s = await screen();
+    await s.attach(VIDEO);
+    expect(s.state.files).toEqual([
+      {
+        key: expect.any(Number) as number,
+        name: 'VID_0002.mp4',
+        uri: VIDEO.native,
+        size: '3.12 Mo',
+        date: '05/03/2026 14:07:09',
+        type: 'video/mp4',
+        progress: 0,
+      },
+    ]);
+  });
+
+  it('adds a row for each pick, the same file twice included', async () => {
+    const s = await screen();
+    await s.attach(PHOTO, SOUND, PHOTO);
+    expect(s.state.files.map((file) => file.name)).toEqual([
+      'IMG_0001.jpg',
+      'REC_0003.m4a',
+      'IMG_0001.jpg',
+    ]);
+    expect(new Set(s.state.files.map((file) => file.key)).size).toBe(3);
+  });
+
+  it('changes nothing when the reader cancels or the file cannot be described', async () => {
+    const s = await screen();
+    s.files.chooser.answerNext(null);
+    await s.controller.attach('image/*');
+    s.files.chooser.answerNext({ name: 'gone.jpg', location: 'content://media/gone.jpg' });
+    await s.controller.attach('image/*');
+    expect(s.state.files).toEqual([]);
+    expect(s.alerts()).toEqual([]);
+  });
+});
+
+describe('removing a file', () => {
+  it('asks "Souhaitez-vous retirer ce fichier ?" with "Non" as the primary button', async () => {
+    const s = await screen();
+    await s.attach(PHOTO);
+    s.platform.dialogs.answerNext(1);
+    await s.controller.remove_file(0);
+    expect(s.platform.dialogs.confirms).toEqual([
+      {
+        title: 'Fichiers',
+        message: 'Souhaitez-vous retirer ce fichier ?',
+        buttons: ['Oui', 'Non'],
+        primary: 1,
+        cancelable: true,
+      },
+    ]);
+    expect(REMOVE_CONFIRM.buttons).toEqual(['Oui', 'Non']);
+  });
+
+  it.each([
+    [0, ['IMG_0001.jpg', 'REC_0003.m4a']],
+    [1, ['IMG_0001.jpg', 'VID_0002.mp4', 'REC_0003.m4a']],
+    [null, ['IMG_0001.jpg', 'VID_0002.mp4', 'REC_0003.m4a']],
+  ])('answer %j on the second row leaves %j', async (answer, left) => {
+    const s = await screen();
+    await s.attach(PHOTO, VIDEO, SOUND);
+    s.platform.dialogs.answerNext(answer);
+    await s.controller.remove_file(1);
+    expect(s.state.files.map((file) => file.name)).toEqual(left);
+  });
+
+  it('removes the row that was tapped even when the list moved while the question was open', async () => {
+    const s = await screen();
+    await s.attach(PHOTO, VIDEO, SOUND);
+    const removing = s.controller.remove_file(2);
+    s.state.files.splice(0, 1);
+    s.platform.dialogs.answerNext(0);
+    await removing;
+    expect(s.state.files.map((file) => file.name)).toEqual(['VID_0002.mp4']);
+  });
+});
+
+describe('sending: validation', () => {
+  it.each([
+    ['a blank message', { tem_msg: '' }],
+    ['a name of spaces only', { tem_nom: '    ' }],
+    ['a place of spaces only', { tem_lieu: ' \t ' }],
+    ['no telephone', { tem_tel: '' }],
+    ['an e-mail without a domain', { tem_email: 'paul.durand@' }],
+    ['an e-mail with a space inside', { tem_email: 'paul durand@example.fr' }],
+    ['no date', { tem_date: undefined }],
+  ])('%s: alerts and sends nothing', async (_case, values) => {
+    const s = await screen();
+    s.fill(values);
+    await s.send();
+    expect(s.alerts()).toEqual([MSG.missingFields]);
+    expect(s.sent).toEqual([]);
+    expect(s.state.isloading).toBe(false);
+  });
+
+  it('treats a date picked and then cleared as missing', async () => {
+    const s = await screen();
+    s.fill();
+    s.controller.pick_date({ year: 2026, month: 3, day: 5 });
+    s.controller.pick_date(undefined);
+    await s.send();
+    expect(s.alerts()).toEqual([MSG.missingFields]);
+    expect(s.sent).toEqual([]);
+  });
+});
+
+describe('sending: the report', () => {
+  it('posts the six fields in order, trimmed, the date as year-month-day', async () => {
+    const s = await screen();
+    s.fill();
+    await s.send();
+    const [create] = s.creates();
+    expect(create?.method).toBe('POST');
+    expect([...new URL(create?.url ?? '').searchParams.keys()]).toEqual(['action', 'timestamp']);
+    expect([...new URLSearchParams(create?.body)]).toEqual([
+      ['tem_msg', 'Un arbre est tombé sur la route'],
+      ['tem_date', '2026-03-05'],
+      ['tem_lieu', 'Vallon-sur-Lirande'],
+      ['tem_nom', 'Paul Durand'],
+      ['tem_tel', '06 12 34 56 78'],
+      ['tem_email', 'paul.durand@example.fr'],
+    ]);
+  });
+
+  it('without files, thanks the reader and closes right after the create answer', async () => {
+    const s = await screen();
+    s.fill();
+    await s.send();
+    expect(s.alerts()).toEqual([MSG.sent]);
+    expect(s.pops()).toBe(1);
+    expect(s.uploads()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      json({ result: 0, response: 'Merci de préciser le lieu.' }),
+      'Merci de préciser le lieu.',
+    ],
+    ['a refusal with result as text', json({ result: '0', response: 'Refusé.' }), 'Refusé.'],
+    ['a rate limit', json({ result: 0, response: 'Trop d’envois.' }, 429), 'Trop d’envois.'],
+    ['a server error', json({ result: 0, response: 'Boum' }, 500), MSG.failed],
+    ['no answer', { networkError: true } as const, MSG.failed],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, MSG.failed],
+    ['a refusal without a message', json({ result: 0 }), MSG.failed],
+  ])('%s: tells the reader and keeps every field and file', async (_case, create, message) => {
+    const s = await screen({ create });
+    s.fill();
+    await s.attach(PHOTO);
+    await s.send();
+    expect(s.alerts()).toEqual([message]);
+    expect(s.state.isloading).toBe(false);
+    expect(s.state.tem_msg).toBe(VALID_FORM.tem_msg);
+    expect(s.state.tem_date).toEqual(VALID_FORM.tem_date);
+    expect(s.state.files.map((file) => file.name)).toEqual(['IMG_0001.jpg']);
+    expect(s.uploads()).toEqual([]);
+    expect(s.pops()).toBe(0);
+  });
+
+  it('accepts result as the text "1" and an id as text', async () => {
+    const s = await screen({ create: json({ result: '1', id: 'r-77' }) });
+    s.fill();
+    await s.attach(PHOTO);
+    await s.send();
+    expect(s.uploads().map((upload) => upload.request.fields)).toEqual([[['id', 'r-77']]]);
+  });
+
+  it('does not upload without a report id', async () => {
+    const s = await screen({ create: json({ result: 1 }) });
+    s.fill();
+    await s.attach(PHOTO);
+    await s.send();
+    expect(s.uploads()).toEqual([]);
+    expect(s.alerts()).toEqual([MSG.failed]);
+  });
+
+  it('ignores a second send while one is under way', async () => {
+    const s = await screen();
+    s.fill();
+    await s.attach(PHOTO);
+    await s.send();
+    await s.send();
+    expect(s.creates()).toHaveLength(1);
+    expect(s.uploads()).toHaveLength(1);
+    expect(s.alerts()).toEqual([]);
+  });
+});
+
+describe('sending: the uploads', () => {
+  it('starts every upload at once, in list order, each to the report id with its own file name', async () => {
+    const s = await screen();
+    s.fill();
+    await s.attach(PHOTO, VIDEO);
+    await s.send();
+    expect(s.state.isloading).toBe(true);
+    expect(s.uploads().map((upload) => upload.request)).toEqual([
+      {
+        location: PHOTO.native,
+        target: s.ctx.backend.sendTemoinsFileUrl(),
+        fileField: 'file',
+        fileName: 'IMG_0001.jpg',
+        type: 'image/jpeg',
+        fields: [['id', '42']],
+      },
+      {
+        location: VIDEO.native,
+        target: s.ctx.backend.sendTemoinsFileUrl(),
+        fileField: 'file',
+        fileName: 'VID_0002.mp4',
+        type: 'video/mp4',
+        fields: [['id', '42']],
+      },
+    ]);
+  });
+
+  it('names the upload after the native location, not after the name shown', async () => {
+    const s = await screen();
+    s.files.fileSystem.files.set('content://media/42', {
+      location: 'file:///storage/DCIM/20260305_140709.jpg',
+      size: 10,
+      type: 'image/jpeg',
+      lastModified: MARCH_5,
+    });
+    s.files.chooser.answerNext({ name: 'Photo du pont', location: 'content://media/42' });
+    await s.controller.attach('image/*');
+    s.fill();
+    await s.send();
+    expect(s.uploads()[0]?.request.fileName).toBe('20260305_140709.jpg');
+  });
+
+  it('shows progress as a rounded percent, or one step per event when the total is unknown', async () => {
+    const s = await screen();
+    s.fill();
+    await s.attach(PHOTO, VIDEO);
+    await s.send();
+    const [photo, video] = s.uploads();
+    photo?.progress({ sent: 1, total: 3, totalKnown: true });
+    for (let i = 0; i < 3; i += 1) video?.progress({ sent: 500 * i, total: 0, totalKnown: false });
+    expect(s.state.files.map((file) => file.progress)).toEqual([33, 3]);
+    photo?.progress({ sent: 2, total: 3, totalKnown: true });
+    expect(s.state.files[0]?.progress).toBe(67);
+  });
+
+  it.each([
+    [0, { sent: 0, total: 100, totalKnown: true }, 0],
+    [0, { sent: 995, total: 1000, totalKnown: true }, 100],
+    [40, { sent: 400, total: 1000, totalKnown: true }, 40],
+    [0, { sent: 10, total: 0, totalKnown: true }, 1],
+    [100, { sent: 10, total: 10, totalKnown: false }, 101],
+  ])('progress from %d after %j is %d', (current, event, next) => {
+    expect(nextProgress(current, event)).toBe(next);
+  });
+
+  it('thanks once, after the last outcome, whatever order the outcomes come in', async () => {
+    const s = await screen();
+    s.fill();
+    await s.attach(PHOTO, VIDEO, SOUND);
+    await s.send();
+    const [photo, video, sound] = s.uploads();
+    sound?.succeed(200, 'ok');
+    photo?.succeed();
+    await answered();
+    expect(s.alerts()).toEqual([]);
+    expect(s.state.isloading).toBe(true);
+    video?.succeed();
+    await answered();
+    expect(s.alerts()).toEqual([MSG.sent]);
+    expect(s.pops()).toBe(1);
+    expect(s.state.isloading).toBe(false);
+  });
+
+  it('logs each outcome for diagnosis', async () => {
+    const s = await screen();
+    s.fill();
+    await s.attach(PHOTO, VIDEO);
+    await s.send();
+    const [photo, video] = s.uploads();
+    photo?.progress({ sent: 1536, total: 1536, totalKnown: true });
+    photo?.succeed(201, '{"result":1}');
+    video?.fail('http', 500);
+    await answered();
+    expect(s.log).toEqual([
+      '100',
+      'Code = 201',
+      'Response = {"result":1}',
+      'Sent = 1536',
+      'upload error Code = http',
+      `upload error source ${VIDEO.native}`,
+      `upload error target ${s.ctx.backend.sendTemoinsFileUrl()}`,
+    ]);
+  });
+});
+
+describe('when uploads fail', () => {
+  async function partlyFailed() {
+    const s = await screen();
+    s.fill();
+    await s.attach(PHOTO, VIDEO, SOUND);
+    await s.send();
+    const [photo, video, sound] = s.uploads();
+    video?.fail('network');
+    photo?.succeed();
+    sound?.fail('http', 500);
+    await answered();
+    return s;
+  }
+
+  it('names the files that did not go, keeps only them and offers to try again', async () => {
+    const s = await partlyFailed();
+    expect(s.alerts()).toEqual([failedFilesMessage(['VID_0002.mp4', 'REC_0003.m4a'], true)]);
+    expect(s.alerts()[0]).toBe(
+      "Votre information a été envoyée, mais ces fichiers n'ont pas pu être envoyés : « VID_0002.mp4 », « REC_0003.m4a ». Appuyez sur « Réessayer » pour les renvoyer.",
+    );
+    expect(s.state.files.map((file) => file.name)).toEqual(['VID_0002.mp4', 'REC_0003.m4a']);
+    expect(s.state.id_temoins).toBe(42);
+    expect(s.state.isloading).toBe(false);
+    expect(s.pops()).toBe(0);
+  });
+
+  it('tries again with only those files, to the same report, then thanks and closes', async () => {
+    const s = await partlyFailed();
+    await s.send();
+    expect(s.creates()).toHaveLength(1);
+    const retried = s.uploads().slice(3);
+    expect(retried.map((upload) => [upload.request.fileName, upload.request.fields])).toEqual([
+      ['VID_0002.mp4', [['id', '42']]],
+      ['REC_0003.m4a', [['id', '42']]],
+    ]);
+    expect(s.state.files.map((file) => file.progress)).toEqual([0, 0]);
+    for (const upload of retried) upload.succeed();
+    await answered();
+    expect(s.alerts().at(-1)).toBe(MSG.sent);
+    expect(s.pops()).toBe(1);
+    expect(s.state.id_temoins).toBeUndefined();
+  });
+
+  it('says "ce fichier" for a single failure', () => {
+    expect(failedFilesMessage(['a.jpg'], true)).toBe(
+      "Votre information a été envoyée, mais ce fichier n'a pas pu être envoyé : « a.jpg ». Appuyez sur « Réessayer » pour le renvoyer.",
+    );
+  });
+});
+
+describe('leaving the screen during a send', () => {
+  it('still thanks the reader but pops nothing', async () => {
+    const s = await screen();
+    s.fill();
+    await s.attach(PHOTO);
+    await s.send();
+    s.controller.leave();
+    s.uploads()[0]?.succeed();
+    await answered();
+    expect(s.alerts()).toEqual([MSG.sent]);
+    expect(s.pops()).toBe(0);
+  });
+
+  it('names the failed files without offering a retry that is no longer on screen', async () => {
+    const s = await screen();
+    s.fill();
+    await s.attach(PHOTO);
+    await s.send();
+    s.controller.leave();
+    s.uploads()[0]?.fail();
+    await answered();
+    expect(s.alerts()).toEqual([failedFilesMessage(['IMG_0001.jpg'], false)]);
+    expect(s.alerts()[0]).not.toContain('Réessayer');
+  });
+
+  it('does not pop a screen that came on top of it', async () => {
+    const s = await screen();
+    s.fill();
+    await s.attach(PHOTO);
+    await s.send();
+    s.ctx.nav.push('new.html', { id: 1234 });
+    s.uploads()[0]?.succeed();
+    await answered();
+    expect(s.alerts()).toEqual([MSG.sent]);
+    expect(s.pops()).toBe(0);
+  });
+});

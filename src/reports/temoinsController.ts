@@ -1,0 +1,361 @@
+/**
+ * The Reader report screen: the form, the attached files and the send. A send creates the
+ * report, then uploads every file side by side to the report's id. When some uploads fail the
+ * reader is told which, the screen stays with those files, and "Réessayer" uploads only them to
+ * the same report: no second report is created and no file goes twice.
+ */
+import { reactive } from 'vue';
+import type { TemoinsCreateAnswer } from '../backend/answers';
+import type { ReportFields } from '../backend/api';
+import type { Outcome } from '../backend/send';
+import type { FilePorts, UploadOutcome, UploadProgress } from '../platform/ports';
+import type { AppContext } from '../shell/appContext';
+import { isWellFormedEmail } from './emailAddress';
+import { eventDateText, fileDateText, formatBytes, type CalendarDate } from './texts';
+
+export const MSG = {
+  missingFields: 'Veuillez remplir tous les champs obligatoires',
+  failed: 'Une erreur est survenue. Veuillez réessayer',
+  sent: 'Votre information a été envoyée',
+} as const;
+
+export const REMOVE_CONFIRM = {
+  title: 'Fichiers',
+  message: 'Souhaitez-vous retirer ce fichier ?',
+  buttons: ['Oui', 'Non'],
+  primary: 1,
+  cancelable: true,
+} as const;
+
+/** The MIME filter of each pick button: 1 "Audio", 2 "Photo", 3 "Vidéo"; photos otherwise. */
+export function fileFilter(kind: number): string {
+  return kind === 1 ? 'audio/*' : kind === 3 ? 'video/*' : 'image/*';
+}
+
+/** What the reader is told when some files did not go, naming them. */
+export function failedFilesMessage(names: readonly string[], canRetry: boolean): string {
+  const one = names.length === 1;
+  const list = names.map((name) => `« ${name} »`).join(', ');
+  const head = `${MSG.sent}, mais ${one ? "ce fichier n'a" : "ces fichiers n'ont"} pas pu être envoyé${one ? '' : 's'} : ${list}.`;
+  return canRetry ? `${head} Appuyez sur « Réessayer » pour ${one ? 'le' : 'les'} renvoyer.` : head;
+}
+
+/** Progress after one event: the rounded share of the total, or one more when it is unknown. */
+export function nextProgress(current: number, event: UploadProgress): number {
+  if (event.totalKnown && event.total > 0) return Math.round((event.sent / event.total) * 100);
+  return current + 1;
+}
+
+export interface AttachedFile {
+  /** Tells rows apart for the view; the same file picked twice makes two rows. */
+  readonly key: number;
+  name: string;
+  uri: string;
+  size: string;
+  date: string;
+  type: string;
+  /** Percent, or a count of events when the uploader cannot tell the total. */
+  progress: number;
+}
+
+export interface TemoinsState {
+  files: AttachedFile[];
+  isloading: boolean;
+  tem_msg: string;
+  tem_date: CalendarDate | undefined;
+  tem_lieu: string;
+  tem_nom: string;
+  tem_tel: string;
+  tem_email: string;
+  /**
+   * The report's id once it exists on the backend while files are still to go: the form is then
+   * kept as sent, and the next send uploads the files left to that report.
+   */
+  id_temoins: string | number | undefined;
+}
+
+export interface TemoinsOptions {
+  /** Diagnostic lines; the device's console by default. */
+  log?: (line: string) => void;
+}
+
+/** The report's last path segment names the uploaded file, as the device stores it. */
+function fileNameOf(uri: string): string {
+  return uri.slice(uri.lastIndexOf('/') + 1);
+}
+
+function isCreated(result: TemoinsCreateAnswer['result']): boolean {
+  return result !== undefined && result !== '' && Number(result) === 1;
+}
+
+type Creation =
+  | { kind: 'created'; id: string | number | undefined }
+  | { kind: 'refused'; response: string }
+  | { kind: 'failed' };
+
+/** What a create answer means: a refusal's text is shown unless the server itself broke. */
+function readCreation(outcome: Outcome<TemoinsCreateAnswer>): Creation {
+  const answer = outcome.body;
+  if (outcome.ok && answer && isCreated(answer.result)) {
+    return { kind: 'created', id: answer.id === '' ? undefined : answer.id };
+  }
+  const response = answer?.response?.trim() ?? '';
+  const serverBroke = !outcome.ok && (outcome.status === 0 || outcome.status >= 500);
+  if (response !== '' && !serverBroke) return { kind: 'refused', response };
+  return { kind: 'failed' };
+}
+
+export class temoinsController {
+  readonly state: TemoinsState;
+  private readonly log: (line: string) => void;
+  /** Where this screen stands on the stack, to tell whether it is still the top one. */
+  private readonly depth: number;
+  /** Set once the screen has popped itself or been left. */
+  private closed = false;
+  private nextKey = 0;
+  /** Outcomes of the files of the upload under way; undefined between uploads. */
+  private batch: Map<AttachedFile, boolean | undefined> | undefined;
+  /** The count of upload outcomes received for the current batch. */
+  private nb_files_processed = 0;
+
+  constructor(
+    private readonly ctx: AppContext,
+    options: TemoinsOptions = {},
+  ) {
+    this.log =
+      options.log ??
+      ((line) => {
+        console.info(line);
+      });
+    this.depth = ctx.nav.depth();
+    ctx.outside.reportScreenView('témoins');
+    const user = ctx.userService;
+    const signedIn = user.isConnected();
+    this.state = reactive<TemoinsState>({
+      files: [],
+      isloading: false,
+      tem_msg: '',
+      tem_date: undefined,
+      tem_lieu: '',
+      tem_nom: signedIn ? `${user.getPrenom()} ${user.getNom()}` : '',
+      tem_tel: '',
+      tem_email: signedIn ? user.getEmail() : '',
+      id_temoins: undefined,
+    });
+    // Loaded now, so that the chooser opens within the reader's tap later.
+    void this.ports();
+  }
+
+  private async ports(): Promise<FilePorts | undefined> {
+    try {
+      return await this.ctx.platform.files();
+    } catch {
+      return undefined;
+    }
+  }
+
+  private tell(message: string): void {
+    void this.ctx.platform.dialogs.alert({ message, title: '' });
+  }
+
+  /** The view is going away: a send still under way tells its outcome but pops nothing. */
+  leave(): void {
+    this.closed = true;
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    // The reader may have gone back, or another screen may have come on top: pop only this one.
+    if (this.ctx.nav.depth() === this.depth) this.ctx.nav.pop();
+  }
+
+  pick_date(date: CalendarDate | undefined): void {
+    this.state.tem_date = date;
+  }
+
+  /** Opens the chooser for kind 1 (sound), 2 (photo) or 3 (video); returns at once. */
+  get_file(kind: number): void {
+    void this.attach(fileFilter(kind));
+  }
+
+  /** Resolves once the pick has been handled; a cancel or an unreadable file changes nothing. */
+  async attach(filter: string): Promise<void> {
+    const ports = await this.ports();
+    if (!ports) return;
+    const picked = await ports.chooser.pick(filter);
+    if (!picked) return;
+    const described = await ports.fileSystem.describe(picked.location);
+    if (!described) return;
+    this.nextKey += 1;
+    this.state.files.push({
+      key: this.nextKey,
+      name: picked.name,
+      uri: described.location,
+      size: formatBytes(described.size),
+      date: fileDateText(described.lastModified),
+      type: described.type,
+      progress: 0,
+    });
+  }
+
+  /** Asks, then removes the row at `index` if the reader says "Oui". Resolves once answered. */
+  async remove_file(index: number): Promise<void> {
+    const row = this.state.files[index];
+    if (!row || this.state.isloading) return;
+    const answer = await this.ctx.platform.dialogs.confirm({
+      ...REMOVE_CONFIRM,
+      buttons: [...REMOVE_CONFIRM.buttons],
+    });
+    if (answer !== 0) return;
+    // The row asked about, wherever it stands now.
+    const at = this.state.files.indexOf(row);
+    if (at !== -1) this.state.files.splice(at, 1);
+  }
+
+  /** The form as it goes out, or undefined when a field is missing. */
+  private fields(): ReportFields | undefined {
+    const s = this.state;
+    const texts = {
+      tem_msg: s.tem_msg.trim(),
+      tem_lieu: s.tem_lieu.trim(),
+      tem_nom: s.tem_nom.trim(),
+      tem_tel: s.tem_tel.trim(),
+      tem_email: s.tem_email.trim(),
+    };
+    if (Object.values(texts).some((text) => text === '')) return undefined;
+    if (!isWellFormedEmail(texts.tem_email) || !s.tem_date) return undefined;
+    return {
+      tem_msg: texts.tem_msg,
+      tem_date: eventDateText(s.tem_date),
+      tem_lieu: texts.tem_lieu,
+      tem_nom: texts.tem_nom,
+      tem_tel: texts.tem_tel,
+      tem_email: texts.tem_email,
+    };
+  }
+
+  /**
+   * Creates the report and uploads its files; once the report exists, uploads only the files
+   * left. Resolves once the create answer is handled (the uploads go on by themselves).
+   */
+  async send(): Promise<void> {
+    if (this.state.isloading) return;
+    if (this.state.id_temoins !== undefined) {
+      await this.retry();
+      return;
+    }
+    const fields = this.fields();
+    if (!fields) {
+      this.tell(MSG.missingFields);
+      return;
+    }
+    this.state.isloading = true;
+    const creation = readCreation(await this.ctx.backend.sendTemoinsCreate(fields));
+    switch (creation.kind) {
+      case 'refused':
+        this.state.isloading = false;
+        this.tell(creation.response);
+        return;
+      case 'failed':
+        this.state.isloading = false;
+        this.tell(MSG.failed);
+        return;
+      case 'created':
+        // Files cannot be attached to a report without its id.
+        if (creation.id === undefined && this.state.files.length > 0) {
+          this.state.isloading = false;
+          this.tell(MSG.failed);
+          return;
+        }
+        await this.upload(creation.id ?? '');
+        return;
+      default:
+        return assertNever(creation);
+    }
+  }
+
+  /** Uploads the files still listed to the report already created. */
+  async retry(): Promise<void> {
+    const id = this.state.id_temoins;
+    if (this.state.isloading || id === undefined) return;
+    this.state.isloading = true;
+    await this.upload(id);
+  }
+
+  /** Starts every upload at once; resolves once they are all under way. */
+  private async upload(id: string | number): Promise<void> {
+    const files = [...this.state.files];
+    this.batch = new Map(files.map((file) => [file, undefined]));
+    this.nb_files_processed = 0;
+    // A report without files is complete here.
+    this.verif_end_upload(id);
+    if (files.length === 0) return;
+    const ports = await this.ports();
+    const target = this.ctx.backend.sendTemoinsFileUrl();
+    for (const file of files) {
+      file.progress = 0;
+      const request = {
+        location: file.uri,
+        target,
+        fileField: 'file',
+        fileName: fileNameOf(file.uri),
+        type: file.type,
+        fields: [['id', String(id)]] as const,
+      };
+      const outcome: Promise<UploadOutcome> = ports
+        ? ports.uploader.upload(request, (event) => {
+            file.progress = nextProgress(file.progress, event);
+            this.log(String(file.progress));
+          })
+        : Promise.resolve({ kind: 'failed', code: 'unreadable', source: file.uri, target });
+      void outcome.then((result) => {
+        this.ended(file, result, id);
+      });
+    }
+  }
+
+  private ended(file: AttachedFile, outcome: UploadOutcome, id: string | number): void {
+    if (outcome.kind === 'sent') {
+      this.log(`Code = ${String(outcome.status)}`);
+      this.log(`Response = ${outcome.response}`);
+      this.log(`Sent = ${String(outcome.bytesSent)}`);
+    } else {
+      this.log(`upload error Code = ${outcome.code}`);
+      this.log(`upload error source ${outcome.source}`);
+      this.log(`upload error target ${outcome.target}`);
+    }
+    if (!this.batch?.has(file) || this.batch.get(file) !== undefined) return;
+    this.batch.set(file, outcome.kind === 'sent');
+    this.nb_files_processed += 1;
+    this.verif_end_upload(id);
+  }
+
+  /** Once every file of the batch has its outcome: thank the reader, or name what did not go. */
+  private verif_end_upload(id: string | number): void {
+    const batch = this.batch;
+    if (!batch || this.nb_files_processed !== batch.size) return;
+    this.batch = undefined;
+    const failed = [...batch].filter(([, sent]) => sent !== true).map(([file]) => file);
+    // Files that went are not sent again.
+    this.state.files = this.state.files.filter((file) => batch.get(file) !== true);
+    this.state.isloading = false;
+    if (failed.length === 0) {
+      this.state.id_temoins = undefined;
+      this.tell(MSG.sent);
+      this.close();
+      return;
+    }
+    this.state.id_temoins = id;
+    this.tell(
+      failedFilesMessage(
+        failed.map((file) => file.name),
+        !this.closed,
+      ),
+    );
+  }
+}
+
+function assertNever(value: never): never {
+  throw new Error(`unhandled creation ${JSON.stringify(value)}`);
+}
