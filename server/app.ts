@@ -13,6 +13,7 @@ import type { Settings } from './settings.ts';
 import type { SiteAddress } from './site/address.ts';
 import { notFoundPage, registerSite } from './site/pages.ts';
 import { registerMedia } from './media/routes.ts';
+import { registerOutside } from './routes/outside.ts';
 
 export const DEFAULT_APP_ORIGINS: readonly string[] = [
   'http://localhost:8080',
@@ -166,8 +167,9 @@ export function buildApp(options: AppOptions): DemoApp {
 
   registerSite(app, context);
   registerMedia(app);
+  const outside = registerOutside(app, { testMode, settings, site });
   if (testMode && requestLog && failures)
-    registerControl(app, { store, site, log: requestLog, failures, limits });
+    registerControl(app, { store, site, log: requestLog, failures, limits, outside });
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/__test/'))

@@ -25,6 +25,8 @@ export interface Settings {
   redirectIdx: string;
   /** A connection token lives this long after its last use. */
   tokenLifetimeMs: number;
+  /** The app identifier the demo push service accepts registrations for; the app's build carries the same default. */
+  pushAppId: string;
   rateLimits: RateLimitSettings;
 }
 
@@ -35,6 +37,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   subscriberPassword: 'Abonne2026!',
   readerPassword: 'Lecteur2026!',
   redirectIdx: 'aaff246262964a35f92fca6a326bad158d10be1528bd0a3d78184e7759b63dd0',
+  pushAppId: '6f1c2b9e-3d4a-4c8b-9e21-7a5d0c3f8b14',
   tokenLifetimeMs: 182 * DAY_MS,
   rateLimits: {
     signInPerAddress: { max: 10, windowMs: MINUTE_MS },
@@ -72,6 +75,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       nonEmpty(env.DEMO_SUBSCRIBER_PASSWORD) ?? DEFAULT_SETTINGS.subscriberPassword,
     readerPassword: nonEmpty(env.DEMO_READER_PASSWORD) ?? DEFAULT_SETTINGS.readerPassword,
     redirectIdx: nonEmpty(env.REDIRECT_IDX) ?? DEFAULT_SETTINGS.redirectIdx,
+    pushAppId: pushAppId(nonEmpty(env.DEMO_PUSH_APP_ID)),
     tokenLifetimeMs:
       days === undefined
         ? DEFAULT_SETTINGS.tokenLifetimeMs
@@ -94,4 +98,12 @@ function positive(variable: string, value: string): number {
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function pushAppId(value: string | undefined): string {
+  if (value === undefined) return DEFAULT_SETTINGS.pushAppId;
+  if (!UUID.test(value)) throw new Error('DEMO_PUSH_APP_ID must be an identifier of UUID form');
+  return value;
 }

@@ -3,8 +3,10 @@ import { clearTestArticles, putTestArticle } from '../db/articles.ts';
 import { changeLive, findLive, setAutoPosts } from '../db/live.ts';
 import { setTitleClock } from '../db/radioTitles.ts';
 import type { Store } from '../db/store.ts';
+import type { OutsideDemo } from '../routes/outside.ts';
 import { json, writeAnswer } from './answers.ts';
 import { parseFailure, type Failures } from './failures.ts';
+import { registerOutsideControl } from './outsideControl.ts';
 import { changePoll } from './pollControl.ts';
 import { changeRadioTitle } from './radioControl.ts';
 import type { RateLimits } from './rateLimits.ts';
@@ -72,9 +74,10 @@ export function registerControl(
     log: RequestLog;
     failures: Failures;
     limits: RateLimits;
+    outside: OutsideDemo;
   },
 ): void {
-  const { store, site, log, failures, limits } = deps;
+  const { store, site, log, failures, limits, outside } = deps;
   const ok = (reply: FastifyReply): FastifyReply => writeAnswer(reply, json({ ok: true }));
 
   app.addHook('onRequest', (request, reply, done) => {
@@ -100,6 +103,7 @@ export function registerControl(
     log.clear();
     failures.clearAll();
     limits.reset();
+    outside.reset();
     return ok(reply);
   });
 
@@ -193,4 +197,6 @@ export function registerControl(
     const changed = changePoll(store.db, parseJson(request.body));
     return changed.ok ? writeAnswer(reply, json(changed)) : bad(reply, changed.error);
   });
+
+  registerOutsideControl(app, outside);
 }
