@@ -204,7 +204,7 @@ describe('My space', () => {
     const question = page.locator('ion-alert');
     await question.waitFor();
     await expect(question.locator('.alert-message').innerText()).resolves.toContain(
-      'Souhaitez-vous vous déconnecter ?',
+      'Souhaitez-vous vous déconnecter\u202F?',
     );
     await question.getByRole('button', { name: 'Oui' }).click();
 

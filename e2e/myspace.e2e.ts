@@ -96,7 +96,12 @@ async function back(page: Page): Promise<void> {
 const lines = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).innerText()).split('\n').filter((line) => line.trim() !== '');
 
-const ADDRESS = ['Adresse :', 'Actu Régionale', '12 rue des Imprimeurs', '37000 Lirande, France'];
+const ADDRESS = [
+  'Adresse\u202F:',
+  'Actu Régionale',
+  '12 rue des Imprimeurs',
+  '37000 Lirande, France',
+];
 
 describe('My space', () => {
   it('follows a sign-in and a sign-out without a reload', async () => {
@@ -210,8 +215,8 @@ describe('Contact', () => {
     await page.locator('ion-title', { hasText: 'Contactez-nous' }).waitFor();
     await eventually(() => lines(page, 'contact-address')).toEqual([
       ...ADDRESS,
-      'Tél : 02 47 00 00 00',
-      `Site web : ${inject('backendUrl')}`,
+      'Tél\u202F: 02 47 00 00 00',
+      `Site web\u202F: ${inject('backendUrl')}`,
     ]);
     const services = page.getByTestId('contact-service');
     await eventually(() => services.allInnerTexts()).toEqual([

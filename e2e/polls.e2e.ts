@@ -128,21 +128,21 @@ describe('the Home poll card', () => {
     expect(primary).toBe('#b3122f');
     expect(results).toEqual([
       {
-        text: 'Simone-Veil : 0%',
+        text: 'Simone-Veil\u202F: 0\u202F%',
         share: 0,
         height: 25,
         colour: 'rgb(39, 174, 96)',
         track: 'rgb(228, 228, 228)',
       },
       {
-        text: '<b>Des Deux-Rives</b> : 100%',
+        text: '<b>Des Deux-Rives</b>\u202F: 100\u202F%',
         share: 100,
         height: 25,
         colour: 'rgb(179, 18, 47)',
         track: 'rgb(228, 228, 228)',
       },
       {
-        text: 'Jules-Verne : 0%',
+        text: 'Jules-Verne\u202F: 0\u202F%',
         share: 0,
         height: 25,
         colour: 'rgb(46, 134, 222)',
@@ -180,6 +180,10 @@ describe('the Home poll card', () => {
       .poll(async () =>
         (await other.getByTestId('poll-result').allInnerTexts()).map((t) => t.trim()),
       )
-      .toEqual(['Simone-Veil : 50%', '<b>Des Deux-Rives</b> : 0%', 'Jules-Verne : 50%']);
+      .toEqual([
+        'Simone-Veil\u202F: 50\u202F%',
+        '<b>Des Deux-Rives</b>\u202F: 0\u202F%',
+        'Jules-Verne\u202F: 50\u202F%',
+      ]);
   });
 });

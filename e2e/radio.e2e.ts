@@ -304,7 +304,7 @@ describe('podcasts and replays', () => {
     await tile.getByTestId('replay-picture').click();
     const title = page.getByTestId('replay-title');
     await title.waitFor();
-    await expect(title.innerText()).resolves.toMatch(/^Replay : \S/);
+    await expect(title.innerText()).resolves.toMatch(/^Replay\u202F: \S/);
     await expect.poll(() => page.getByTestId('episode').count()).toBeGreaterThan(10);
     expect((await requests()).filter((r) => r.path === 'getReplay.php')).toHaveLength(1);
   });

@@ -55,7 +55,7 @@ describe('My space header', () => {
       expect(controller.isConnected()).toBe(false);
     });
     expect(platform.dialogs.confirms.map((c) => c.message)).toEqual([
-      'claire@example.fr\r\nSouhaitez-vous vous déconnecter ?',
+      'claire@example.fr\r\nSouhaitez-vous vous déconnecter\u202F?',
     ]);
     expect(ctx.deviceValues.has('connectck')).toBe(false);
     expect(keys(controller)).not.toContain('account');

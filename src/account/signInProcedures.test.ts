@@ -278,7 +278,7 @@ describe('signing out with confirmation', () => {
     await procedures.signOutWithConfirmation();
     expect(dialogs.confirms).toEqual([
       {
-        message: 'lea@example.fr\r\nSouhaitez-vous vous déconnecter ?',
+        message: 'lea@example.fr\r\nSouhaitez-vous vous déconnecter\u202F?',
         title: 'Déconnexion',
         buttons: ['Oui', 'Non'],
         primary: 1,

@@ -8,11 +8,14 @@ import type { AccountAnswer } from '../backend/answers';
 import { verdictOf } from '../backend/refusal';
 import type { DeviceValues } from '../platform/deviceValues';
 import type { Dialogs } from '../platform/ports';
+import { frenchSpacing } from '../ui/frenchText';
 import type { UserService } from './userService';
 
 // An account answer's `error`: 0, another number, or unreadable (a missing field, or a text such
 // as "maintenance"), which changes nothing.
 export { verdictOf, type Verdict } from '../backend/refusal';
+
+const SIGN_OUT_QUESTION = frenchSpacing('Souhaitez-vous vous déconnecter ?');
 
 export interface SignInDeps {
   userService: UserService;
@@ -133,7 +136,7 @@ export class SignInProcedures {
   /** Asks "Oui"/"Non" with the signed-in e-mail; only "Oui" signs out. */
   async signOutWithConfirmation(): Promise<void> {
     const pressed = await this.deps.dialogs.confirm({
-      message: `${this.deps.userService.getEmail()}\r\nSouhaitez-vous vous déconnecter ?`,
+      message: `${this.deps.userService.getEmail()}\r\n${SIGN_OUT_QUESTION}`,
       title: 'Déconnexion',
       buttons: ['Oui', 'Non'],
       primary: 1,

@@ -165,7 +165,7 @@ describe('the Replay screen', () => {
       fichier: `https://media.test/r${i}.mp3`,
     }));
     const t = await replay(() => json({ result: recordings }));
-    expect(t.controller.title).toBe('Replay : Le Grand Direct');
+    expect(t.controller.title).toBe('Replay\u202F: Le Grand Direct');
     expect(t.controller.state.isLoading).toBe(true);
     await wait(400);
     const requests = sentTo(t, 'getReplay.php');

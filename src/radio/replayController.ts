@@ -1,6 +1,7 @@
 import { replayRecord, type ReplayRecord } from '../backend/answers';
 import type { AppContext } from '../shell/appContext';
 import type { PageParams } from '../shell/navigation';
+import { labelled } from '../ui/frenchText';
 import { EpisodeList, FIRST_PAGE_DELAY_MS, type EpisodeListState } from './episodeList';
 
 /** The Replay screen: every recording of one programme, brought by one request. */
@@ -9,7 +10,7 @@ export class replayController extends EpisodeList<EpisodeListState> {
   readonly replay_data: ReplayRecord;
 
   constructor(ctx: AppContext, params: PageParams) {
-    super(ctx, { news: [], isLoading: false });
+    super(ctx, { news: [], isLoading: false, status: 'loading' });
     ctx.outside.reportScreenView('replay');
     this.replay_data = replayRecord(params.replay_data) ?? {};
     this.loadNextItems(FIRST_PAGE_DELAY_MS);
@@ -17,7 +18,7 @@ export class replayController extends EpisodeList<EpisodeListState> {
 
   /** "Replay : " and the programme's name. */
   get title(): string {
-    return `Replay : ${this.replay_data.libelle ?? ''}`;
+    return labelled('Replay', this.replay_data.libelle ?? '');
   }
 
   protected request() {

@@ -70,8 +70,8 @@ describe('the poll card', () => {
     const root = mount(() => h(PollCard, { poll: poll(0, ANSWERS) }));
     expect(all(root, 'poll-choice')).toEqual([]);
     expect(all(root, 'poll-result').map((line) => line.textContent.trim())).toEqual([
-      'Oui : 42%',
-      '<b>Non</b> : 58%',
+      'Oui\u202F: 42\u202F%',
+      '<b>Non</b>\u202F: 58\u202F%',
     ]);
     const bars = all(root, 'poll-bar');
     expect(bars.map((bar) => [bar.style.width, bar.style.backgroundColor])).toEqual([
