@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy, withPolicyMeta } from './scripts/content-security-policy.mjs';
@@ -31,8 +34,62 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+const ICONS_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+const ICON_MODULE = 'virtual:ionicon/';
+
+/**
+ * One module per icon. `ionicons/icons` is a single module of 1,357 pictures: once a lazy screen
+ * imports one of them, the bundler keeps the module's used pictures with the start-up code
+ * shared by every screen. Rewriting each named import to a module of its own lets every picture
+ * travel with the screens that draw it.
+ */
+function ioniconPerModulePlugin(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const iconsByName = (): Map<string, string> => {
+    if (!icons) {
+      const file = path.join(
+        path.dirname(createRequire(import.meta.url).resolve('ionicons/icons')),
+        'index.mjs',
+      );
+      const source = readFileSync(file, 'utf8');
+      icons = new Map(
+        [...source.matchAll(/^export const (\w+) = ("(?:[^"\\]|\\.)*");?$/gm)].map(
+          ([, name = '', literal = '""']) => [name, JSON.parse(literal) as string],
+        ),
+      );
+    }
+    return icons;
+  };
+  return {
+    name: 'actu-ionicon-per-module',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('ionicons/icons')) return null;
+      const rewritten = code.replace(ICONS_IMPORT, (_match, names: string) =>
+        names
+          .split(',')
+          .map((part) => part.trim())
+          .filter((part) => part !== '')
+          .map((part) => {
+            const [name = '', local = name] = part.split(/\s+as\s+/);
+            return `import ${local} from '${ICON_MODULE}${name}';`;
+          })
+          .join('\n'),
+      );
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+    resolveId: (id) => (id.startsWith(ICON_MODULE) ? `\0${id}` : null),
+    load(id) {
+      if (!id.startsWith(`\0${ICON_MODULE}`)) return null;
+      const name = id.slice(ICON_MODULE.length + 1);
+      const icon = iconsByName().get(name);
+      if (icon === undefined) this.error(`ionicons has no icon named ${name}`);
+      return `export default ${JSON.stringify(icon)};`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), contentSecurityPolicyPlugin()],
+  plugins: [vue(), contentSecurityPolicyPlugin(), ioniconPerModulePlugin()],
   server: { port: 8080, strictPort: true },
   preview: { port: 8080, strictPort: true },
   build: {
