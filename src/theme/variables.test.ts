@@ -55,6 +55,7 @@ const TEXT_ON_SURFACE: [string, string][] = [
   ['--app-text', '--app-surface-shaded'],
   ['--app-text', '--app-placeholder-grey'],
   ['--app-text', '--app-quote-background'],
+  ['--app-text', '--app-notice-background'],
   ['--app-text-strong', '--app-surface'],
   ['--app-text-muted', '--app-surface'],
   ['--app-text-muted', '--app-surface-shaded'],
