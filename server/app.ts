@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Store } from './db/store.ts';
 import { JSON_TYPE, refusal, writeAnswer } from './http/answers.ts';
@@ -11,6 +12,7 @@ import { SCRIPTS } from './routes/index.ts';
 import type { ApiContext, ApiRequest } from './routes/types.ts';
 import type { Settings } from './settings.ts';
 import type { SiteAddress } from './site/address.ts';
+import { registerNewsroom } from './site/newsroom.ts';
 import { notFoundPage, registerSite } from './site/pages.ts';
 import { registerMedia } from './media/routes.ts';
 import { registerOutside } from './routes/outside.ts';
@@ -80,6 +82,9 @@ export function buildApp(options: AppOptions): DemoApp {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
     done(null, body);
   });
+  // Multipart bodies (report files) are only marked here and streamed by their script under its
+  // own limits: their bytes are never held as text, nor written to the test log.
+  void app.register(multipart);
 
   if (!quiet) {
     app.addHook('onResponse', (request, reply, done) => {
@@ -118,6 +123,7 @@ export function buildApp(options: AppOptions): DemoApp {
       method: request.method,
       query: new URLSearchParams(query),
       form: isForm(contentType) ? new URLSearchParams(body) : new URLSearchParams(),
+      parts: request.isMultipart() ? (options) => request.parts(options) : undefined,
       overLimit: (rule, account) => limits.exceeded(request, rule, account),
     };
     requestLog?.add({
@@ -166,6 +172,7 @@ export function buildApp(options: AppOptions): DemoApp {
   });
 
   registerSite(app, context);
+  registerNewsroom(app, context, limits);
   registerMedia(app);
   const outside = registerOutside(app, { testMode, settings, site });
   if (testMode && requestLog && failures)

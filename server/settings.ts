@@ -14,6 +14,12 @@ export interface RateLimitSettings {
   commentPerAddress: RateRule;
   commentPerAccount: RateRule;
   votePerAddress: RateRule;
+  /** Reader reports created. */
+  reportPerAddress: RateRule;
+  /** Files uploaded to reader reports. */
+  reportFilePerAddress: RateRule;
+  /** Requests to the newsroom's pages, password tried or not. */
+  newsroomPerAddress: RateRule;
 }
 
 export interface Settings {
@@ -27,6 +33,10 @@ export interface Settings {
   tokenLifetimeMs: number;
   /** The app identifier the demo push service accepts registrations for; the app's build carries the same default. */
   pushAppId: string;
+  /** Password of the newsroom's pages (reader reports and their files). */
+  newsroomPassword: string;
+  /** The largest file a reader report takes, in bytes. */
+  reportFileMaxBytes: number;
   rateLimits: RateLimitSettings;
 }
 
@@ -39,6 +49,9 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   redirectIdx: 'aaff246262964a35f92fca6a326bad158d10be1528bd0a3d78184e7759b63dd0',
   pushAppId: '6f1c2b9e-3d4a-4c8b-9e21-7a5d0c3f8b14',
   tokenLifetimeMs: 182 * DAY_MS,
+  newsroomPassword: 'Redaction2026!',
+  // A few minutes of phone video at full quality.
+  reportFileMaxBytes: 1024 * 1024 * 1024,
   rateLimits: {
     signInPerAddress: { max: 10, windowMs: MINUTE_MS },
     signInPerAccount: { max: 20, windowMs: 10 * MINUTE_MS },
@@ -46,6 +59,9 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
     commentPerAddress: { max: 20, windowMs: MINUTE_MS },
     commentPerAccount: { max: 5, windowMs: MINUTE_MS },
     votePerAddress: { max: 30, windowMs: MINUTE_MS },
+    reportPerAddress: { max: 10, windowMs: 10 * MINUTE_MS },
+    reportFilePerAddress: { max: 60, windowMs: 10 * MINUTE_MS },
+    newsroomPerAddress: { max: 120, windowMs: MINUTE_MS },
   },
 };
 
@@ -57,6 +73,9 @@ export const RATE_LIMIT_VARIABLES: Readonly<Record<keyof RateLimitSettings, stri
   commentPerAddress: 'RATE_LIMIT_COMMENT_ADDRESS',
   commentPerAccount: 'RATE_LIMIT_COMMENT_ACCOUNT',
   votePerAddress: 'RATE_LIMIT_VOTE_ADDRESS',
+  reportPerAddress: 'RATE_LIMIT_REPORT_ADDRESS',
+  reportFilePerAddress: 'RATE_LIMIT_REPORT_FILE_ADDRESS',
+  newsroomPerAddress: 'RATE_LIMIT_NEWSROOM_ADDRESS',
 };
 
 /** Throws on a value that is set but unreadable: a limit silently left at its default would mislead. */
@@ -70,12 +89,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (value !== undefined) rateLimits[name] = rateRule(variable, value);
   }
   const days = nonEmpty(env.TOKEN_LIFETIME_DAYS);
+  const maxBytes = nonEmpty(env.REPORT_FILE_MAX_BYTES);
   return {
     subscriberPassword:
       nonEmpty(env.DEMO_SUBSCRIBER_PASSWORD) ?? DEFAULT_SETTINGS.subscriberPassword,
     readerPassword: nonEmpty(env.DEMO_READER_PASSWORD) ?? DEFAULT_SETTINGS.readerPassword,
     redirectIdx: nonEmpty(env.REDIRECT_IDX) ?? DEFAULT_SETTINGS.redirectIdx,
     pushAppId: pushAppId(nonEmpty(env.DEMO_PUSH_APP_ID)),
+    newsroomPassword: nonEmpty(env.NEWSROOM_PASSWORD) ?? DEFAULT_SETTINGS.newsroomPassword,
+    reportFileMaxBytes:
+      maxBytes === undefined
+        ? DEFAULT_SETTINGS.reportFileMaxBytes
+        : positive('REPORT_FILE_MAX_BYTES', maxBytes),
     tokenLifetimeMs:
       days === undefined
         ? DEFAULT_SETTINGS.tokenLifetimeMs

@@ -65,5 +65,29 @@ export function createSchema(db: DatabaseSync): void {
       created_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS comments_by_article ON comments(article_id, id);
+    -- Reader reports: public_id is the random id the app sends back with each file; folder names
+    -- the report's folder of files under the data folder. Both are the server's own.
+    CREATE TABLE IF NOT EXISTS reports (
+      id INTEGER PRIMARY KEY,
+      public_id TEXT NOT NULL UNIQUE,
+      folder TEXT NOT NULL UNIQUE,
+      message TEXT NOT NULL,
+      event_date TEXT NOT NULL,
+      place TEXT NOT NULL,
+      name TEXT NOT NULL,
+      phone TEXT NOT NULL,
+      email TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS report_files (
+      id INTEGER PRIMARY KEY,
+      report_id INTEGER NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+      stored_name TEXT NOT NULL UNIQUE,
+      client_name TEXT NOT NULL,
+      mime_type TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS report_files_by_report ON report_files(report_id, id);
   `);
 }

@@ -10,6 +10,7 @@ import { registerOutsideControl } from './outsideControl.ts';
 import { changePoll } from './pollControl.ts';
 import { changeRadioTitle } from './radioControl.ts';
 import type { RateLimits } from './rateLimits.ts';
+import { changeReportRules, clearReportTestRules } from './reportControl.ts';
 import type { RequestLog } from './requestLog.ts';
 import type { SiteAddress } from '../site/address.ts';
 
@@ -104,6 +105,7 @@ export function registerControl(
     failures.clearAll();
     limits.reset();
     outside.reset();
+    clearReportTestRules(store);
     return ok(reply);
   });
 
@@ -196,6 +198,12 @@ export function registerControl(
   app.post('/__test/poll', (request, reply) => {
     const changed = changePoll(store.db, parseJson(request.body));
     return changed.ok ? writeAnswer(reply, json(changed)) : bad(reply, changed.error);
+  });
+
+  // What the next report requests run into: a refused or failed create, failing uploads.
+  app.post('/__test/reports', (request, reply) => {
+    const changed = changeReportRules(store, parseJson(request.body));
+    return changed.ok ? ok(reply) : bad(reply, changed.error);
   });
 
   registerOutsideControl(app, outside);

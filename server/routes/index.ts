@@ -14,6 +14,7 @@ import { getTitres } from './getTitres.ts';
 import { getZones } from './getZones.ts';
 import { redirectWeb } from './redirectWeb.ts';
 import { sendComment } from './sendComment.ts';
+import { sendTemoins } from './sendTemoins.ts';
 import { voteSondage } from './voteSondage.ts';
 import type { ApiScript } from './types.ts';
 
@@ -41,5 +42,6 @@ export const SCRIPTS: ReadonlyMap<string, ApiScript> = new Map(
     getPodcast,
     getReplays,
     getReplay,
+    sendTemoins,
   ].map((script) => [script.path, script]),
 );

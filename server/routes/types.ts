@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+import type {} from '@fastify/multipart';
 import type { Answer } from '../http/answers.ts';
 import type { RateRuleName } from '../http/rateLimits.ts';
 import type { Store } from '../db/store.ts';
@@ -9,6 +11,8 @@ export interface ApiRequest {
   method: string;
   query: URLSearchParams;
   form: URLSearchParams;
+  /** The parts of a multipart body, read as they arrive; undefined for any other body. */
+  parts: FastifyRequest['parts'] | undefined;
   /** Counts this attempt against a rate rule; true when it must be refused. Per-account rules name the account. */
   overLimit(rule: RateRuleName, account?: string): Promise<boolean>;
 }
