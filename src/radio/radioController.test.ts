@@ -215,6 +215,25 @@ describe('the title on air', () => {
     expect(t.radio.get_titre_en_cours()).toEqual(title('Zaz', 'Je veux'));
   });
 
+  it('is read out to screen readers when it changes while the radio plays, never while stopped', async () => {
+    const titles: Titles = { 'centre-lirande': title('Zaz', 'Je veux') };
+    const t = await open(backend(titles));
+    titles['centre-lirande'] = title('Angèle', 'Balance ton quoi');
+    await wait(20_000);
+    expect(t.ctx.shell.announcement.serial).toBe(0);
+
+    t.controller.changeAudioState();
+    t.player.report('playing');
+    await wait(20_000);
+    expect(t.ctx.shell.announcement.serial).toBe(0);
+    titles['centre-lirande'] = title('Stromae', 'Papaoutai');
+    await wait(20_000);
+    expect(t.ctx.shell.announcement).toEqual({
+      text: "À l'antenne\u202F: Stromae – Papaoutai",
+      serial: 1,
+    });
+  });
+
   it('drops an answer for a station that is no longer selected', async () => {
     const titles: Titles = {
       'centre-lirande': title('Zaz', 'Je veux'),

@@ -6,9 +6,12 @@ import type {
   ReplayRecord,
   ReplaysAnswer,
   Station,
+  TitleOnAir,
 } from '../backend/answers';
 import type { Outcome } from '../backend/send';
+import { announce } from '../shell/announcer';
 import type { AppContext } from '../shell/appContext';
+import { labelled } from '../ui/frenchText';
 import { isLocalStation } from './radioService';
 
 /** The local station offered when the reader has not chosen one. */
@@ -52,6 +55,12 @@ export function buildPlayerList(
     }
   }
   return { players, locals, selected };
+}
+
+/** What a screen reader says of a new title on air: "À l'antenne : Artiste – Titre". */
+export function onAirAnnouncement(title: TitleOnAir | null): string {
+  const parts = [title?.artiste, title?.titre].filter((part) => part !== undefined && part !== '');
+  return parts.length === 0 ? '' : labelled("À l'antenne", parts.join(' – '));
 }
 
 /**
@@ -128,7 +137,14 @@ export class radioController {
       .getTitresEnCours(station.slug ?? '', station.source_table ?? '')
       .then((outcome) => {
         const title = outcome.ok ? outcome.body.result?.[0] : undefined;
-        if (title) this.radio.receiveTitle(station, title);
+        if (!title) return;
+        const before = this.radio.get_titre_en_cours();
+        this.radio.receiveTitle(station, title);
+        const now = this.radio.get_titre_en_cours();
+        // Read out only to a reader who is listening: elsewhere in the app it would interrupt.
+        if (now !== before && this.radio.is_playing()) {
+          announce(this.ctx.shell, onAirAnnouncement(now));
+        }
       });
   }
 

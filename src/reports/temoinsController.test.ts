@@ -373,6 +373,31 @@ describe('sending: the uploads', () => {
     expect(s.state.files[0]?.progress).toBe(67);
   });
 
+  it('reads the progress of the whole batch out by quarters, once each', async () => {
+    const s = await screen();
+    s.fill();
+    await s.attach(PHOTO, VIDEO);
+    await s.send();
+    const [photo, video] = s.uploads();
+    const heard: string[] = [];
+    const step = (upload: typeof photo, sent: number) => {
+      upload?.progress({ sent, total: 100, totalKnown: true });
+      const { text, serial } = s.ctx.shell.announcement;
+      if (serial > heard.length) heard.push(text);
+    };
+    step(photo, 40); // batch at 20 %
+    step(photo, 60); // 30 %
+    step(video, 30); // 45 %
+    step(video, 40); // 50 %
+    step(photo, 100); // 70 %
+    step(video, 100); // 100 %
+    expect(heard).toEqual([
+      'Envoi\u202F: 25\u202F%',
+      'Envoi\u202F: 50\u202F%',
+      'Envoi\u202F: 100\u202F%',
+    ]);
+  });
+
   it.each([
     [0, { sent: 0, total: 100, totalKnown: true }, 0],
     [0, { sent: 995, total: 1000, totalKnown: true }, 100],

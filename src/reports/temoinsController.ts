@@ -9,7 +9,9 @@ import type { TemoinsCreateAnswer } from '../backend/answers';
 import type { ReportFields } from '../backend/api';
 import type { Outcome } from '../backend/send';
 import type { FilePorts, UploadOutcome, UploadProgress } from '../platform/ports';
+import { announce } from '../shell/announcer';
 import type { AppContext } from '../shell/appContext';
+import { labelled, percent } from '../ui/frenchText';
 import { isWellFormedEmail } from './emailAddress';
 import { eventDateText, fileDateText, formatBytes, type CalendarDate } from './texts';
 
@@ -39,6 +41,9 @@ export function failedFilesMessage(names: readonly string[], canRetry: boolean):
   const head = `${MSG.sent}, mais ${one ? "ce fichier n'a" : "ces fichiers n'ont"} pas pu être envoyé${one ? '' : 's'} : ${list}.`;
   return canRetry ? `${head} Appuyez sur « Réessayer » pour ${one ? 'le' : 'les'} renvoyer.` : head;
 }
+
+/** Upload progress is read out at every quarter. */
+const PROGRESS_STEP = 25;
 
 /** Progress after one event: the rounded share of the total, or one more when it is unknown. */
 export function nextProgress(current: number, event: UploadProgress): number {
@@ -117,6 +122,8 @@ export class temoinsController {
   private batch: Map<AttachedFile, boolean | undefined> | undefined;
   /** The count of upload outcomes received for the current batch. */
   private nb_files_processed = 0;
+  /** The last step of the batch's progress read out to screen readers, in percent. */
+  private announcedStep = 0;
 
   constructor(
     private readonly ctx: AppContext,
@@ -288,6 +295,7 @@ export class temoinsController {
     const files = [...this.state.files];
     this.batch = new Map(files.map((file) => [file, undefined]));
     this.nb_files_processed = 0;
+    this.announcedStep = 0;
     // A report without files is complete here.
     this.verif_end_upload(id);
     if (files.length === 0) return;
@@ -307,12 +315,24 @@ export class temoinsController {
         ? ports.uploader.upload(request, (event) => {
             file.progress = nextProgress(file.progress, event);
             this.log(String(file.progress));
+            if (event.totalKnown) this.tellProgress();
           })
         : Promise.resolve({ kind: 'failed', code: 'unreadable', source: file.uri, target });
       void outcome.then((result) => {
         this.ended(file, result, id);
       });
     }
+  }
+
+  /** Reads out the batch's progress by quarters, so that a screen reader is not flooded. */
+  private tellProgress(): void {
+    const files = [...(this.batch?.keys() ?? [])];
+    if (files.length === 0) return;
+    const total = files.reduce((sum, file) => sum + Math.min(Math.max(file.progress, 0), 100), 0);
+    const step = Math.floor(total / files.length / PROGRESS_STEP) * PROGRESS_STEP;
+    if (step <= this.announcedStep) return;
+    this.announcedStep = step;
+    announce(this.ctx.shell, labelled('Envoi', percent(step)));
   }
 
   private ended(file: AttachedFile, outcome: UploadOutcome, id: string | number): void {

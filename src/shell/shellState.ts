@@ -1,5 +1,11 @@
 import type { MenuItem } from '../backend/answers';
 
+/** A message for screen readers; `serial` tells a repeated text from the one already read. */
+export interface Announcement {
+  text: string;
+  serial: number;
+}
+
 /** State of the root page that the rest of the app reads: its menu list and the layout marks. */
 export interface ShellState {
   /** The news-only menu, once it has arrived; the root page's dispatch works on it. */
@@ -10,8 +16,16 @@ export interface ShellState {
   notch: boolean;
   /** The device has a network, as far as it can tell. */
   online: boolean;
+  /** The latest message read out politely by screen readers (see announcer.ts). */
+  announcement: Announcement;
 }
 
 export function createShellState(): ShellState {
-  return { menu: [], keyboardOpen: false, notch: false, online: true };
+  return {
+    menu: [],
+    keyboardOpen: false,
+    notch: false,
+    online: true,
+    announcement: { text: '', serial: 0 },
+  };
 }

@@ -211,6 +211,48 @@ describe('scores', () => {
   });
 });
 
+describe('what screen readers hear', () => {
+  const sports = {
+    sport: 1,
+    equipe_dom: 'Montclair',
+    equipe_ext: 'Vallon',
+    score_dom: 0,
+    score_ext: 0,
+  };
+
+  it.each<[string, Partial<LiveRecord>, Reply, string]>([
+    ['one new post', {}, json({ posts: posts('B'), open: 1 }), 'Un nouveau message dans le direct'],
+    [
+      'several posts and a new score, in one message',
+      sports,
+      json({ posts: posts('C', 'B'), open: 1, ScoreDom: 1, ScoreExt: 0 }),
+      '2 nouveaux messages dans le direct. Score\u202F: Montclair 1, Vallon 0',
+    ],
+    [
+      'a new score alone',
+      sports,
+      json({ posts: [], open: 1, ScoreDom: 0, ScoreExt: '2' }),
+      'Score\u202F: Montclair 0, Vallon 2',
+    ],
+  ])('a refresh bringing %s', async (_name, fields, newer, heard) => {
+    const b = await block(live({ ...fields, posts: posts('A') }), { newer: [newer] });
+    await b.tick();
+    expect(b.ctx.shell.announcement.text).toBe(heard);
+  });
+
+  it('stays silent for a refresh that brings nothing new, or a score sent again unchanged', async () => {
+    const b = await block(live({ ...sports, score_dom: 1, posts: posts('A') }), {
+      newer: [
+        json({ posts: [], open: 1 }),
+        json({ posts: [], open: 1, ScoreDom: '1', ScoreExt: 0 }),
+      ],
+    });
+    await b.tick();
+    await b.tick();
+    expect(b.ctx.shell.announcement.serial).toBe(0);
+  });
+});
+
 describe('"Voir plus"', () => {
   it('loads during the delay and the request, then offers the button again', async () => {
     const b = await block(live({ open: 0 }), {

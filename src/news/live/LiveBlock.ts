@@ -7,7 +7,9 @@ import { reactive } from 'vue';
 import type { LiveAnswer, LivePost, LiveRecord } from '../../backend/answers';
 import type { LiveCursor } from '../../backend/api';
 import type { Outcome } from '../../backend/send';
+import { announce } from '../../shell/announcer';
 import type { AppContext } from '../../shell/appContext';
+import { labelled } from '../../ui/frenchText';
 
 export const LIVE_REFRESH_MS = 30_000;
 export const LIVE_MORE_DELAY_MS = 700;
@@ -93,9 +95,10 @@ export class LiveBlock {
     if (top === undefined) return;
     void this.ctx.backend.getLiveNewer(this.state.live.id ?? '', top).then((outcome) => {
       if (this.stopped || !outcome.ok) return;
-      this.takeState(outcome.body);
+      const scoreChanged = this.takeState(outcome.body);
       const newer = outcome.body.posts ?? [];
       if (newer.length > 0) this.state.live.posts = [...newer, ...this.posts];
+      this.tell(newer.length, scoreChanged);
     });
   }
 
@@ -133,22 +136,33 @@ export class LiveBlock {
       return;
     }
     if (!outcome.ok) return;
-    this.takeState(outcome.body);
+    if (this.takeState(outcome.body)) this.tell(0, true);
     const older = outcome.body.posts ?? [];
     if (older.length > 0) this.state.live.posts = [...this.posts, ...older];
   }
 
-  /** Scores of a sports live and the live's state, from a newer or older page. */
-  private takeState(answer: LiveAnswer): void {
+  /**
+   * Scores of a sports live and the live's state, from a newer or older page. True when the
+   * score shown has changed.
+   */
+  private takeState(answer: LiveAnswer): boolean {
     const live = this.state.live;
+    const scoreBefore = scoreText(live);
     if (this.sport) {
       if (answer.ScoreDom !== undefined) live.score_dom = answer.ScoreDom;
       if (answer.ScoreExt !== undefined) live.score_ext = answer.ScoreExt;
     }
-    if (answer.open === undefined) return;
-    const wasOpen = live.open === 1 || live.open === '1';
-    if (wasOpen && isZero(answer.open)) this.cancelTimer();
-    live.open = answer.open;
+    if (answer.open !== undefined) {
+      const wasOpen = live.open === 1 || live.open === '1';
+      if (wasOpen && isZero(answer.open)) this.cancelTimer();
+      live.open = answer.open;
+    }
+    return this.sport && scoreText(live) !== scoreBefore;
+  }
+
+  /** Tells screen readers what a refresh brought, in one message. */
+  private tell(newPosts: number, scoreChanged: boolean): void {
+    announce(this.ctx.shell, liveAnnouncement(newPosts, scoreChanged ? this.state.live : null));
   }
 
   private cancelTimer(): void {
@@ -159,4 +173,23 @@ export class LiveBlock {
 
 function isZero(value: number | string | undefined): boolean {
   return value === 0 || value === '0';
+}
+
+/** The score board as one line: "Montclair 2, Vallon 1". */
+function scoreText(live: LiveRecord): string {
+  const side = (team: string | undefined, score: number | string | undefined) =>
+    `${team ?? ''} ${score ?? ''}`.trim();
+  return `${side(live.equipe_dom, live.score_dom)}, ${side(live.equipe_ext, live.score_ext)}`;
+}
+
+/**
+ * What screen readers hear of a refresh: how many posts came, and the score when it moved
+ * ("2 nouveaux messages dans le direct. Score : Montclair 2, Vallon 1"). Empty when neither.
+ */
+export function liveAnnouncement(newPosts: number, score: LiveRecord | null): string {
+  const parts: string[] = [];
+  if (newPosts === 1) parts.push('Un nouveau message dans le direct');
+  else if (newPosts > 1) parts.push(`${newPosts} nouveaux messages dans le direct`);
+  if (score) parts.push(labelled('Score', scoreText(score)));
+  return parts.join('. ');
 }

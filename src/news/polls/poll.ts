@@ -5,6 +5,7 @@
 import type { PollAnswer, PollProposition } from '../../backend/answers';
 import { refusalMessage, verdictOf } from '../../backend/refusal';
 import type { AppContext } from '../../shell/appContext';
+import { labelled, percent } from '../../ui/frenchText';
 
 export const NO_CHOICE_MESSAGE = 'Veuillez choisir une réponse';
 
@@ -75,6 +76,16 @@ export function pollToShow(sondage: PollAnswer | undefined): ShownPoll | undefin
     mode,
     answers: (first.propositions ?? []).map(shownAnswer),
   };
+}
+
+/**
+ * What screen readers hear once a vote has been counted: the results the card now shows
+ * ("Résultats du sondage. Oui : 45 %, Non : 55 %"), or nothing when it shows none.
+ */
+export function resultsAnnouncement(poll: ShownPoll | undefined): string {
+  if (poll?.mode !== 'results') return '';
+  const shares = poll.answers.map((answer) => labelled(answer.proposition, percent(answer.result)));
+  return ['Résultats du sondage', shares.join(', ')].filter((part) => part !== '').join('. ');
 }
 
 // Functions and variables would let an answer reach the app's own style values.
