@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { WebShareNavigator } from './shareSheet';
-import { webShareSheet } from './shareSheet';
+import type { LinkFallback, WebShareNavigator } from './shareSheet';
+import { clipboardFallback, webShareSheet } from './shareSheet';
 
 const article = {
   message: 'Découvrez l\'article "Le marché rouvre" sur le site de Le Journal.',
@@ -45,19 +45,54 @@ describe('web share sheet', () => {
     expect(warn.mock.calls).toEqual(logged);
   });
 
-  it('without Web Share: cannot share, and sharing only logs one line', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const sheet = webShareSheet({});
-    await expect(sheet.canShare()).resolves.toBe(false);
-    await expect(sheet.share(article)).resolves.toBeUndefined();
-    expect(warn.mock.calls).toEqual([['[platform] share.share failed']]);
+  it.each([
+    ['the browser has no Web Share', {}],
+    ['the browser says it cannot share the content', browser(vi.fn(), () => false)],
+  ])('copies the address instead when %s, and says so', async (_, nav: WebShareNavigator) => {
+    const fallback = recordingFallback(true);
+    await webShareSheet(nav, fallback).share(article);
+    expect(fallback.events).toEqual([`copy ${article.url}`, 'tell Lien copié']);
+    if (nav.share) expect(nav.share).not.toHaveBeenCalled();
   });
 
-  it('does not open the sheet for content the browser says it cannot share', async () => {
+  it('tells the reader when the clipboard refuses the address too', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const share = vi.fn(() => Promise.resolve());
-    await webShareSheet(browser(share, () => false)).share(article);
-    expect(share).not.toHaveBeenCalled();
-    expect(warn.mock.calls).toEqual([['[platform] share.share failed']]);
+    const fallback = recordingFallback(false);
+    await webShareSheet({}, fallback).share(article);
+    expect(fallback.events).toEqual([`copy ${article.url}`, "tell Le lien n'a pas pu être copié"]);
+    expect(warn.mock.calls).toEqual([['[platform] share.copy failed']]);
+  });
+
+  it('offers no share sheet without Web Share, even though sharing copies', async () => {
+    await expect(webShareSheet({}, recordingFallback(true)).canShare()).resolves.toBe(false);
   });
 });
+
+describe('clipboard fallback', () => {
+  it.each([
+    ['writes the address', { writeText: () => Promise.resolve() }, true],
+    [
+      'refuses',
+      { writeText: () => Promise.reject(new DOMException('', 'NotAllowedError')) },
+      false,
+    ],
+    ['is missing (a page that is not secure)', undefined, false],
+  ])('reports whether the clipboard %s', async (_, clipboard, copied) => {
+    await expect(clipboardFallback(clipboard).copy(article.url)).resolves.toBe(copied);
+  });
+});
+
+function recordingFallback(copies: boolean): LinkFallback & { events: string[] } {
+  const events: string[] = [];
+  return {
+    events,
+    copy(text) {
+      events.push(`copy ${text}`);
+      return Promise.resolve(copies);
+    },
+    tell(message) {
+      events.push(`tell ${message}`);
+      return Promise.resolve();
+    },
+  };
+}
