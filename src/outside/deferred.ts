@@ -1,5 +1,5 @@
 import type { Clock } from '../shell/clock';
-import { detailsOf, type DiagnosticLog } from './log';
+import type { DiagnosticLog } from './log';
 import type { OutsideServices } from './services';
 
 /** What the outside services' own code provides once it has loaded. */
@@ -41,7 +41,9 @@ export function deferredOutsideServices(options: DeferredOutsideOptions): Outsid
         (error: unknown) => {
           // The calls stay queued: the next reader action tries again.
           loading = undefined;
-          options.log(`[services extérieurs] chargement : ${detailsOf(error)}`);
+          options.log(
+            `[services extérieurs] chargement : ${error instanceof Error ? error.message : ''}`,
+          );
           return undefined;
         },
       ));

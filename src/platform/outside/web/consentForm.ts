@@ -14,7 +14,7 @@ export interface ConsentAnswer {
 export const PURPOSES: readonly { id: PurposeId; label: string; detail: string }[] = [
   {
     id: 'device',
-    label: "Stocker des informations sur l'appareil et y accéder",
+    label: 'Stocker des informations sur l’appareil et y accéder',
     detail: 'Des cookies ou identifiants sont lus et enregistrés sur votre appareil.',
   },
   {
@@ -24,7 +24,7 @@ export const PURPOSES: readonly { id: PurposeId; label: string; detail: string }
   },
   {
     id: 'audience',
-    label: "Mesure d'audience",
+    label: 'Mesure d’audience',
     detail: 'Nous comptons les pages vues pour améliorer nos contenus.',
   },
 ];
@@ -67,7 +67,7 @@ export function openConsentForm(
     'p',
     'outside-consent__text',
     'Avec nos partenaires, nous utilisons des cookies pour afficher des publicités, ' +
-      "mesurer l'audience et améliorer nos contenus. Vous pouvez accepter, refuser ou choisir " +
+      'mesurer l’audience et améliorer nos contenus. Vous pouvez accepter, refuser ou choisir ' +
       'finalité par finalité, et changer d’avis à tout moment depuis « Gestion des cookies » ' +
       'dans Mon espace.',
   );
