@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { EpisodesAnswer, Episode } from '../backend/answers';
 import type { Outcome } from '../backend/send';
 import type { AppContext } from '../shell/appContext';
+import type { LoadStatus } from '../ui/loadStatus';
 
 /** Before the first page of a list. */
 export const FIRST_PAGE_DELAY_MS = 400;
@@ -17,6 +18,8 @@ export interface EpisodeListState {
   news: Episode[];
   /** A load is waiting for its delay or on its way. */
   isLoading: boolean;
+  /** The first load: on its way, answered with no episode, failed, or shown. */
+  status: LoadStatus;
 }
 
 export abstract class EpisodeList<S extends EpisodeListState> {
@@ -50,8 +53,18 @@ export abstract class EpisodeList<S extends EpisodeListState> {
     if (outcome.ok) {
       this.state.news.push(...(outcome.body.result ?? []));
       this.onPage();
+      this.state.status = this.state.news.length > 0 ? 'ready' : 'empty';
+    } else if (this.state.status === 'loading') {
+      this.state.status = 'failed';
     }
     this.state.isLoading = false;
+  }
+
+  /** "Réessayer" after a failed first load: the same request again, at once. */
+  retry(): void {
+    if (this.state.status !== 'failed' || this.state.isLoading) return;
+    this.state.status = 'loading';
+    this.loadNextItems(0);
   }
 
   /**

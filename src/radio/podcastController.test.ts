@@ -118,7 +118,8 @@ describe('the Podcast screen', () => {
   ])('keeps only what decodes from %s and moves on', async (_, answer, rows) => {
     const t = await podcast(() => answer);
     await wait(400);
-    expect(t.controller.state).toEqual({ news: rows, lim: 10, isLoading: false });
+    const status = rows.length > 0 ? 'ready' : 'empty';
+    expect(t.controller.state).toEqual({ news: rows, lim: 10, isLoading: false, status });
   });
 
   it('reads a show record of the wrong shape as a show with no id', async () => {
@@ -173,12 +174,21 @@ describe('the Replay screen', () => {
       ['POST', [['timestamp', '1766500000000']], [['id_replay', 'r3']]],
     ]);
     expect(t.events).toEqual(['outside:screenView replay', 'request:getReplay.php']);
-    expect(t.controller.state).toEqual({ news: recordings, isLoading: false });
+    expect(t.controller.state).toEqual({ news: recordings, isLoading: false, status: 'ready' });
   });
 
-  it('ends its loading with no rows when the request fails', async () => {
-    const t = await replay(() => json({}, 500));
+  it('ends its loading with no rows when the request fails, and asks again on retry', async () => {
+    let failing = true;
+    const t = await replay(() => (failing ? json({}, 500) : json({ result: [{ libelle: 'A' }] })));
     await wait(400);
-    expect(t.controller.state).toEqual({ news: [], isLoading: false });
+    expect(t.controller.state).toEqual({ news: [], isLoading: false, status: 'failed' });
+    failing = false;
+    t.controller.retry();
+    await wait(0);
+    expect(t.controller.state).toEqual({
+      news: [{ libelle: 'A' }],
+      isLoading: false,
+      status: 'ready',
+    });
   });
 });

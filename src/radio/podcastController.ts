@@ -17,7 +17,7 @@ export class podcastController extends EpisodeList<PodcastState> {
   readonly podcast_data: PodcastRecord;
 
   constructor(ctx: AppContext, params: PageParams) {
-    super(ctx, { news: [], lim: 0, isLoading: false });
+    super(ctx, { news: [], lim: 0, isLoading: false, status: 'loading' });
     ctx.outside.reportScreenView('podcast');
     // The record comes from an earlier answer, but it is read again as any outside value.
     this.podcast_data = podcastRecord(params.podcast_data) ?? {};

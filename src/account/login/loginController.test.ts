@@ -188,7 +188,7 @@ describe.each([
     ['a refusal without a message', json({ error: 1 }), MSG.failed],
     ['a server error, even with a message', json({ error: 1, msg: 'Panne' }, 500), MSG.failed],
     ['an error that is not a number', json({ error: 'maintenance', msg: 'Plus tard' }), MSG.failed],
-    ['no network', { networkError: true }, MSG.failed],
+    ['no network says so rather than blame the password', { networkError: true }, MSG.offline],
     ['an error status', json({ error: 0, connectck: 'x' }, 500), MSG.failed],
     ['a body that is not JSON', { status: 200, body: '<html>' }, MSG.failed],
     ['no readable error', json({ connectck: 'x', msg: 'ok' }), MSG.failed],

@@ -20,6 +20,7 @@ export const MSG = {
   missingCredentials: 'Veuillez saisir votre identifant et votre mot de passe',
   missingFields: 'Veuillez remplir tous les champs',
   failed: 'Email ou Mot de passe incorrect. Veuillez réessayer',
+  offline: 'Connexion impossible. Vérifiez votre connexion internet.',
 } as const;
 
 /** How long after a switch of form or step the next field takes the focus. */
@@ -45,6 +46,7 @@ export interface LoginState {
 type Reading =
   | { kind: 'accepted'; answer: AccountAnswer }
   | { kind: 'refused'; msg: string }
+  | { kind: 'unreachable' }
   | { kind: 'failed' };
 
 /** What a "connect" or "signup" outcome means for this screen. */
@@ -52,7 +54,8 @@ function readAnswer(outcome: Outcome<AccountAnswer>): Reading {
   // A refusal keeps its message whatever the status: a rate limit comes as a 429.
   const msg = refusalMessage(outcome);
   if (msg !== undefined) return { kind: 'refused', msg };
-  if (!outcome.ok) return { kind: 'failed' };
+  // No answer at all: the password was never checked, so it must not be blamed.
+  if (!outcome.ok) return outcome.status === 0 ? { kind: 'unreachable' } : { kind: 'failed' };
   const answer = outcome.body;
   // Without a token the account could neither be stored for the next run nor be recognised by
   // the backend: the reader is better told to try again than signed in halfway. A refusal
@@ -208,6 +211,9 @@ export class loginController {
         return;
       case 'refused':
         this.tell(reading.msg);
+        return;
+      case 'unreachable':
+        this.tell(MSG.offline);
         return;
       case 'failed':
         this.tell(MSG.failed);

@@ -142,22 +142,45 @@ describe('arrival', () => {
     });
   });
 
-  it.each<[string, Reply]>([
-    ['a server error', json({ error: 1 }, 500)],
-    ['no network', { networkError: true }],
-    ['an empty result', json({ result: [] })],
-    ['a result that is not a list', json({ result: { id: 1 } })],
-    ['a result of non-records', json({ result: ['1234', null] })],
-    ['no result at all', json({ error: 0 })],
-    ['a body that is not JSON', { status: 200, body: '<html>Maintenance</html>' }],
-  ])('keeps the placeholder and reports nothing after %s', async (_case, reply) => {
+  it.each<[string, Reply, 'failed' | 'empty']>([
+    ['a server error', json({ error: 1 }, 500), 'failed'],
+    ['no network', { networkError: true }, 'failed'],
+    ['an empty result', json({ result: [] }), 'empty'],
+    ['a result that is not a list', json({ result: { id: 1 } }), 'empty'],
+    ['a result of non-records', json({ result: ['1234', null] }), 'empty'],
+    ['no result at all', json({ error: 0 }), 'empty'],
+    ['a body that is not JSON', { status: 200, body: '<html>Maintenance</html>' }, 'empty'],
+  ])('shows no article and reports nothing after %s', async (_case, reply, status) => {
     const { ctl, events } = await open({ replies: { 'getNew.php': reply } });
+    expect(ctl.state.status).toBe('loading');
     await answered();
+    expect(ctl.state.status).toBe(status);
     expect(ctl.state.item).toBeUndefined();
     expect(ctl.state.body_html).toBeUndefined();
     expect(events.some((e) => e.startsWith('outside:screenView'))).toBe(false);
     // Nothing to share yet.
     ctl.sharePost();
+  });
+
+  it('asks for the article again on retry, and shows it when it comes', async () => {
+    const replies: Replies = { 'getNew.php': { networkError: true } };
+    const t = await testContext({ reply: (request) => replies[keyOf(request)] ?? json({}) });
+    const ctl = new NewController(t.ctx, { idpush: '1234' });
+    await answered();
+    ctl.retry();
+    await answered();
+    expect(ctl.state.status).toBe('failed');
+    replies['getNew.php'] = json({ result: [article()] });
+    ctl.retry();
+    expect(ctl.state.status).toBe('loading');
+    // A second tap while the request is out sends nothing more.
+    ctl.retry();
+    await answered();
+    expect(ctl.state).toMatchObject({ status: 'ready', item: { id: '1234' } });
+    expect(getNewRequests(t.sent).map((r) => r.body)).toEqual(['id=1234', 'id=1234', 'id=1234']);
+    ctl.retry();
+    await answered();
+    expect(getNewRequests(t.sent)).toHaveLength(3);
   });
 
   it('leaves absent fragments absent', async () => {

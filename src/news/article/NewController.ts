@@ -11,6 +11,7 @@ import { refusalMessage, verdictOf } from '../../backend/refusal';
 import type { AppContext } from '../../shell/appContext';
 import { gotourl } from '../../shell/linkRouting';
 import type { Animation, PageParams } from '../../shell/navigation';
+import type { LoadStatus } from '../../ui/loadStatus';
 import { LiveBlock } from '../live/LiveBlock';
 import { articleIdOf, prepareBody } from './bodyPreparation';
 
@@ -39,9 +40,20 @@ export const COMMENT_ALERTS = {
   },
 } as const;
 
+/** What the screen says in place of the article when none can be shown. */
+export const ARTICLE_MESSAGES = {
+  failed: "Impossible de charger l'article.",
+  empty: "Cet article n'est pas disponible.",
+} as const;
+
 export interface NewState {
   /** Absent until the article arrives; the placeholder shows meanwhile. */
   item: Article | undefined;
+  /**
+   * The article request: on its way (the placeholder), failed, answered without an article
+   * ("empty"), or shown. The last two offer "Réessayer" rather than a placeholder for ever.
+   */
+  status: LoadStatus;
   /** The teaser, as it comes. */
   body_format_html: string | undefined;
   /** The full body, prepared. */
@@ -72,6 +84,7 @@ export class NewController {
     this.idpush = typeof given === 'string' || typeof given === 'number' ? given : '';
     this.state = reactive<NewState>({
       item: undefined,
+      status: 'loading',
       body_format_html: undefined,
       body_html: undefined,
       video_html: undefined,
@@ -83,14 +96,31 @@ export class NewController {
     ctx.version.resolve();
     // The article is asked for at once; the screen follows the sign-in answers whenever they come.
     void ctx.signIn.recheckOnArticleEntry();
-    void ctx.backend.getNew(this.idpush).then((outcome) => {
-      if (outcome.ok) this.arrive(outcome.body.result?.[0]);
+    this.load();
+  }
+
+  private load(): void {
+    void this.ctx.backend.getNew(this.idpush).then((outcome) => {
+      if (!outcome.ok) {
+        this.state.status = 'failed';
+        return;
+      }
+      const item = outcome.body.result?.[0];
+      if (item === undefined) this.state.status = 'empty';
+      else this.arrive(item);
     });
   }
 
-  private arrive(item: Article | undefined): void {
-    if (item === undefined) return;
+  /** "Réessayer" once the article request failed or brought no article: the same request again. */
+  retry(): void {
+    if (this.state.status !== 'failed' && this.state.status !== 'empty') return;
+    this.state.status = 'loading';
+    this.load();
+  }
+
+  private arrive(item: Article): void {
     this.state.item = item;
+    this.state.status = 'ready';
     this.ctx.outside.reportScreenView(item.slug ?? '');
     const { url_medias, url_website, domaine_web } = this.ctx.config;
     this.state.body_format_html = item.body_format;

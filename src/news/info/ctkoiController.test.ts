@@ -64,11 +64,13 @@ describe('the Played titles list', () => {
 
   it('asks the same offset again after a failed page, and keeps what it holds', async () => {
     let failing = false;
-    const t = await open((request) => (failing ? json({ error: 1 }, 503) : playlist(1000)(request)));
+    const t = await open((request) =>
+      failing ? json({ error: 1 }, 503) : playlist(1000)(request),
+    );
     await wait(400);
     failing = true;
     await scrollToEnd(t.controller);
-    expect(t.controller.state).toMatchObject({ lim: 20, isLoading: false });
+    expect(t.controller.state).toMatchObject({ lim: 20, isLoading: false, status: 'ready' });
     failing = false;
     await scrollToEnd(t.controller);
     expect(offsets(t)).toEqual(['0', '20', '20']);
@@ -91,15 +93,36 @@ describe('the Played titles list', () => {
   ])('takes %s as an empty page', async (_, reply) => {
     const t = await open(() => reply);
     await wait(400);
-    expect(t.controller.state).toEqual({ items: [], lim: 20, isLoading: false });
+    expect(t.controller.state).toEqual({ items: [], lim: 20, isLoading: false, status: 'empty' });
+  });
+
+  it('says a failed first page failed, and asks for it again at once on retry', async () => {
+    let failing = true;
+    const t = await open((request) => (failing ? { networkError: true } : playlist(1000)(request)));
+    await wait(400);
+    expect(t.controller.state).toMatchObject({ status: 'failed', isLoading: false, lim: 0 });
+    failing = false;
+    t.controller.retry();
+    t.controller.retry();
+    await wait(0);
+    expect(offsets(t)).toEqual(['0', '0']);
+    expect(t.controller.state).toMatchObject({ status: 'ready', lim: 20 });
   });
 
   it('keeps only the titles that are records, with their fields of the right kind', async () => {
     const t = await open(() =>
-      json({ result: [null, { titre: 'Nantes', artiste: 'Beirut', heure: 1405, pochette: { src: 'x' } }, 'Titre'] }),
+      json({
+        result: [
+          null,
+          { titre: 'Nantes', artiste: 'Beirut', heure: 1405, pochette: { src: 'x' } },
+          'Titre',
+        ],
+      }),
     );
     await wait(400);
-    expect(t.controller.state.items).toEqual([{ titre: 'Nantes', artiste: 'Beirut', heure: '1405' }]);
+    expect(t.controller.state.items).toEqual([
+      { titre: 'Nantes', artiste: 'Beirut', heure: '1405' },
+    ]);
   });
 
   it('on refresh empties the list and pages from 0 again, dropping an answer still out', async () => {
@@ -107,7 +130,7 @@ describe('the Played titles list', () => {
     const held = holdAnswers(t, 'getTitres');
     await wait(400);
     t.controller.refresh();
-    expect(t.controller.state).toEqual({ items: [], lim: 0, isLoading: true });
+    expect(t.controller.state).toEqual({ items: [], lim: 0, isLoading: true, status: 'loading' });
     await wait(400);
     expect(offsets(t)).toEqual(['0', '0']);
     await held.release(1);

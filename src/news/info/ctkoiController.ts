@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PlayedTitle } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
+import type { LoadStatus } from '../../ui/loadStatus';
 
 export interface PlayedTitlesState {
   items: PlayedTitle[];
@@ -8,6 +9,8 @@ export interface PlayedTitlesState {
   lim: number;
   /** A page is scheduled or under way. */
   isLoading: boolean;
+  /** The first page: on its way, answered with no title, failed, or shown. */
+  status: LoadStatus;
 }
 
 /** Titles per page the list counts on; the backend's pages are not checked. */
@@ -15,7 +18,12 @@ export const PAGE_SIZE = 20;
 
 /** The Played titles screen: the titles played on air, newest first, paged with no end. */
 export class ctkoiController {
-  readonly state: PlayedTitlesState = reactive({ items: [], lim: 0, isLoading: false });
+  readonly state: PlayedTitlesState = reactive({
+    items: [],
+    lim: 0,
+    isLoading: false,
+    status: 'loading',
+  });
 
   // A refresh starts paging over while an earlier page may still be scheduled or out. Its
   // answer belongs to the list as it was, so it is dropped rather than appended to the
@@ -46,8 +54,18 @@ export class ctkoiController {
       this.state.items.push(...(outcome.body.result ?? []));
       // No end of the list: a short or empty page moves the offset on all the same.
       this.state.lim += PAGE_SIZE;
+      this.state.status = this.state.items.length > 0 ? 'ready' : 'empty';
+    } else if (this.state.status === 'loading') {
+      this.state.status = 'failed';
     }
     this.state.isLoading = false;
+  }
+
+  /** "Réessayer" after a failed first page: the same request again, at once. */
+  retry(): void {
+    if (this.state.status !== 'failed' || this.state.isLoading) return;
+    this.state.status = 'loading';
+    this.loadNextItems(0);
   }
 
   refresh(): void {
@@ -55,6 +73,7 @@ export class ctkoiController {
     this.state.items = [];
     this.state.isLoading = false;
     this.state.lim = 0;
+    this.state.status = 'loading';
     this.loadNextItems(400);
   }
 }

@@ -21,19 +21,31 @@ describe('the Frequencies screen', () => {
     const { controller, platform } = await open(json({ url: PICTURE }));
     expect(controller.state.url_frequence).toBe(PICTURE);
     controller.open_viewer(controller.state.url_frequence);
-    expect(platform.photoViewer.shown).toEqual([{ url: PICTURE, options: { title: '', share: true, closeButton: true } }]);
+    expect(platform.photoViewer.shown).toEqual([
+      { url: PICTURE, options: { title: '', share: true, closeButton: true } },
+    ]);
   });
 
-  it.each<[string, Reply]>([
-    ['a server error', json({ url: PICTURE }, 500)],
-    ['no network', { networkError: true }],
-    ['no url', json({ result: PICTURE })],
-    ['a url that is not a text', json({ url: { href: PICTURE } })],
-  ])('stays empty with no message on %s, and a tap opens nothing', async (_, reply) => {
+  it.each<[string, Reply, 'failed' | 'empty']>([
+    ['a server error', json({ url: PICTURE }, 500), 'failed'],
+    ['no network', { networkError: true }, 'failed'],
+    ['no url', json({ result: PICTURE }), 'empty'],
+    ['a url that is not a text', json({ url: { href: PICTURE } }), 'empty'],
+  ])('shows no picture and no dialog on %s, and a tap opens nothing', async (_, reply, status) => {
     const { controller, platform } = await open(reply);
-    expect(controller.state.url_frequence).toBe('');
+    expect(controller.state).toEqual({ url_frequence: '', status });
     controller.open_viewer(controller.state.url_frequence);
     expect(platform.photoViewer.shown).toEqual([]);
     expect(platform.dialogs.alerts).toEqual([]);
+  });
+
+  it('asks for the picture again on retry', async () => {
+    const replies: Reply[] = [{ networkError: true }, json({ url: PICTURE })];
+    const t = await infoContext(() => replies.shift() ?? json({}));
+    const controller = new frequencesController(t.ctx);
+    await wait(0);
+    controller.retry();
+    await wait(0);
+    expect(controller.state).toEqual({ url_frequence: PICTURE, status: 'ready' });
   });
 });

@@ -1,14 +1,17 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../shell/appContext';
+import type { LoadStatus } from '../../ui/loadStatus';
 
 export interface FrequenciesState {
   /** Address of the frequencies picture; empty until it is known. */
   url_frequence: string;
+  /** The request for the picture: on its way, answered without one, failed, or shown. */
+  status: LoadStatus;
 }
 
 /** The Frequencies screen: one picture of the stations' frequencies. */
 export class frequencesController {
-  readonly state: FrequenciesState = reactive({ url_frequence: '' });
+  readonly state: FrequenciesState = reactive({ url_frequence: '', status: 'loading' });
 
   constructor(private readonly ctx: AppContext) {
     ctx.outside.reportScreenView('fréquences');
@@ -17,7 +20,19 @@ export class frequencesController {
 
   private async load(): Promise<void> {
     const outcome = await this.ctx.backend.getFrequences();
-    if (outcome.ok) this.state.url_frequence = outcome.body.url ?? '';
+    if (!outcome.ok) {
+      this.state.status = 'failed';
+      return;
+    }
+    this.state.url_frequence = outcome.body.url ?? '';
+    this.state.status = this.state.url_frequence === '' ? 'empty' : 'ready';
+  }
+
+  /** "Réessayer" once the request failed or brought no picture: the same request again. */
+  retry(): void {
+    if (this.state.status !== 'failed' && this.state.status !== 'empty') return;
+    this.state.status = 'loading';
+    void this.load();
   }
 
   open_viewer(url: string): void {

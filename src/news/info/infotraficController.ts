@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { TrafficReport } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
+import type { LoadStatus } from '../../ui/loadStatus';
 import { openUnchanged } from './links';
 
 export interface TrafficState {
@@ -9,11 +10,21 @@ export interface TrafficState {
   items: TrafficReport[];
   /** A request is under way. */
   isLoading: boolean;
+  /**
+   * The latest request: a failure is not "no problem reported", so it says so and offers to
+   * try again; the reports shown before a failed refresh are gone with the refresh.
+   */
+  status: LoadStatus;
 }
 
 /** The Traffic screen: the current traffic reports, replaced by each answer. */
 export class infotraficController {
-  readonly state: TrafficState = reactive({ message: '', items: [], isLoading: true });
+  readonly state: TrafficState = reactive({
+    message: '',
+    items: [],
+    isLoading: true,
+    status: 'loading',
+  });
 
   // A refresh sent while the previous request is still out: only the newest answer may
   // fill the screen, or an older one landing last would show stale reports.
@@ -27,7 +38,14 @@ export class infotraficController {
   refresh(): void {
     this.state.items = [];
     this.state.isLoading = true;
+    this.state.status = 'loading';
     void this.load();
+  }
+
+  /** "Réessayer" after a failure: the same request again. */
+  retry(): void {
+    if (this.state.status !== 'failed') return;
+    this.refresh();
   }
 
   /**
@@ -44,8 +62,12 @@ export class infotraficController {
     const outcome = await this.ctx.backend.getInfotrafic();
     if (generation !== this.generation) return;
     this.state.isLoading = false;
-    if (!outcome.ok) return;
+    if (!outcome.ok) {
+      this.state.status = 'failed';
+      return;
+    }
     this.state.message = outcome.body.message ?? '';
     this.state.items = outcome.body.result ?? [];
+    this.state.status = this.state.items.length > 0 ? 'ready' : 'empty';
   }
 }

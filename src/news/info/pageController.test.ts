@@ -17,10 +17,30 @@ describe('screen views of the information screens', () => {
   const emojiTitle = `${'a'.repeat(89)}🚗 bouchons`;
 
   it.each<[string, (t: Ctx) => unknown, string, string]>([
-    ['a static page', (t) => new pageController(t.ctx, { rub: 'qui-sommes-nous', title: 'Qui sommes-nous ?' }), 'Page Qui sommes-nous ?', 'getPage.php'],
-    ['a long title cut at 90', (t) => new pageController(t.ctx, { rub: 'x', title: longTitle }), `Page ${longTitle.slice(0, 90)}`, 'getPage.php'],
-    ['a title cut inside a pair', (t) => new pageController(t.ctx, { rub: 'x', title: emojiTitle }), `Page ${emojiTitle.slice(0, 90)}`, 'getPage.php'],
-    ['a static page with no title', (t) => new pageController(t.ctx, { rub: 'x' }), 'Page ', 'getPage.php'],
+    [
+      'a static page',
+      (t) => new pageController(t.ctx, { rub: 'qui-sommes-nous', title: 'Qui sommes-nous ?' }),
+      'Page Qui sommes-nous ?',
+      'getPage.php',
+    ],
+    [
+      'a long title cut at 90',
+      (t) => new pageController(t.ctx, { rub: 'x', title: longTitle }),
+      `Page ${longTitle.slice(0, 90)}`,
+      'getPage.php',
+    ],
+    [
+      'a title cut inside a pair',
+      (t) => new pageController(t.ctx, { rub: 'x', title: emojiTitle }),
+      `Page ${emojiTitle.slice(0, 90)}`,
+      'getPage.php',
+    ],
+    [
+      'a static page with no title',
+      (t) => new pageController(t.ctx, { rub: 'x' }),
+      'Page ',
+      'getPage.php',
+    ],
     ['the played titles', (t) => new ctkoiController(t.ctx), 'ctkoi', 'getTitres.php'],
     ['the traffic', (t) => new infotraficController(t.ctx), 'infotrafic', 'getInfotrafic.php'],
     ['the frequencies', (t) => new frequencesController(t.ctx), 'fréquences', 'getFrequences.php'],
@@ -33,7 +53,10 @@ describe('screen views of the information screens', () => {
 });
 
 describe('the Static page screen', () => {
-  async function open(reply: Reply, params: Record<string, unknown> = { rub: 'mentions-legales', title: 'Mentions légales' }) {
+  async function open(
+    reply: Reply,
+    params: Record<string, unknown> = { rub: 'mentions-legales', title: 'Mentions légales' },
+  ) {
     const t = await testContext({ reply: () => reply });
     const controller = new pageController(t.ctx, params);
     await answered();
@@ -42,37 +65,63 @@ describe('the Static page screen', () => {
 
   it('asks for the page by its key, a number as its text, then the cache-busting time', async () => {
     const { sent } = await open(json({}), { rub: 92, title: 'Page' });
-    expect(sent.map((r) => queryOf(r.url))).toEqual([[['page', '92'], ['timestamp', '1766500000000']]]);
+    expect(sent.map((r) => queryOf(r.url))).toEqual([
+      [
+        ['page', '92'],
+        ['timestamp', '1766500000000'],
+      ],
+    ]);
   });
 
   it('shows the first record of the answer', async () => {
-    const { controller } = await open(json({ result: [{ body: '<h2>La rédaction</h2>' }, { body: '<p>second</p>' }] }));
-    expect(controller.state).toEqual({ item: { body: '<h2>La rédaction</h2>' }, body_html: '<h2>La rédaction</h2>' });
+    const { controller } = await open(
+      json({ result: [{ body: '<h2>La rédaction</h2>' }, { body: '<p>second</p>' }] }),
+    );
+    expect(controller.state).toEqual({
+      item: { body: '<h2>La rédaction</h2>' },
+      body_html: '<h2>La rédaction</h2>',
+      status: 'ready',
+    });
   });
 
-  it.each<[string, Reply]>([
-    ['an empty result', json({ result: [] })],
-    ['no result', json({})],
-    ['a result that is not a list', json({ result: { body: '<p>x</p>' } })],
-    ['a list of non-records', json({ result: ['<p>x</p>', 3, null] })],
-    ['a body that is not JSON', { status: 200, body: '<html>erreur</html>' }],
-    ['a server error', json({ error: 1 }, 500)],
-    ['no network', { networkError: true }],
-  ])('stays blank under its title, with no message, on %s', async (_, reply) => {
+  it.each<[string, Reply, 'empty' | 'failed']>([
+    ['an empty result', json({ result: [] }), 'empty'],
+    ['no result', json({}), 'empty'],
+    ['a result that is not a list', json({ result: { body: '<p>x</p>' } }), 'empty'],
+    ['a list of non-records', json({ result: ['<p>x</p>', 3, null] }), 'empty'],
+    ['a body that is not JSON', { status: 200, body: '<html>erreur</html>' }, 'empty'],
+    ['a server error', json({ error: 1 }, 500), 'failed'],
+    ['no network', { networkError: true }, 'failed'],
+  ])('shows no page and no dialog on %s, and says so in the screen', async (_, reply, status) => {
     const { controller, platform } = await open(reply);
-    expect(controller.state).toEqual({ item: undefined, body_html: '' });
+    expect(controller.state).toEqual({ item: undefined, body_html: '', status });
     expect(platform.dialogs.alerts).toEqual([]);
+  });
+
+  it('asks for the page again on retry, once at a time', async () => {
+    const replies: Reply[] = [{ networkError: true }, json({ result: [{ body: '<p>ok</p>' }] })];
+    const t = await testContext({ reply: () => replies.shift() ?? json({}) });
+    const controller = new pageController(t.ctx, { rub: 'x', title: 'X' });
+    await answered();
+    controller.retry();
+    controller.retry();
+    await answered();
+    expect(t.sent).toHaveLength(2);
+    expect(controller.state).toMatchObject({ status: 'ready', body_html: '<p>ok</p>' });
   });
 
   it('keeps a record without a usable body as an empty page', async () => {
     const { controller } = await open(json({ result: [{ body: { html: 'x' } }] }));
-    expect(controller.state).toEqual({ item: {}, body_html: '' });
+    expect(controller.state).toEqual({ item: {}, body_html: '', status: 'ready' });
   });
 
   it('opens a link of its own site exactly as written, with no sign-in redirect', async () => {
     const t = await testContext({ reply: () => json({}) });
     t.ctx.userService.setConnected(true);
-    const controller = new pageController(t.ctx, { rub: 'qui-sommes-nous', title: 'Qui sommes-nous ?' });
+    const controller = new pageController(t.ctx, {
+      rub: 'qui-sommes-nous',
+      title: 'Qui sommes-nous ?',
+    });
     const own = `${t.ctx.config.url_website}abonnement?offre=numerique`;
     controller.openLink(own);
     controller.openLink('');

@@ -2,19 +2,26 @@ import { reactive } from 'vue';
 import type { PageAnswer } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
 import { textParam, type PageParams } from '../../shell/navigation';
+import type { LoadStatus } from '../../ui/loadStatus';
 import { openUnchanged } from './links';
 
 export interface StaticPageState {
   /** The first record of the answer; the body shows only once it is here. */
   item: NonNullable<PageAnswer['result']>[number] | undefined;
   body_html: string;
+  /** The page request: on its way, answered without a page, failed, or shown. */
+  status: LoadStatus;
 }
 
 /** The Static page screen: one page of the outlet's, from server HTML. */
 export class pageController {
   readonly rub: string;
   readonly title: string;
-  readonly state: StaticPageState = reactive({ item: undefined, body_html: '' });
+  readonly state: StaticPageState = reactive({
+    item: undefined,
+    body_html: '',
+    status: 'loading',
+  });
 
   constructor(
     private readonly ctx: AppContext,
@@ -28,12 +35,25 @@ export class pageController {
 
   private async load(): Promise<void> {
     const outcome = await this.ctx.backend.getPage(this.rub);
-    // A failure, like an empty answer, leaves the screen blank under its title.
-    if (!outcome.ok) return;
+    if (!outcome.ok) {
+      this.state.status = 'failed';
+      return;
+    }
     const item = outcome.body.result?.[0];
-    if (item === undefined) return;
+    if (item === undefined) {
+      this.state.status = 'empty';
+      return;
+    }
     this.state.item = item;
     this.state.body_html = item.body ?? '';
+    this.state.status = 'ready';
+  }
+
+  /** "Réessayer" once the page failed or came without content: the same request again. */
+  retry(): void {
+    if (this.state.status !== 'failed' && this.state.status !== 'empty') return;
+    this.state.status = 'loading';
+    void this.load();
   }
 
   /**
