@@ -1,9 +1,10 @@
 /**
  * Every value the app keeps on the device: its key, the shape of its JSON text and how a text
- * that does not read as that shape is treated. The five values are loaded into memory before the
+ * that does not read as that shape is treated. The values are loaded into memory before the
  * app mounts, because the screens read them synchronously; writes update memory at once and
  * reach the device in the background.
  */
+import { articleSummary } from '../backend/answers';
 import { listOf, numOrText, type Decoder } from '../backend/decode';
 import type { KeyValueStorage } from './ports';
 
@@ -11,6 +12,8 @@ import type { KeyValueStorage } from './ports';
 const asText: Decoder<string> = (v) => (typeof v === 'string' ? v : undefined);
 const asKeys = listOf(asText);
 const asAnything: Decoder<unknown> = (v) => v;
+// Only the fields a card shows survive the decoder: nothing else of an answer is ever kept.
+const asSummaries = listOf(articleSummary);
 
 export const STORED_VALUES = {
   /** The connection token, as a JSON string. Kept in the secure storage on native. */
@@ -23,6 +26,8 @@ export const STORED_VALUES = {
   radiolocale_selected: { read: asText, secure: false },
   /** Written once when the first-run wizard is shown; only its presence counts. */
   onboard_popin: { read: asAnything, secure: false },
+  /** The last first page of the home feed received, shown at the next start until a fresh one. */
+  'actureg.home_page': { read: asSummaries, secure: false },
 } as const;
 
 export type StoredKey = keyof typeof STORED_VALUES;
@@ -60,7 +65,7 @@ export class DeviceValues {
   private constructor(private readonly stores: DeviceStores) {}
 
   /**
-   * Reads the five values. A token found in plain storage while a secure storage exists moves
+   * Reads every value. A token found in plain storage while a secure storage exists moves
    * there once. A value whose text does not read as its shape counts as absent and is removed,
    * so that it cannot confuse a later run either.
    */

@@ -19,7 +19,7 @@ export class NewsController extends ArticleList<SectionState> {
   readonly title: string;
 
   constructor(ctx: AppContext, params: PageParams) {
-    super(ctx, { news: [], lim: 0, isLoading: false, remain_news: true });
+    super(ctx, { news: [], lim: 0, isLoading: false, status: 'loading', remain_news: true });
     this.rub = typeof params.rub === 'number' ? params.rub : textParam(params, 'rub');
     this.type_rub = textParam(params, 'type_rub');
     this.title = textParam(params, 'title');

@@ -186,3 +186,93 @@ describe('the Home list', () => {
     ]);
   });
 });
+
+describe('the home page kept from the last visit', () => {
+  const KEY = 'actureg.home_page';
+  const keptPage = JSON.stringify([summary(7), summary(8)]);
+
+  async function homeWith(answer: Parameters<typeof listContext>[0], stored?: string) {
+    const t = await listContext(answer, stored === undefined ? {} : { [KEY]: stored });
+    return { ...t, controller: new Newsactu_homeController(t.ctx) };
+  }
+  const storedPage = (t: { platform: { storage: { map: Map<string, string> } } }) => {
+    const text = t.platform.storage.map.get(KEY);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
+  };
+
+  it('is shown at start as not up to date, and the fresh first page replaces it', async () => {
+    const { controller } = await homeWith(() => json({ result: [summary(1)] }), keptPage);
+    expect(controller.state).toMatchObject({ outdated: true, status: 'loading' });
+    expect(ids(controller.state.news)).toEqual([7, 8]);
+    await wait(400);
+    expect(controller.state).toMatchObject({ outdated: false, status: 'ready', lim: 16 });
+    expect(ids(controller.state.news)).toEqual([1]);
+  });
+
+  it('stays when the first page fails, and a retry that works replaces it', async () => {
+    const { controller, backend } = await homeWith(() => ({ networkError: true }), keptPage);
+    await wait(400);
+    expect(controller.state).toMatchObject({ outdated: true, status: 'failed', lim: 0 });
+    expect(ids(controller.state.news)).toEqual([7, 8]);
+    backend.answer = () => json({ result: [summary(1)] });
+    controller.retry();
+    await wait(0);
+    expect(controller.state).toMatchObject({ outdated: false, status: 'ready' });
+    expect(ids(controller.state.news)).toEqual([1]);
+  });
+
+  it('gives way to a fresh empty answer, without forgetting the page kept', async () => {
+    const t = await homeWith(() => json({ result: [] }), keptPage);
+    await wait(400);
+    expect(t.controller.state).toMatchObject({ outdated: false, status: 'empty', news: [] });
+    expect(storedPage(t)).toEqual(JSON.parse(keptPage));
+  });
+
+  it('comes back when a refresh of the home feed fails, but not for a section', async () => {
+    const { controller, backend } = await homeWith(() => json({ result: [summary(1)] }), keptPage);
+    await wait(400);
+    backend.answer = () => json({}, 503);
+    controller.refresh();
+    expect(controller.state).toMatchObject({ outdated: false, news: [] });
+    await wait(400);
+    expect(controller.state).toMatchObject({ outdated: true, status: 'failed' });
+    expect(ids(controller.state.news)).toEqual([1]);
+    controller.gotonews('sport:41');
+    await wait(400);
+    expect(controller.state).toMatchObject({ outdated: false, status: 'failed', news: [] });
+  });
+
+  it('keeps only the first page of the home feed, and only the fields a card shows', async () => {
+    const withBody = summary(1, { body: '<p>Réservé aux abonnés</p>', chapo: 'x', isfree: 0 });
+    const t = await homeWith((query) =>
+      json({ result: query.get('limit') === '0' ? [withBody, summary(2)] : [summary(99)] }),
+    );
+    await wait(400);
+    const firstPage = [
+      {
+        id: 1,
+        title: 'Article 1',
+        photo: withBody.photo,
+        photo_tab: withBody.photo_tab,
+        isfree: 0,
+      },
+      summary(2),
+    ];
+    expect(storedPage(t)).toEqual(firstPage);
+    t.controller.loadNextItems(700);
+    await wait(700);
+    t.controller.gotonews('sport:41');
+    await wait(400);
+    expect(storedPage(t)).toEqual(firstPage);
+  });
+
+  it.each(['pas du JSON', '{"0":1}', '[1,2]'])(
+    'ignores a kept value %j that does not read as a page',
+    async (text) => {
+      const { controller } = await homeWith(() => ({ networkError: true }), text);
+      expect(controller.state).toMatchObject({ outdated: false });
+      await wait(400);
+      expect(controller.state).toMatchObject({ outdated: false, status: 'failed', news: [] });
+    },
+  );
+});

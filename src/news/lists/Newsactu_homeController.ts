@@ -12,16 +12,32 @@ export interface HomeState extends ListState {
   type_rub: string;
   /** The latest poll answer, replaced whole by each answer of either poll request. */
   sondage: PollAnswer | undefined;
+  /**
+   * `news` holds the home page kept from an earlier answer, not one received now: shown at start
+   * while the network answer is awaited, and whenever the home feed's first page fails.
+   */
+  outdated: boolean;
 }
 
 const PAGE_SIZE = 16;
 // Four pages at most: no load starts once the offset has reached 60.
 const OFFSET_CAP = 60;
+const KEPT_PAGE = 'actureg.home_page';
 
 /** The "Actu" tab: the home feed, or the feed of one favourite section. */
 export class Newsactu_homeController extends ArticleList<HomeState> {
   constructor(ctx: AppContext) {
-    super(ctx, { news: [], lim: 0, isLoading: false, rub: 0, type_rub: '', sondage: undefined });
+    const kept = ctx.deviceValues.read(KEPT_PAGE) ?? [];
+    super(ctx, {
+      news: kept,
+      lim: 0,
+      isLoading: false,
+      status: 'loading',
+      rub: 0,
+      type_rub: '',
+      sondage: undefined,
+      outdated: kept.length > 0,
+    });
     // The tab screen is created once the platform is ready.
     this.loadPoll();
     this.loadNextItems(400);
@@ -94,12 +110,36 @@ export class Newsactu_homeController extends ArticleList<HomeState> {
     return { feed, take: PAGE_SIZE };
   }
 
+  protected override reset(clearLoading: boolean): void {
+    super.reset(clearLoading);
+    this.state.outdated = false;
+  }
+
   protected onPage(answer: NewsLimitAnswer): void {
-    this.state.news.push(...summariesOf(answer.result));
+    const summaries = summariesOf(answer.result);
+    // A fresh answer always wins over the kept page, even an empty one.
+    if (this.state.outdated) {
+      this.state.news = [];
+      this.state.outdated = false;
+    }
+    if (this.state.lim === 0 && this.state.rub === 0 && summaries.length > 0) {
+      this.ctx.deviceValues.write(KEPT_PAGE, summaries);
+    }
+    this.state.news.push(...summaries);
     // The offset moves by a whole page whatever came back: a short page is no end.
     this.state.lim += PAGE_SIZE;
     this.state.isLoading = false;
     // With the first cards on screen, fetch the Article screen's code so a tap need not wait.
     this.ctx.nav.preload('new.html');
+  }
+
+  protected override onFailure(): void {
+    this.state.isLoading = false;
+    // The home feed has a page kept from the last visit: better than nothing, marked as such.
+    if (this.state.news.length > 0 || this.state.rub !== 0) return;
+    const kept = this.ctx.deviceValues.read(KEPT_PAGE) ?? [];
+    if (kept.length === 0) return;
+    this.state.news = kept;
+    this.state.outdated = true;
   }
 }

@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { NewsLimitFeed } from '../../backend/api';
 import type { ArticleSummary, NewsLimitAnswer } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
+import type { LoadStatus } from '../../ui/loadStatus';
 
 export interface ListState {
   /** Every summary received since the list was last cleared, in the order received. */
@@ -14,6 +15,11 @@ export interface ListState {
   lim: number;
   /** A page load has been scheduled or is under way. */
   isLoading: boolean;
+  /**
+   * What the reader is shown in place of an empty list: placeholders while its first page is on
+   * its way, a message once it came back empty or failed.
+   */
+  status: LoadStatus;
 }
 
 /** The summaries of an answer; anything but a list brings none. */
@@ -66,9 +72,22 @@ export abstract class ArticleList<S extends ListState> {
         this.onStaleAnswer();
         return;
       }
-      if (outcome.ok) this.onPage(outcome.body);
-      else this.onFailure(outcome.body);
+      if (outcome.ok) {
+        this.onPage(outcome.body);
+        this.state.status = this.state.news.length > 0 ? 'ready' : 'empty';
+      } else {
+        this.onFailure(outcome.body);
+        // A later page that fails leaves the list shown as it was.
+        if (this.state.status === 'loading') this.state.status = 'failed';
+      }
     });
+  }
+
+  /** "Réessayer" after a failed first page: the same request again, at once. */
+  retry(): void {
+    if (this.state.status !== 'failed' || this.state.isLoading) return;
+    this.state.status = 'loading';
+    this.schedule(0);
   }
 
   /** Opens the Article screen, with the stack's default animation (none). */
@@ -108,6 +127,7 @@ export abstract class ArticleList<S extends ListState> {
     }
     this.state.news = [];
     this.state.lim = 0;
+    this.state.status = 'loading';
   }
 
   // Answers that arrive after their list was reset are dropped entirely: nothing appended, no

@@ -31,12 +31,13 @@ function isPageRequest(request: SentRequest): boolean {
 
 /**
  * A test context whose backend answers page requests with `answer` (switchable while the test
- * runs), under fake timers.
+ * runs), under fake timers, with device values already `stored` (key → JSON text).
  */
-export async function listContext(answer: Answer = fullPages) {
+export async function listContext(answer: Answer = fullPages, stored?: Record<string, string>) {
   vi.useFakeTimers();
   const backend = { answer };
   const t = await testContext({
+    stored,
     reply: (request) =>
       isPageRequest(request) ? backend.answer(new URL(request.url).searchParams) : json({}),
   });

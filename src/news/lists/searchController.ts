@@ -13,7 +13,9 @@ export interface SearchState extends ListState {
 export class searchController extends ArticleList<SearchState> {
   constructor(ctx: AppContext, params: PageParams) {
     const term = typeof params.term === 'string' ? params.term.trim() : '';
-    super(ctx, { news: [], lim: 0, isLoading: false, value_search: term });
+    // Without a term nothing is asked: the screen says what to do rather than wait.
+    const status = term === '' ? 'empty' : 'loading';
+    super(ctx, { news: [], lim: 0, isLoading: false, status, value_search: term });
     ctx.outside.reportScreenView('rubrique search');
     this.search();
   }
