@@ -41,29 +41,25 @@ import type {
   UploadProgress,
   UploadRequest,
 } from './ports';
+import { Listeners } from './common/listeners';
 import { networkState } from './common/networkState';
+import { actionChannel } from './mediaControls';
 
-/** Listeners that can be fired and counted (to check nothing is left subscribed). */
-class Listeners {
-  private readonly set = new Set<() => void>();
-
-  add(listener: () => void): () => void {
-    const entry = () => {
-      listener();
-    };
-    this.set.add(entry);
-    return () => {
-      this.set.delete(entry);
-    };
-  }
-
-  fire(): void {
-    for (const listener of [...this.set]) listener();
-  }
-
-  get size(): number {
-    return this.set.size;
-  }
+/** Questions the test answers: the oldest one still open, or else the next one asked. */
+function answerQueue<T>() {
+  const answers: T[] = [];
+  const waiting: ((answer: T) => void)[] = [];
+  return {
+    ask: (): Promise<T> =>
+      answers.length > 0
+        ? Promise.resolve(answers.shift() as T)
+        : new Promise((resolve) => waiting.push(resolve)),
+    answer: (answer: T) => {
+      const resolve = waiting.shift();
+      if (resolve) resolve(answer);
+      else answers.push(answer);
+    },
+  };
 }
 
 export interface FakeStorage extends KeyValueStorage {
@@ -99,8 +95,7 @@ export function fakeDialogs(): FakeDialogs {
   const alerts: AlertOptions[] = [];
   const frameworkAlerts: string[] = [];
   const confirms: ConfirmOptions[] = [];
-  const answers: (number | null)[] = [];
-  const waiting: ((answer: number | null) => void)[] = [];
+  const answers = answerQueue<number | null>();
   return {
     alerts,
     frameworkAlerts,
@@ -115,14 +110,9 @@ export function fakeDialogs(): FakeDialogs {
     },
     confirm: (options) => {
       confirms.push({ ...options, buttons: [...options.buttons] });
-      if (answers.length > 0) return Promise.resolve(answers.shift() ?? null);
-      return new Promise((resolve) => waiting.push(resolve));
+      return answers.ask();
     },
-    answerNext: (answer) => {
-      const resolve = waiting.shift();
-      if (resolve) resolve(answer);
-      else answers.push(answer);
-    },
+    answerNext: answers.answer,
   };
 }
 
@@ -374,7 +364,7 @@ export interface FakeAudioStream extends AudioStreamPlayer {
 }
 
 export function fakeAudioStream(): FakeAudioStream {
-  const listeners = new Set<(report: StreamReport) => void>();
+  const listeners = new Listeners<StreamReport>();
   let hadSource = false;
   const fake: FakeAudioStream = {
     source: '',
@@ -391,17 +381,9 @@ export function fakeAudioStream(): FakeAudioStream {
     pause: () => {
       fake.calls.push('pause');
     },
-    onReport: (listener) => {
-      const entry = (report: StreamReport) => {
-        listener(report);
-      };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    onReport: (listener) => listeners.add(listener),
     report: (report) => {
-      for (const listener of [...listeners]) listener(report);
+      listeners.fire(report);
     },
     get listenerCount() {
       return listeners.size;
@@ -424,12 +406,17 @@ export interface FakeMediaControls extends MediaControls {
   succeed: boolean;
   /** Sends an action to the subscribed handlers once listening, as the notification would. */
   act(message: string): void;
+  /**
+   * Resolves once every creation so far has been answered and the caller's handler of it has
+   * run, and so have the creations that this handling asked for.
+   */
+  creationsHandled(): Promise<void>;
 }
 
-/** Creations resolve at once, with `succeed`; let promises settle before asserting. */
+/** Creations resolve at once, with `succeed`. */
 export function fakeMediaControls(): FakeMediaControls {
-  const handlers = new Set<(action: string) => void>();
-  let listening = false;
+  const actions = actionChannel();
+  const outcomes: Promise<boolean>[] = [];
   const fake: FakeMediaControls = {
     created: [],
     playingStates: [],
@@ -439,21 +426,17 @@ export function fakeMediaControls(): FakeMediaControls {
     succeed: true,
     create: (info) => {
       fake.created.push({ ...info });
-      return Promise.resolve(fake.succeed);
+      const outcome = Promise.resolve(fake.succeed);
+      outcomes.push(outcome);
+      return outcome;
     },
     subscribe: (handler) => {
       fake.subscribes += 1;
-      const entry = (action: string) => {
-        handler(action);
-      };
-      handlers.add(entry);
-      return () => {
-        handlers.delete(entry);
-      };
+      return actions.subscribe(handler);
     },
     listen: () => {
       fake.listens += 1;
-      listening = true;
+      actions.listen();
     },
     updateIsPlaying: (isPlaying) => {
       fake.playingStates.push(isPlaying);
@@ -462,11 +445,18 @@ export function fakeMediaControls(): FakeMediaControls {
       fake.destroys += 1;
     },
     act: (message) => {
-      if (!listening) return;
-      for (const handler of [...handlers]) handler(JSON.stringify({ message }));
+      actions.send(message);
     },
     get handlerCount() {
-      return handlers.size;
+      return actions.size;
+    },
+    creationsHandled: async () => {
+      // The caller's handler was attached to each outcome before this wait's, so it runs first.
+      for (let done = 0; done < outcomes.length;) {
+        const batch = outcomes.slice(done);
+        done = outcomes.length;
+        await Promise.all(batch);
+      }
     },
   };
   return fake;
@@ -499,20 +489,14 @@ export interface FakeFileChooser extends FileChooser {
 
 export function fakeFileChooser(): FakeFileChooser {
   const filters: string[] = [];
-  const answers: (PickedFile | null)[] = [];
-  const waiting: ((answer: PickedFile | null) => void)[] = [];
+  const answers = answerQueue<PickedFile | null>();
   return {
     filters,
     pick: (filter) => {
       filters.push(filter);
-      if (answers.length > 0) return Promise.resolve(answers.shift() ?? null);
-      return new Promise((resolve) => waiting.push(resolve));
+      return answers.ask();
     },
-    answerNext: (answer) => {
-      const resolve = waiting.shift();
-      if (resolve) resolve(answer);
-      else answers.push(answer);
-    },
+    answerNext: answers.answer,
   };
 }
 

@@ -1,7 +1,8 @@
 /** Small vocabulary for the radio controller tests: stations, titles, shows and episodes. */
-import { vi } from 'vitest';
 import { json, queryOf, type Reply, type SentRequest } from '../backend/testing';
-import { flush, scriptOf, testContext, type TestContextOptions } from '../test/testContext';
+import { scriptOf, type testContext } from '../test/testContext';
+
+export { fakeTimeContext as radioContext, holdAnswers, wait } from '../test/timing';
 
 export type Ctx = Awaited<ReturnType<typeof testContext>>;
 
@@ -44,53 +45,9 @@ export function show(total: number) {
   };
 }
 
-/** A context with fake timers whose backend answers with `reply`. */
-export async function radioContext(
-  reply: (request: SentRequest) => Reply = () => json({}),
-  options: Omit<TestContextOptions, 'reply'> = {},
-): Promise<Ctx> {
-  vi.useFakeTimers();
-  return testContext({ ...options, reply });
-}
-
-/** Lets `ms` of fake time pass, then every answer arrive. */
-export async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flush();
-}
-
 export const sentTo = (t: Ctx, script: string) => t.sent.filter((r) => scriptOf(r) === script);
 
 /** The form fields of a recorded POST. */
 export const formOf = (request: SentRequest | undefined) => [
   ...new URLSearchParams(request?.body ?? ''),
 ];
-
-type Method = 'getTitresEnCours' | 'getRadio' | 'getPodcast';
-
-/**
- * Holds the answers of one backend function back: the request still goes out (and is recorded)
- * at once, and its outcome reaches the screen only when the test releases it.
- */
-export function holdAnswers(t: Ctx, name: Method) {
-  const backend = t.ctx.backend as unknown as Record<
-    Method,
-    (...args: unknown[]) => Promise<unknown>
-  >;
-  const real = backend[name];
-  const pending: (() => void)[] = [];
-  backend[name] = (...args: unknown[]) => {
-    const outcome = real(...args);
-    return new Promise((resolve) => {
-      pending.push(() => {
-        resolve(outcome);
-      });
-    });
-  };
-  return {
-    async release(index: number) {
-      pending[index]?.();
-      await flush();
-    },
-  };
-}

@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import type { Station, TitleOnAir } from '../backend/answers';
 import { fakeAudioStream, fakeBackgroundMode, fakeMediaControls } from '../platform/fakes';
+import { NOTIFICATION_LOOK } from '../platform/mediaControls';
 import type { StreamReport } from '../platform/ports';
-import { flush } from '../test/testContext';
 import { RadioService } from './radioService';
 
 const station = (id: number, slug: string, source_table = 'radio'): Station => ({
@@ -95,7 +95,7 @@ type Harness = ReturnType<typeof harness>;
 async function inState(h: Harness, state: 'stopped' | 'loading' | 'playing' | 'never played') {
   if (state !== 'never played') {
     h.radio.toggleFromButton();
-    await flush();
+    await h.controls.creationsHandled();
     h.player.report(state === 'stopped' ? 'abort' : state === 'loading' ? 'waiting' : 'playing');
   }
   h.timeline.length = 0;
@@ -330,7 +330,7 @@ describe('update_controls', () => {
     const h = harness();
     h.radio.set_titre_en_cours(title('Ana Sol', 'Matin clair'));
     h.radio.toggleFromButton();
-    await flush();
+    await h.controls.creationsHandled();
     expect(h.controls.created).toEqual(
       [
         {
@@ -339,16 +339,7 @@ describe('update_controls', () => {
           album: 'Radio centre',
           cover: 'https://media.test/Matin clair.jpg',
           isPlaying: false,
-          hasPrev: false,
-          hasNext: false,
-          dismissable: true,
-          hasClose: true,
-          playIcon: 'media_play',
-          pauseIcon: 'media_pause',
-          prevIcon: 'media_prev',
-          nextIcon: 'media_next',
-          closeIcon: 'media_close',
-          notificationIcon: 'ic_smallicon',
+          ...NOTIFICATION_LOOK,
         },
       ].flatMap((info) => [info, info]),
     );
@@ -356,17 +347,16 @@ describe('update_controls', () => {
     expect(h.radio.is_notifcontrol_active).toBe(true);
 
     h.radio.changeStation(1);
-    await flush();
+    await h.controls.creationsHandled();
     expect(h.controls.created).toHaveLength(3);
     expect(h.controls.subscribes).toBe(1);
   });
 
-  it('does nothing without a selected station or before any stream', async () => {
+  it('does nothing without a selected station or before any stream', () => {
     const none = harness({ selected: null });
     none.radio.update_controls();
     const silent = harness();
     silent.radio.update_controls();
-    await flush();
     expect([none.controls.created, silent.controls.created]).toEqual([[], []]);
   });
 
@@ -374,7 +364,7 @@ describe('update_controls', () => {
     const h = harness();
     h.controls.succeed = false;
     h.radio.toggleFromButton();
-    await flush();
+    await h.controls.creationsHandled();
     expect(h.logged).toEqual(['cover error']);
     expect([h.radio.is_notifcontrol_active, h.controls.subscribes]).toEqual([false, 0]);
     expect(h.timeline.at(-1)).toBe('play (stopped)');
@@ -391,7 +381,7 @@ describe('update_controls', () => {
     expect([stateOf(h.radio), h.controls.playingStates]).toEqual(['playing', []]);
 
     h.radio.changeStation(1);
-    await flush();
+    await h.controls.creationsHandled();
     expect(h.controls.created).toHaveLength(2);
     expect([h.controls.subscribes, h.controls.handlerCount]).toEqual([2, 1]);
 
@@ -443,12 +433,12 @@ describe('the title on air', () => {
     await inState(h, 'playing');
     h.radio.receiveTitle(CENTRE, title('Ana Sol', 'Matin clair'));
     h.radio.receiveTitle(CENTRE, { ...title('Ana Sol', 'Matin clair'), pochette: 'autre.jpg' });
-    await flush();
+    await h.controls.creationsHandled();
     expect(h.controls.created.map((info) => info.track)).toEqual(['Matin clair']);
     expect(h.radio.get_titre_en_cours()?.pochette).toBe('https://media.test/Matin clair.jpg');
 
     h.radio.receiveTitle(CENTRE, title('Ana Sol', 'Midi'));
-    await flush();
+    await h.controls.creationsHandled();
     expect(h.controls.created.map((info) => info.track)).toEqual(['Matin clair', 'Midi']);
   });
 
@@ -457,7 +447,6 @@ describe('the title on air', () => {
     await inState(h, 'playing');
     h.controls.act('music-controls-destroy');
     h.radio.receiveTitle(CENTRE, title('Ana Sol', 'Midi'));
-    await flush();
     expect(h.radio.get_titre_en_cours()?.titre).toBe('Midi');
     expect(h.controls.created).toEqual([]);
   });

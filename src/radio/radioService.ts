@@ -7,6 +7,7 @@
  * `connect()` on that instance, once, so that the player's reports change state Vue sees.
  */
 import type { Station, TitleOnAir } from '../backend/answers';
+import { actionMessage, NOTIFICATION_LOOK } from '../platform/mediaControls';
 import type {
   AudioStreamPlayer,
   BackgroundMode,
@@ -64,19 +65,6 @@ function positionOf(station: Station): number {
 function sameStation(a: Station | null, b: Station | null): boolean {
   if (!a || !b) return false;
   return a === b || (a.slug === b.slug && a.source_table === b.source_table);
-}
-
-/** The action's name out of the notification's JSON text; anything else names nothing. */
-function actionMessage(action: string): string | undefined {
-  try {
-    const parsed: unknown = JSON.parse(action);
-    if (typeof parsed === 'object' && parsed !== null && 'message' in parsed) {
-      return typeof parsed.message === 'string' ? parsed.message : undefined;
-    }
-  } catch {
-    // Not JSON: no action.
-  }
-  return undefined;
 }
 
 export class RadioService {
@@ -184,16 +172,7 @@ export class RadioService {
       album: station.libelle,
       cover: title?.pochette,
       isPlaying: this.playing,
-      hasPrev: false,
-      hasNext: false,
-      dismissable: true,
-      hasClose: true,
-      playIcon: 'media_play',
-      pauseIcon: 'media_pause',
-      prevIcon: 'media_prev',
-      nextIcon: 'media_next',
-      closeIcon: 'media_close',
-      notificationIcon: 'ic_smallicon',
+      ...NOTIFICATION_LOOK,
     };
     void this.controls.create(info).then((created) => {
       if (!created) {

@@ -8,10 +8,20 @@ class FakeAudio extends EventTarget {
   preload = 'auto';
   paused = true;
   refusal: Error | null = null;
+  /** What each play returned, oldest first. */
+  readonly plays: Promise<void>[] = [];
 
   play(): Promise<void> {
     this.paused = false;
-    return this.refusal ? Promise.reject(this.refusal) : Promise.resolve();
+    const outcome = this.refusal ? Promise.reject(this.refusal) : Promise.resolve();
+    this.plays.push(outcome);
+    return outcome;
+  }
+
+  /** Resolves once the player has handled the outcome of every play so far. */
+  async playsHandled(): Promise<void> {
+    // The player's handler was attached at the play, before this one, so it has run by then.
+    await Promise.allSettled(this.plays);
   }
 
   pause(): void {
@@ -38,11 +48,6 @@ function setup() {
     return element;
   };
   return { player, made, reports, audio };
-}
-
-/** Lets settled promises run their handlers. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
 
 describe('the audio element stream', () => {
@@ -80,10 +85,11 @@ describe('the audio element stream', () => {
     player.setSource('https://stream.test/a');
     audio().refusal = Object.assign(new Error('refused'), { name: 'NotAllowedError' });
     player.play();
-    await flush();
+    await audio().playsHandled();
+    expect(reports).toEqual(['error']);
     audio().refusal = Object.assign(new Error('replaced'), { name: 'AbortError' });
     player.play();
-    await flush();
+    await audio().playsHandled();
     expect(reports).toEqual(['error']);
   });
 });

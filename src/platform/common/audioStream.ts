@@ -3,6 +3,7 @@
  * view alike. The element is made on first use, so a run without the radio never creates one.
  */
 import type { AudioStreamPlayer, StreamReport } from '../ports';
+import { Listeners } from './listeners';
 
 const REPORTS: readonly StreamReport[] = ['abort', 'error', 'pause', 'playing', 'waiting'];
 
@@ -18,13 +19,9 @@ function isRefusal(error: unknown): boolean {
 export function audioElementStream(
   createElement: () => HTMLAudioElement = () => new Audio(),
 ): AudioStreamPlayer {
-  const listeners = new Set<(report: StreamReport) => void>();
+  const listeners = new Listeners<StreamReport>();
   let element: HTMLAudioElement | null = null;
   let hadSource = false;
-
-  const send = (report: StreamReport) => {
-    for (const listener of [...listeners]) listener(report);
-  };
 
   const audio = (): HTMLAudioElement => {
     if (element) return element;
@@ -33,7 +30,7 @@ export function audioElementStream(
     created.preload = 'none';
     for (const report of REPORTS) {
       created.addEventListener(report, () => {
-        send(report);
+        listeners.fire(report);
       });
     }
     element = created;
@@ -52,7 +49,7 @@ export function audioElementStream(
         .catch((error: unknown) => {
           // A refused autoplay fires no event: without this report the radio would stay loading.
           // Other refusals (source replaced, unsupported) come with their own abort or error.
-          if (isRefusal(error)) send('error');
+          if (isRefusal(error)) listeners.fire('error');
         });
     },
     // The app's own stops report no pause: they release the stream in the same turn, and an
@@ -61,14 +58,6 @@ export function audioElementStream(
     pause: () => {
       audio().pause();
     },
-    onReport: (listener) => {
-      const entry = (report: StreamReport) => {
-        listener(report);
-      };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    onReport: (listener) => listeners.add(listener),
   };
 }

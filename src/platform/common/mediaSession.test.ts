@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { NOTIFICATION_LOOK } from '../mediaControls';
 import type { MediaControlsInfo } from '../ports';
 import {
   mediaSessionControls,
@@ -14,16 +15,7 @@ const INFO: MediaControlsInfo = {
   album: 'Radio Centre',
   cover: 'https://media.test/cover.jpg',
   isPlaying: true,
-  hasPrev: false,
-  hasNext: false,
-  dismissable: true,
-  hasClose: true,
-  playIcon: 'media_play',
-  pauseIcon: 'media_pause',
-  prevIcon: 'media_prev',
-  nextIcon: 'media_next',
-  closeIcon: 'media_close',
-  notificationIcon: 'ic_smallicon',
+  ...NOTIFICATION_LOOK,
 };
 
 function fakeDriver(failing: 'metadata' | 'action' | null = null) {
@@ -54,11 +46,6 @@ function fakeDriver(failing: 'metadata' | 'action' | null = null) {
   return { driver, session };
 }
 
-/** Lets settled promises run their handlers. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
-
 describe('media-session controls', () => {
   it('shows the title on air and the station, and hands back the actions as messages', async () => {
     const { driver, session } = fakeDriver();
@@ -85,6 +72,9 @@ describe('media-session controls', () => {
     ]);
 
     controls.updateIsPlaying(false);
+    await vi.waitFor(() => {
+      expect(session.state).toBe('paused');
+    });
     expect(await controls.create({ ...INFO, track: undefined, cover: undefined })).toBe(true);
     expect(session.metadata?.artwork).toEqual([]);
     expect(session.handlerSets).toBe(3);
@@ -95,8 +85,9 @@ describe('media-session controls', () => {
     const controls = mediaSessionControls(driver);
     await controls.create(INFO);
     controls.destroy();
-    await flush();
-    expect([session.metadata, session.state, session.handlers.size]).toEqual([null, 'none', 0]);
+    await vi.waitFor(() => {
+      expect([session.metadata, session.state, session.handlers.size]).toEqual([null, 'none', 0]);
+    });
     await controls.create(INFO);
     expect(session.handlers.size).toBe(3);
   });

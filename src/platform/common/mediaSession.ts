@@ -5,6 +5,7 @@
  * come back as the notification's actions. The stop control is how a reader dismisses a media
  * session (the browser's media hub, the plugin's notification), so it stands for closing it.
  */
+import { actionChannel } from '../mediaControls';
 import type { MediaControls, MediaControlsInfo } from '../ports';
 import { logFailure } from './log';
 
@@ -49,16 +50,9 @@ async function logged(call: string, action: () => Promise<void>): Promise<void> 
 
 /** `driver` is `null` where there is no media session at all: every creation then fails. */
 export function mediaSessionControls(driver: SessionDriver | null): MediaControls {
-  const handlers = new Set<(action: string) => void>();
-  let listening = false;
+  const actions = actionChannel();
   // The session's controls are set once and stay until the notification is destroyed.
   let controlsSet = false;
-
-  const send = (action: SessionAction) => {
-    if (!listening) return;
-    const text = JSON.stringify({ message: MESSAGES[action] });
-    for (const handler of [...handlers]) handler(text);
-  };
 
   const setControls = async (d: SessionDriver): Promise<boolean> => {
     if (controlsSet) return true;
@@ -66,7 +60,7 @@ export function mediaSessionControls(driver: SessionDriver | null): MediaControl
       if (
         !(await succeeds(() =>
           d.setActionHandler(action, () => {
-            send(action);
+            actions.send(MESSAGES[action]);
           }),
         ))
       ) {
@@ -92,17 +86,9 @@ export function mediaSessionControls(driver: SessionDriver | null): MediaControl
         (await setControls(driver))
       );
     },
-    subscribe: (handler) => {
-      const entry = (action: string) => {
-        handler(action);
-      };
-      handlers.add(entry);
-      return () => {
-        handlers.delete(entry);
-      };
-    },
+    subscribe: (handler) => actions.subscribe(handler),
     listen: () => {
-      listening = true;
+      actions.listen();
     },
     updateIsPlaying: (isPlaying) => {
       if (!driver) return;
