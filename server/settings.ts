@@ -74,8 +74,8 @@ export const RATE_LIMIT_VARIABLES: Readonly<Record<keyof RateLimitSettings, stri
   commentPerAccount: 'RATE_LIMIT_COMMENT_ACCOUNT',
   votePerAddress: 'RATE_LIMIT_VOTE_ADDRESS',
   reportPerAddress: 'RATE_LIMIT_REPORT_ADDRESS',
-  reportFilePerAddress: 'RATE_LIMIT_REPORT_FILE_ADDRESS',
-  newsroomPerAddress: 'RATE_LIMIT_NEWSROOM_ADDRESS',
+  reportFilePerAddress: 'RATE_LIMIT_UPLOAD_ADDRESS',
+  newsroomPerAddress: 'RATE_LIMIT_NEWSROOM',
 };
 
 /** Throws on a value that is set but unreadable: a limit silently left at its default would mislead. */
