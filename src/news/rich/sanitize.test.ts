@@ -184,9 +184,9 @@ describe('sanitizeRichFragment: what stays', () => {
       '<p melodystyle="intertitre">Le contexte</p><p melodystyle="exergue">« Nous irons »</p>',
     ],
     [
-      'a table, without its inline styles',
+      'a table, without its inline styles and reachable with the keyboard',
       '<table><thead><tr><th scope="col">Ville</th></tr></thead><tbody><tr><td colspan="2" style="color:red">Tours</td></tr></tbody></table>',
-      '<table><thead><tr><th scope="col">Ville</th></tr></thead><tbody><tr><td colspan="2">Tours</td></tr></tbody></table>',
+      '<table tabindex="0"><thead><tr><th scope="col">Ville</th></tr></thead><tbody><tr><td colspan="2">Tours</td></tr></tbody></table>',
     ],
     [
       'web, mail and phone links, with rel and no target',
@@ -199,9 +199,14 @@ describe('sanitizeRichFragment: what stays', () => {
       `<iframe src="https://player.example/embed/9" width="560" height="315" title="Vidéo" sandbox="${SANDBOX}" referrerpolicy="no-referrer" loading="lazy" allowfullscreen=""></iframe>`,
     ],
     [
-      'a protocol-relative frame, read as https',
+      'a protocol-relative frame, read as https and named',
       '<iframe src="//player.example/embed/9"></iframe>',
-      `<iframe src="https://player.example/embed/9" sandbox="${SANDBOX}" referrerpolicy="no-referrer" loading="lazy" allowfullscreen=""></iframe>`,
+      `<iframe src="https://player.example/embed/9" sandbox="${SANDBOX}" referrerpolicy="no-referrer" loading="lazy" allowfullscreen="" title="Contenu intégré"></iframe>`,
+    ],
+    [
+      'a frame with a blank title, named for screen readers',
+      '<iframe src="https://player.example/embed/9" title=" "></iframe>',
+      `<iframe src="https://player.example/embed/9" title="Contenu intégré" sandbox="${SANDBOX}" referrerpolicy="no-referrer" loading="lazy" allowfullscreen=""></iframe>`,
     ],
     [
       'a figure with a picture and an inline raster image',

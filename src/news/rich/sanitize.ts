@@ -1,7 +1,8 @@
 /**
  * Server HTML goes through here before it reaches the DOM. DOMPurify does the work; the hooks
  * only narrow what it keeps (which attribute on which element, which addresses) and add the
- * attributes the app insists on (link `rel`, the iframe sandbox). See README.md for the why.
+ * attributes the app insists on (link `rel`, the iframe sandbox and title, a table's tab stop).
+ * See README.md for the why.
  */
 import createDOMPurify, { type DOMPurify, type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { webUrl } from '../../backend/webAddress';
@@ -43,6 +44,7 @@ const ELEMENT_ATTRIBUTES: Record<string, readonly string[]> = {
 // A frame keeps only these; everything else it needs is forced onto it.
 const IFRAME_ATTRIBUTES = ['src', 'width', 'height', 'title'];
 const IFRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
+const FRAME_TITLE = 'Contenu intégré';
 
 const RICH_TAGS = [
   'p',
@@ -298,6 +300,11 @@ function richInstance(): DOMPurify | null {
       node.setAttribute('referrerpolicy', 'no-referrer');
       node.setAttribute('loading', 'lazy');
       node.setAttribute('allowfullscreen', '');
+      // A screen reader names a frame by its title; embed snippets often come without one.
+      if ((node.getAttribute('title') ?? '').trim() === '') node.setAttribute('title', FRAME_TITLE);
+    } else if (tag === 'table') {
+      // A wide table scrolls sideways inside the text: the keyboard must be able to get there.
+      node.setAttribute('tabindex', '0');
     } else if (tag === 'audio') {
       // Only the app's players get sound: a bare element would have no controls at all.
       if (!node.classList.contains('js-player')) node.remove();
