@@ -5,11 +5,6 @@ import { useBrowser, newAppPage, type AppPage } from './support/browser';
 
 declare global {
   interface Window {
-    /** Test builds only: opens screens that no control reaches yet. */
-    __e2e: {
-      push(pageId: string, params?: Record<string, unknown>, animation?: string): void;
-      pop(): void;
-    };
     /** Every policy violation the page reported, as "directive blocked-address". */
     __violations?: string[];
     __inlineRan?: boolean;
@@ -65,10 +60,7 @@ async function openApp(): Promise<Watched> {
 }
 
 async function pushArticle(app: AppPage, idpush: string): Promise<void> {
-  await app.page.waitForFunction(() => typeof window.__e2e === 'object');
-  await app.page.evaluate((id) => {
-    window.__e2e.push('new.html', { idpush: id }, 'slide');
-  }, idpush);
+  await app.push('new.html', { idpush }, 'slide');
   await app.page.getByTestId('article-title').last().waitFor();
 }
 

@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { readSettings } from '../server/settings';
-import { fail, requests, resetDatabase, resetRequests } from './support/backend';
+import {
+  fail,
+  requests,
+  resetDatabase,
+  resetRequests,
+  SUBSCRIBER,
+  tokenOf,
+} from './support/backend';
 import { newAppPage, useBrowser, type AppPage } from './support/browser';
 
 const browser = useBrowser();
@@ -11,11 +17,6 @@ beforeEach(async () => {
   await resetRequests();
 });
 
-// The backend under test reads its demo passwords from this process's environment too.
-const SUBSCRIBER = {
-  mail: 'abonne@actu-regionale.test',
-  password: readSettings().subscriberPassword,
-};
 const NO_WIZARD = { 'CapacitorStorage.onboard_popin': '1' };
 
 const ALWAYS = [
@@ -27,51 +28,31 @@ const ALWAYS = [
   'Gestion des cookies',
 ];
 
-/**
- * In a browser the system browser is window.open and the mail composer a click on a mailto:
- * link: both are recorded instead of leaving the page.
- */
-function recordOutsideOpens(): void {
-  const opened: string[] = [];
+/** In a browser the mail composer is a click on a mailto: link: it is recorded instead. */
+function recordMails(): void {
   const mails: string[] = [];
-  Object.defineProperty(window, '__opened', { value: opened });
   Object.defineProperty(window, '__mails', { value: mails });
-  window.open = (url?: string | URL) => {
-    opened.push(String(url));
-    return null;
-  };
   HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
     if (this.href.startsWith('mailto:')) mails.push(this.href);
     else HTMLElement.prototype.click.call(this);
   };
 }
 
-type Recorded = { __opened: string[]; __mails: string[] };
-const opened = (page: Page) => page.evaluate(() => (window as unknown as Recorded).__opened);
-const mails = (page: Page) => page.evaluate(() => (window as unknown as Recorded).__mails);
+const mails = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __mails: string[] }).__mails);
 
 /** The subscriber's token, as a sign-in leaves it stored on the device. */
 async function signedInStorage(): Promise<Record<string, string>> {
-  const response = await fetch(
-    new URL('account.php?action=connect&timestamp=1', inject('apiUrl')),
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        conn_mail: SUBSCRIBER.mail,
-        conn_mdp: SUBSCRIBER.password,
-      }).toString(),
-    },
-  );
-  const answer = (await response.json()) as { connectck?: unknown };
-  if (typeof answer.connectck !== 'string') throw new Error('The subscriber could not sign in.');
-  return { 'CapacitorStorage.connectck': JSON.stringify(answer.connectck) };
+  return { 'CapacitorStorage.connectck': JSON.stringify(await tokenOf(SUBSCRIBER)) };
 }
 
-/** The app on its My space tab, its item list drawn. */
+/** The app on its My space tab, its item list drawn; the system browser's pages are recorded. */
 async function mySpace(storage: Record<string, string> = {}): Promise<AppPage> {
-  const app = await newAppPage(browser(), { storage: { ...NO_WIZARD, ...storage } });
-  await app.context.addInitScript(recordOutsideOpens);
+  const app = await newAppPage(browser(), {
+    storage: { ...NO_WIZARD, ...storage },
+    recordWindowOpen: true,
+  });
+  await app.context.addInitScript(recordMails);
   await app.open();
   await showTab(app.page, 'Mon espace');
   await app.page.getByTestId('service-cookies').waitFor();
@@ -151,7 +132,8 @@ describe('My space', () => {
   });
 
   it('opens the website pages through the backend redirect, with the token once signed in', async () => {
-    const { page } = await mySpace(await signedInStorage());
+    const app = await mySpace(await signedInStorage());
+    const { page } = app;
     await eventually(() => items(page)).toEqual([
       'Mes informations personnelles',
       'Consulter le journal',
@@ -162,7 +144,7 @@ describe('My space', () => {
     await page.getByTestId('service-account').click();
 
     const website = inject('backendUrl');
-    const targets = (await opened(page)).map((address) => {
+    const targets = (await app.opened()).map((address) => {
       const url = new URL(address);
       expect(`${url.origin}${url.pathname}`).toBe(
         new URL('redirect_web.php', inject('apiUrl')).href,
@@ -198,11 +180,12 @@ describe('Settings', () => {
   });
 
   it('offers the account deletion to a signed-in reader, opened straight in the system browser', async () => {
-    const { page } = await mySpace(await signedInStorage());
+    const app = await mySpace(await signedInStorage());
+    const { page } = app;
     await page.getByText('Claire Martin').waitFor();
     await page.getByTestId('service-settings').click();
     await page.getByText('Supprimer mon compte').click();
-    expect(await opened(page)).toEqual([
+    expect(await app.opened()).toEqual([
       new URL('page-comment-supprimer-mon-compte/', inject('backendUrl')).href,
     ]);
   });
