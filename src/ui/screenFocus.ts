@@ -1,0 +1,116 @@
+/**
+ * Where the keyboard focus goes when a screen appears: onto its heading, so that a screen reader
+ * says at once where the reader is and the keyboard goes on from the top of the new screen. Only
+ * the navigation host and the root page call these; no controller moves focus.
+ */
+
+/** A screen's own title, in document order: the toolbar title comes before any body heading. */
+const TITLES = 'ion-title, h1, [role="heading"][aria-level="1"]';
+
+function isShown(element: Element): boolean {
+  return element.getClientRects().length > 0;
+}
+
+function focusOn(element: HTMLElement): void {
+  // Focusable by script only: a heading must not become a stop of the Tab key.
+  if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+  element.focus({ preventScroll: true });
+}
+
+/**
+ * The heading of the screen drawn in `screen`, or null while it has none. A toolbar title that
+ * holds an h1 gives that h1; one without is made the screen's heading, so that every screen has
+ * one whichever way its title is written.
+ */
+export function screenHeading(screen: Element): HTMLElement | null {
+  for (const candidate of screen.querySelectorAll<HTMLElement>(TITLES)) {
+    if (!isShown(candidate)) continue;
+    if (candidate.tagName !== 'ION-TITLE') return candidate;
+    const inner = candidate.querySelector<HTMLElement>('h1');
+    if (inner) return inner;
+    candidate.setAttribute('role', 'heading');
+    candidate.setAttribute('aria-level', '1');
+    return candidate;
+  }
+  return null;
+}
+
+/** How long a screen's heading is waited for: its screen may still be loading what it shows. */
+const HEADING_WAIT_MS = 15_000;
+
+/** How many frames a screen that is still hidden (a tab being switched to) is waited for. */
+const SHOWN_WAIT_FRAMES = 10;
+
+/**
+ * Moves the focus onto the heading of `screen`. A screen that draws its heading only once its
+ * content has arrived (an article) gets the focus on its main region meanwhile, and the heading
+ * takes it when it appears, unless the reader has moved on. Returns a function that stops the
+ * wait.
+ */
+export function focusScreen(screen: HTMLElement): () => void {
+  let stopped = false;
+  let stopWaiting: () => void = () => undefined;
+  const attempt = (framesLeft: number) => {
+    if (stopped) return;
+    if (isShown(screen)) {
+      stopWaiting = focusShownScreen(screen);
+    } else if (framesLeft > 0) {
+      requestAnimationFrame(() => {
+        attempt(framesLeft - 1);
+      });
+    }
+  };
+  attempt(SHOWN_WAIT_FRAMES);
+  return () => {
+    stopped = true;
+    stopWaiting();
+  };
+}
+
+function focusShownScreen(screen: HTMLElement): () => void {
+  const heading = screenHeading(screen);
+  if (heading) {
+    focusOn(heading);
+    return () => undefined;
+  }
+  const standIn =
+    [...screen.querySelectorAll<HTMLElement>('main, [role="main"]')].find(isShown) ?? screen;
+  focusOn(standIn);
+
+  const stillWaiting = () => {
+    const active = document.activeElement;
+    return active === standIn || active === null || active === document.body;
+  };
+  const observer = new MutationObserver(() => {
+    if (!screen.isConnected || !stillWaiting()) {
+      stop();
+      return;
+    }
+    const found = screenHeading(screen);
+    if (found) {
+      stop();
+      focusOn(found);
+    }
+  });
+  const timer = setTimeout(() => {
+    stop();
+  }, HEADING_WAIT_MS);
+  function stop(): void {
+    observer.disconnect();
+    clearTimeout(timer);
+  }
+  observer.observe(screen, { childList: true, subtree: true });
+  return stop;
+}
+
+/**
+ * Gives the focus back to `control` (the one that opened a screen now closed) when it is still
+ * on screen; otherwise to the heading of `screen`.
+ */
+export function restoreFocus(control: Element | null, screen: HTMLElement): void {
+  if (control instanceof HTMLElement && control.isConnected && isShown(control)) {
+    control.focus({ preventScroll: false });
+    return;
+  }
+  focusScreen(screen);
+}
