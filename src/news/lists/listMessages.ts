@@ -21,3 +21,9 @@ export function emptyListMessage(status: LoadStatus, empty: string): string | un
       return undefined;
   }
 }
+
+/** Above the home page kept from the last visit: it is not today's, and may be on its way. */
+export function outdatedMessage(status: LoadStatus): string {
+  const kept = 'Articles de votre dernière visite, pas à jour.';
+  return status === 'loading' ? `${kept} Mise à jour en cours…` : kept;
+}
