@@ -15,7 +15,8 @@ import { UserService } from './account/userService';
 import { createBackend } from './backend/api';
 import { versionTag } from './backend/request';
 import { fetchTransport } from './backend/send';
-import { createDemoOutsideServices } from './outside';
+import { deferredOutsideServices } from './outside';
+import { consoleLog } from './outside/log';
 import { PersoService } from './personalisation/persoService';
 import { DeviceValues } from './platform/deviceValues';
 import { createPlatform } from './platform';
@@ -99,7 +100,14 @@ async function boot(): Promise<void> {
     deviceValues,
     nav,
     clock: systemClock,
-    outside: createDemoOutsideServices(),
+    outside: deferredOutsideServices({
+      load: async () => (await import('./outside/runtime')).createOutsideRuntime(ctx, consoleLog),
+      afterPaint,
+      clock: systemClock,
+      // A run whose first tab shows no cards (the radio) still gets its ads and push.
+      fallbackMs: 4000,
+      log: consoleLog,
+    }),
     shell,
   };
 
@@ -117,6 +125,16 @@ async function boot(): Promise<void> {
     .provide(APP_CONTEXT, ctx)
     .provide(ROOT_SETUP, rootSetup)
     .mount('#app');
+}
+
+/** Once the frame in progress is painted, at the page's next idle moment. */
+function afterPaint(callback: () => void): void {
+  requestAnimationFrame(() => {
+    requestAnimationFrame(() => {
+      if ('requestIdleCallback' in window) requestIdleCallback(callback, { timeout: 1000 });
+      else setTimeout(callback, 0);
+    });
+  });
 }
 
 /** Browser tests open screens that no control reaches yet; only test builds carry this. */

@@ -148,6 +148,7 @@ export async function testContext(options: TestContextOptions = {}) {
       note(`outside:notif ${String(on)}`);
       pushOptedIn = on;
     },
+    firstCardsShown: () => undefined,
     giveBanner: () => {
       banner = true;
     },

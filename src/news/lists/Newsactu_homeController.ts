@@ -131,6 +131,7 @@ export class Newsactu_homeController extends ArticleList<HomeState> {
     this.state.isLoading = false;
     // With the first cards on screen, fetch the Article screen's code so a tap need not wait.
     this.ctx.nav.preload('new.html');
+    this.ctx.outside.firstCardsShown();
   }
 
   protected override onFailure(): void {
