@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { resetDatabase } from './support/backend';
 import { newAppPage, useBrowser, type AppPage } from './support/browser';
 import { ADS_OFF, ADS_ON, switchAds, type AdNetworkSwitches } from './support/outside';
@@ -180,4 +182,36 @@ describe('the keyboard', () => {
     await tabBar(app).waitFor({ state: 'visible' });
     await expect(banner(app).count()).resolves.toBe(0);
   });
+});
+
+describe('the start-up download', () => {
+  /** The scripts index.html has the browser fetch before the app starts. */
+  function initialScripts(distDir: string): string[] {
+    const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+    const urls = [
+      ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*modulepreload[^>]*\shref)="\/([^"]+)"/g),
+    ];
+    return urls.map((match) => readFileSync(path.join(distDir, match[1] ?? ''), 'utf8'));
+  }
+
+  it.each([['distDir'], ['radioDistDir']] as const)(
+    'of %s carries no consent form, ad, push or analytics code',
+    (dir) => {
+      const scripts = initialScripts(inject(dir));
+      expect(scripts.length).toBeGreaterThan(0);
+      for (const code of scripts) {
+        // Texts found only in the demo adapters, the outside services and the user-agent reader.
+        for (const marker of [
+          'Tout refuser',
+          'ads/creative',
+          'push/stream',
+          'collect/hit',
+          'getPlatformType',
+          'Can request permission',
+        ]) {
+          expect(code).not.toContain(marker);
+        }
+      }
+    },
+  );
 });
