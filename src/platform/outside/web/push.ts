@@ -65,7 +65,7 @@ export function demoPush(options: DemoPushOptions): PushService {
   let consentRequired = false;
   let consentGiven = false;
   let subscription: string | undefined;
-  let stream: EventSource | undefined;
+  let registered = false;
 
   const clicked = (additionalData: unknown): void => {
     for (const listener of clicks) listener({ additionalData });
@@ -86,7 +86,7 @@ export function demoPush(options: DemoPushOptions): PushService {
         clicked(notification.additionalData);
       };
     } else {
-      options.banner(notification, () => {
+      options.banner({ title: notification.title, body: notification.body }, () => {
         clicked(notification.additionalData);
       });
     }
@@ -114,15 +114,20 @@ export function demoPush(options: DemoPushOptions): PushService {
     },
     initialize: (appId) => {
       // Like the real service: no registration before the reader's consent.
-      if ((consentRequired && !consentGiven) || stream) return;
+      if ((consentRequired && !consentGiven) || registered) return;
+      registered = true;
       const id = subscribed();
       void server
         .postJson('push/register', { subscription: id, appId })
         .then(() => {
-          stream = openStream(server.url('push/stream', { subscription: id }));
-          stream.addEventListener('notification', deliver);
+          openStream(server.url('push/stream', { subscription: id })).addEventListener(
+            'notification',
+            deliver,
+          );
         })
         .catch((error: unknown) => {
+          // A later registration may try again.
+          registered = false;
           console.info(`[push] inscription : ${error instanceof Error ? error.message : ''}`);
         });
     },
