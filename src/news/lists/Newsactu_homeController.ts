@@ -1,8 +1,16 @@
 import type { NewsLimitFeed } from '../../backend/api';
 import type { NewsLimitAnswer, PollAnswer } from '../../backend/answers';
 import { parseSectionKey } from '../../personalisation/sectionKey';
+import { announce } from '../../shell/announcer';
 import type { AppContext } from '../../shell/appContext';
-import { fetchPoll, NO_CHOICE_MESSAGE, sendVote, type PollChoice } from '../polls/poll';
+import {
+  fetchPoll,
+  NO_CHOICE_MESSAGE,
+  pollToShow,
+  resultsAnnouncement,
+  sendVote,
+  type PollChoice,
+} from '../polls/poll';
 import { ArticleList, summariesOf, type ListState } from './articleList';
 
 export interface HomeState extends ListState {
@@ -63,6 +71,7 @@ export class Newsactu_homeController extends ArticleList<HomeState> {
       switch (outcome.kind) {
         case 'answer':
           this.state.sondage = outcome.sondage;
+          announce(this.ctx.shell, resultsAnnouncement(pollToShow(outcome.sondage)));
           return;
         case 'refused':
           // The card stays as it was, with the choice still made.

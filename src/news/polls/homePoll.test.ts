@@ -148,6 +148,24 @@ describe('the Home poll', () => {
     expect(pollToShow(controller.state.sondage)).toBeUndefined();
   });
 
+  it.each<[string, () => Reply, string]>([
+    [
+      'the results of a counted vote',
+      () => json(results),
+      'Résultats du sondage. Réponse 21\u202F: 42\u202F%, Réponse 22\u202F: 33\u202F%, Réponse 23\u202F: 25\u202F%',
+    ],
+    ['nothing of an answer that shows no results', () => json(answer(1)), ''],
+    ['nothing of a refused vote', () => json({ error: 1 }), ''],
+  ])('reads out %s to screen readers', async (_, reply, heard) => {
+    const { controller, ctx } = await home({
+      'get_sondage.php': () => json(answer(1)),
+      'vote_sondage.php': reply,
+    });
+    controller.vote_sondage(7, { id: 21 });
+    await answered();
+    expect(ctx.shell.announcement.text).toBe(heard);
+  });
+
   const LIMIT = 'Trop de votes depuis cette adresse, réessayez plus tard.';
   it.each<[string, () => Reply, string[]]>([
     ['a rate limit', () => json({ error: 1, msg: LIMIT }, 429), [LIMIT]],
