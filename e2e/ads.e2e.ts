@@ -73,10 +73,17 @@ describe('advertising on a first start', () => {
       'demo-ios-interstitial-zone2',
     );
 
+    // The form keeps the keyboard and screen readers to itself, the interstitial included.
+    const inert = (selector: string) => app.page.locator(selector).getAttribute('inert');
+    await expect(inert('#app')).resolves.toBe('');
+    await expect(inert('[data-testid="ad-interstitial"]')).resolves.toBe('');
+
     await accept.click();
     await form(app).waitFor({ state: 'detached' });
+    await expect(inert('[data-testid="ad-interstitial"]')).resolves.toBeNull();
     await interstitial(app).getByRole('button', { name: 'Fermer la publicité' }).click();
     await interstitial(app).waitFor({ state: 'detached' });
+    await expect(inert('#app')).resolves.toBeNull();
 
     // The banner sits below the app: the tab bar stays whole above it.
     const [bar, ad] = await Promise.all([tabBar(app).boundingBox(), banner(app).boundingBox()]);

@@ -11,6 +11,8 @@ export interface Creative {
   colour: string;
 }
 
+import { openModal } from './modal';
+
 const ROOM_CLASS = 'outside-banner-room';
 
 function element(doc: Document, tag: string, className: string, text?: string): HTMLElement {
@@ -73,7 +75,7 @@ export function domAdViews(doc: Document = document): AdViews {
       close.type = 'button';
       close.setAttribute('aria-label', 'Fermer la publicité');
       close.addEventListener('click', () => {
-        overlay.remove();
+        release();
         closed();
       });
       overlay.append(
@@ -81,7 +83,7 @@ export function domAdViews(doc: Document = document): AdViews {
         close,
         creativeBody(doc, creative, 'outside-interstitial__body'),
       );
-      doc.body.append(overlay);
+      const release = openModal(doc, overlay, 1);
     },
   };
 }

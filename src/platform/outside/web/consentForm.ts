@@ -3,6 +3,7 @@
  * so that refusing is as easy as accepting; "Personnaliser" opens the purposes one by one.
  * Every text is set as text: nothing here is markup.
  */
+import { openModal } from './modal';
 
 export type PurposeId = 'device' | 'ads' | 'audience';
 
@@ -41,6 +42,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+let closeShown: (() => void) | undefined;
+
 function allPurposes(value: boolean): Record<PurposeId, boolean> {
   return { device: value, ads: value, audience: value };
 }
@@ -51,8 +54,7 @@ export function openConsentForm(
   answered: (answer: ConsentAnswer) => void,
   doc: Document = document,
 ): void {
-  doc.querySelector('.outside-consent')?.remove();
-  const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+  closeShown?.();
 
   const overlay = element(doc, 'div', 'outside-consent');
   overlay.setAttribute('role', 'dialog');
@@ -73,8 +75,8 @@ export function openConsentForm(
   );
 
   const close = (answer: ConsentAnswer): void => {
-    overlay.remove();
-    before?.focus();
+    closeShown?.();
+    closeShown = undefined;
     answered(answer);
   };
 
@@ -127,6 +129,6 @@ export function openConsentForm(
 
   panel.append(title, intro, choices, customise, details);
   overlay.append(panel);
-  doc.body.append(overlay);
-  refuse.focus();
+  // Above the interstitial, which may open while the reader is still choosing.
+  closeShown = openModal(doc, overlay, 2);
 }
