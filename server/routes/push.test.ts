@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
+import { readSettings } from '../settings.ts';
 import { harness, ORIGIN, useHarness, type Harness } from '../test/harness.ts';
 import { parseNotification } from './push.ts';
 
@@ -53,6 +54,28 @@ describe('subscriptions', () => {
   it('reads an unknown device as not opted in', async () => {
     const state = await h.app.inject({ method: 'GET', url: `/push/state?subscription=${OTHER}` });
     expect(state.json()).toEqual({ optedIn: false });
+  });
+});
+
+describe('the app identifier', () => {
+  it('is the one a deployment sets, and must be of UUID form', async () => {
+    const own = '0f0e0d0c-0b0a-4908-8706-050403020100';
+    const other = await harness({ env: { DEMO_PUSH_APP_ID: own } });
+    try {
+      const accepted = await postJson(other.app, '/push/register', {
+        subscription: DEVICE,
+        appId: own,
+      });
+      expect(accepted.statusCode).toBe(200);
+      const refused = await postJson(other.app, '/push/register', {
+        subscription: DEVICE,
+        appId: APP_ID,
+      });
+      expect(refused.statusCode).toBe(403);
+    } finally {
+      await other.close();
+    }
+    expect(() => readSettings({ DEMO_PUSH_APP_ID: 'mon-app' })).toThrow(/UUID/);
   });
 });
 
