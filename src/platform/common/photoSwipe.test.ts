@@ -33,10 +33,15 @@ afterEach(async () => {
 });
 
 describe('PhotoSwipe viewer', () => {
-  it('shows the title as text and a labelled share button', async () => {
+  it('shows the title as text and a labelled share button, in a named dialog', async () => {
     const onShare = vi.fn();
     const title = '<img src=x onerror=alert(1)> Le marché';
     await openPhotoSwipe('https://cdn.journal.fr/m.jpg', { title, closeButton: true, onShare });
+    const dialog = document.querySelector('.pswp');
+    expect([dialog?.getAttribute('role'), dialog?.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'Photo en plein écran',
+    ]);
     const caption = document.querySelector('.pswp__caption');
     expect(caption?.textContent).toBe(title);
     expect(caption?.children).toHaveLength(0);

@@ -51,6 +51,8 @@ function imageSize(url: string): Promise<Size> {
 const SHARE_ICON =
   '<path id="pswp__icn-share" d="M22 5.5a3.5 3.5 0 1 1 0 7 3.5 3.5 0 1 1 0-7zM10 12.5a3.5 3.5 0 1 1 0 7 3.5 3.5 0 1 1 0-7zM22 19.5a3.5 3.5 0 1 1 0 7 3.5 3.5 0 1 1 0-7zM9.5 15.14l12-7 1 1.72-12 7zM10.5 15.14l12 7-1 1.72-12-7z"/>';
 
+const VIEWER_NAME = 'Photo en plein écran';
+
 /** Set while a viewer opens or is on screen, so that a second tap does not stack another one. */
 let busy = false;
 /** The viewer on screen, once it has been built. */
@@ -131,4 +133,6 @@ async function open(
   });
   current = pswp;
   pswp.init();
+  // PhotoSwipe's dialog comes without a name, which screen readers announce it by.
+  pswp.element?.setAttribute('aria-label', VIEWER_NAME);
 }
