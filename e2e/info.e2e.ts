@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import {
+  clearFailures,
   fail,
   field,
   requests,
@@ -157,37 +158,57 @@ describe('the Frequencies screen', () => {
 
 describe('a failed information request', () => {
   it.each([
-    ['getPage.php', ROWS.about, 'Qui sommes-nous ?'],
-    ['getTitres.php', ROWS.titles, 'Titres diffusés'],
-    ['getInfotrafic.php', ROWS.traffic, 'Infotrafic'],
-    ['getFrequences.php', ROWS.frequencies, 'Fréquences'],
-  ])('of %s leaves its screen empty, usable and silent', async (script, row, title) => {
-    await fail(script);
-    const app = await openApp();
-    app.expectErrors(/status of 500/);
-    await openFromMenu(app, row);
-    await waitForRequest((r) => r.path === script);
-    expect(await topTitle(app)).toBe(title);
-    // Once the failed answer is in and handled, it shows nothing and no dialog.
-    await app.networkIdle();
-    for (const id of [
+    [
+      'getPage.php',
+      ROWS.about,
+      'Qui sommes-nous ?',
+      'Impossible de charger cette page.',
       'static-page-body',
+    ],
+    [
+      'getTitres.php',
+      ROWS.titles,
+      'Titres diffusés',
+      'Impossible de charger les titres diffusés.',
       'played-title',
+    ],
+    [
+      'getInfotrafic.php',
+      ROWS.traffic,
+      'Infotrafic',
+      "Impossible de charger l'info trafic.",
       'traffic-card',
+    ],
+    [
+      'getFrequences.php',
+      ROWS.frequencies,
+      'Fréquences',
+      'Impossible de charger les fréquences.',
       'frequencies-image',
-      'info-progress',
-    ]) {
-      await expectCount(app.page.getByTestId(id), 0);
-    }
-    await expectCount(app.page.locator('ion-alert'), 0);
-    if (script === 'getInfotrafic.php') {
-      await app.page
-        .getByTestId('traffic-empty')
-        .getByText('Aucun problème signalé pour le moment')
-        .waitFor();
-    }
-    await app.page.locator('.back-button').last().click();
-    await app.page.locator('[data-testid="menu-row"]').first().waitFor();
-    await expect.poll(() => app.page.locator('ion-title').last().innerText()).not.toBe(title);
-  });
+    ],
+  ])(
+    'of %s says so in its screen, without a dialog, and "Réessayer" brings the content',
+    async (script, row, title, message, content) => {
+      await fail(script);
+      const app = await openApp();
+      app.expectErrors(/status of 500/);
+      await openFromMenu(app, row);
+      await waitForRequest((r) => r.path === script);
+      expect(await topTitle(app)).toBe(title);
+      const status = app.page.getByTestId('status-message').last();
+      await status.getByText(message).waitFor();
+      await app.networkIdle();
+      for (const id of [content, 'info-progress', 'traffic-empty']) {
+        await expectCount(app.page.getByTestId(id), 0);
+      }
+      await expectCount(app.page.locator('ion-alert'), 0);
+
+      await clearFailures();
+      await status.getByRole('button', { name: 'Réessayer' }).click();
+      await app.page.getByTestId(content).first().waitFor();
+      await app.page.locator('.back-button').last().click();
+      await app.page.locator('[data-testid="menu-row"]').first().waitFor();
+      await expect.poll(() => app.page.locator('ion-title').last().innerText()).not.toBe(title);
+    },
+  );
 });

@@ -168,12 +168,16 @@ describe('the Search list', () => {
     expect(field(first.query, 'value')).toBe('a&b=c+d #été');
     expect(first.url).toContain('value=a%26b%3Dc%2Bd+%23%C3%A9t%C3%A9');
 
-    // Nothing matches: the placeholders stay and no further page is asked by itself.
+    // Nothing matches: the screen says so and no further page is asked by itself.
     const list = app.page.getByTestId('search-list');
     await settled(app, list);
     const searches = (await pageRequests()).filter((r) => field(r.query, 'cat') === 'search');
     expect(searches).toHaveLength(1);
-    await expect(list.getByTestId('placeholder-card').count()).resolves.toBe(10);
+    await expect(list.getByTestId('placeholder-card').count()).resolves.toBe(0);
+    await list
+      .getByTestId('status-message')
+      .getByText(/^Aucun résultat pour/)
+      .waitFor();
 
     await app.page.locator('ion-searchbar input').fill('  lirande  ');
     await app.page.getByRole('button', { name: 'Rechercher' }).click();

@@ -113,7 +113,7 @@ describe('Login screen', () => {
     await expect(storedToken(page)).resolves.toBeNull();
   });
 
-  it('says the sign-in failed when the backend cannot be reached; "retour" changes nothing', async () => {
+  it('says the network is missing when the backend cannot be reached; "retour" changes nothing', async () => {
     const app = await mySpace();
     const { page } = app;
     app.expectErrors(/Failed to load resource/, /ERR_FAILED/);
@@ -123,7 +123,7 @@ describe('Login screen', () => {
     await input(page, 'login-email').fill(SUBSCRIBER.mail);
     await input(page, 'login-password').fill(SUBSCRIBER.password);
     await page.getByTestId('login-submit').click();
-    expect(await alertText(page)).toBe('Email ou Mot de passe incorrect. Veuillez réessayer');
+    expect(await alertText(page)).toBe('Connexion impossible. Vérifiez votre connexion internet.');
 
     await page.getByRole('button', { name: 'retour' }).click();
     await page.getByRole('heading', { name: 'Bienvenue' }).waitFor({ state: 'detached' });

@@ -18,6 +18,18 @@ const lazyAlertController: AlertFactory = {
   create: async (options) => (await import('./ionicAlert')).alertController.create(options),
 };
 
+/**
+ * Downloads the alert's code once the page is idle, ahead of the first dialog: in a browser that
+ * loses its network later, a dialog must still open to say so.
+ */
+export function prefetchAlertWhenIdle(target: Window = window): void {
+  const prefetch = () => {
+    void import('./ionicAlert').catch(() => undefined);
+  };
+  if (typeof target.requestIdleCallback === 'function') target.requestIdleCallback(prefetch);
+  else target.setTimeout(prefetch, 2000);
+}
+
 const DIALOG_CLASS = 'app-dialog';
 const PRIMARY_CLASS = 'alert-button-primary';
 

@@ -1,7 +1,7 @@
 import type { Platform } from '../ports';
 import { audioElementStream } from '../common/audioStream';
 import { mediaKeepsAudioAlive } from '../common/backgroundMode';
-import { ionicDialogs } from '../common/dialogs';
+import { ionicDialogs, prefetchAlertWhenIdle } from '../common/dialogs';
 import { loadOnce } from '../common/loadOnce';
 import { mailComposer, openWithLink } from '../common/mailComposer';
 import { mediaSessionControls } from '../common/mediaSession';
@@ -19,6 +19,7 @@ const resolved = () => Promise.resolve();
 export function createWebPlatform(): Platform {
   const storage = webLocalStorage();
   const share = webShareSheet();
+  prefetchAlertWhenIdle();
   return {
     storage,
     // A browser has no secure store; the token sits with the other values.
