@@ -21,7 +21,6 @@ import { PersoService } from './personalisation/persoService';
 import { DeviceValues } from './platform/deviceValues';
 import { createPlatform } from './platform';
 import { PAGES } from './pages';
-import { RadioService } from './radio/radioService';
 import { APP_CONTEXT, type AppContext } from './shell/appContext';
 import { AppVersion } from './shell/appVersion';
 import { installBackButton } from './shell/backButton';
@@ -45,17 +44,6 @@ async function boot(): Promise<void> {
   const versionService = reactive(new VersionService());
   const userService = reactive(new UserService());
   const persoService = reactive(new PersoService());
-  // The proxy has the instance's very shape; its type only drops the private members.
-  const radioService = reactive(
-    new RadioService({
-      player: platform.audioStream,
-      controls: platform.mediaControls,
-      background: platform.backgroundMode,
-      notifcontrolActive: config.is_notifcontrol_active,
-    }),
-  ) as RadioService;
-  // On the reactive instance, so that the player's reports redraw the screens.
-  radioService.connect();
   const shell = reactive(createShellState());
   followNetwork(platform.network, shell);
 
@@ -93,7 +81,8 @@ async function boot(): Promise<void> {
     versionService,
     userService,
     persoService,
-    radioService,
+    // Created by the first Radio screen, so that the player stays out of the start-up download.
+    liveRadio: { radioService: undefined },
     signIn,
     backend,
     platform,

@@ -163,7 +163,7 @@ describe('wizard choices', () => {
   });
 
   it('puts the chosen local radio in front of the player, playing on if the old one played', async () => {
-    const { wizard, ctx, platform } = await openWizard({
+    const { wizard, ctx, platform, radioService } = await openWizard({
       ads_zones: false,
       stations: 2,
       radio: 'centre',
@@ -176,7 +176,7 @@ describe('wizard choices', () => {
     });
     const other: Station = { id: 1, slug: 'musique', source_table: 'radio' };
     ctx.persoService.set_liste_radioslocales([local('centre'), local('nord')]);
-    const radio = ctx.radioService;
+    const radio = radioService;
     radio.set_liste_radios([local('centre'), other]);
     radio.set_selected_radio(radio.get_liste_radios()[0] ?? null);
     radio.toggleFromButton();

@@ -1,8 +1,18 @@
-/** The live radio, added to the app context. */
+/**
+ * The live radio, added to the app context as a slot. The store and its player are created by
+ * the first screen that needs them (the Radio screen, see `openLiveRadio`), so that with the
+ * radio off neither is part of the start-up download. Until then `radioService` is undefined:
+ * nothing plays, and there is nothing to stop or switch.
+ */
 import type { RadioService } from './radioService';
+
+export interface LiveRadio {
+  /** The one live-radio store of the run, once it exists. */
+  radioService: RadioService | undefined;
+}
 
 declare module '../shell/appContext' {
   interface AppContext {
-    radioService: RadioService;
+    liveRadio: LiveRadio;
   }
 }

@@ -72,6 +72,6 @@ export abstract class EpisodeList<S extends EpisodeListState> {
    * other episodes are left alone.
    */
   onEpisodeStart(): void {
-    this.ctx.radioService.stopForEpisode();
+    this.ctx.liveRadio.radioService?.stopForEpisode();
   }
 }

@@ -142,7 +142,7 @@ describe('an episode starting on either screen', () => {
     ]) {
       const t = await radioContext();
       const screen = create(t);
-      const radio = t.ctx.radioService;
+      const radio = t.radioService;
       radio.set_playing(playing);
       radio.set_loading(loading);
       screen.onEpisodeStart();

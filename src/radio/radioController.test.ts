@@ -34,7 +34,7 @@ async function open(
   const t = await radioContext(reply, { stored });
   const controller = new radioController(t.ctx);
   await wait(0);
-  return { ...t, controller, radio: t.ctx.radioService, player: t.platform.audioStream };
+  return { ...t, controller, radio: t.radioService, player: t.platform.audioStream };
 }
 
 const slugs = (stations: readonly { slug?: string }[]) => stations.map((s) => s.slug);
@@ -67,7 +67,7 @@ describe('the Radio screen at creation', () => {
       t.ctx.persoService.set_selected_radiolocale(stored);
       new radioController(t.ctx);
       await wait(0);
-      const radio = t.ctx.radioService;
+      const radio = t.radioService;
       expect(slugs(radio.get_liste_radios())).toEqual([chosen, 'musique', 'sport', 'jazz']);
       expect(radio.get_selected_radio()?.slug).toBe(chosen);
       expect(slugs(t.ctx.persoService.get_liste_radioslocales())).toEqual([
@@ -83,8 +83,8 @@ describe('the Radio screen at creation', () => {
     t.ctx.persoService.set_selected_radiolocale('disparue');
     const controller = new radioController(t.ctx);
     await wait(0);
-    expect(slugs(t.ctx.radioService.get_liste_radios())).toEqual(['musique', 'sport', 'jazz']);
-    expect(t.ctx.radioService.get_selected_radio()).toBeNull();
+    expect(slugs(t.radioService.get_liste_radios())).toEqual(['musique', 'sport', 'jazz']);
+    expect(t.radioService.get_selected_radio()).toBeNull();
     controller.changeAudioState();
     await wait(20_000);
     expect(t.platform.audioStream.calls).toEqual([]);

@@ -12,7 +12,8 @@ import type { Outcome } from '../backend/send';
 import { announce } from '../shell/announcer';
 import type { AppContext } from '../shell/appContext';
 import { labelled } from '../ui/frenchText';
-import { isLocalStation } from './radioService';
+import { openLiveRadio } from './openLiveRadio';
+import { isLocalStation, type RadioService } from './radioService';
 
 /** The local station offered when the reader has not chosen one. */
 export const DEFAULT_LOCAL_SLUG = 'centre-lirande';
@@ -70,8 +71,11 @@ export function onAirAnnouncement(title: TitleOnAir | null): string {
  */
 export class radioController {
   readonly state: RadioState;
+  /** The one live-radio store, created with the first Radio screen. */
+  readonly radio: RadioService;
 
   constructor(private readonly ctx: AppContext) {
+    this.radio = openLiveRadio(ctx);
     this.state = reactive({
       has_podcasts: ctx.config.has_podcasts,
       has_replays: ctx.config.has_replays,
@@ -91,10 +95,6 @@ export class radioController {
     void ctx.backend.getReplays(timestamp).then((outcome) => {
       this.onReplays(outcome);
     });
-  }
-
-  private get radio() {
-    return this.ctx.radioService;
   }
 
   private onStations(outcome: Outcome<RadioAnswer>): void {

@@ -172,7 +172,8 @@ export async function testContext(options: TestContextOptions = {}) {
     versionService: new VersionService(),
     userService,
     persoService: new PersoService(),
-    radioService,
+    // Tests of the radio find the store open, as after a first Radio screen.
+    liveRadio: { radioService },
     signIn: new SignInProcedures({ userService, deviceValues, backend, dialogs: platform.dialogs }),
     backend,
     platform,
@@ -182,12 +183,7 @@ export async function testContext(options: TestContextOptions = {}) {
     outside,
     shell: createShellState(),
   };
-  return { ctx, platform, sent, events, pushes, outside };
+  return { ctx, platform, sent, events, pushes, outside, radioService };
 }
 
 export { answered } from './answers';
-
-// Deprecated, kept only until the last callers move to answered(), the fake clock or vi.waitFor.
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
