@@ -45,16 +45,29 @@ describe('Contact screen', () => {
     expect(controller.state.contacts).toEqual([PUB]);
   });
 
-  it.each<[string, Reply]>([
-    ['a server error', json({ result: [REDACTION] }, 500)],
-    ['no network', { networkError: true }],
-    ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>' }],
-    ['a result that is not a list', json({ result: REDACTION })],
-  ])('shows the address card alone, with no message, on %s', async (_, reply) => {
+  it.each<[string, Reply, 'failed' | 'empty']>([
+    ['a server error', json({ result: [REDACTION] }, 500), 'failed'],
+    ['no network', { networkError: true }, 'failed'],
+    ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>' }, 'empty'],
+    ['a result that is not a list', json({ result: REDACTION }), 'empty'],
+  ])('shows the address card alone, with no dialog, on %s', async (_, reply, status) => {
     const { controller, platform, ctx } = await contact(reply);
-    expect(controller.state.contacts).toEqual([]);
+    expect(controller.state).toMatchObject({ contacts: [], status });
     expect(controller.state.contact_data).toEqual(ctx.config.contact_data);
     expect(platform.dialogs.alerts).toEqual([]);
+  });
+
+  it('asks for the services again on retry after a failure', async () => {
+    const replies: Reply[] = [{ networkError: true }, json({ result: [PUB] })];
+    const t = await testContext({ reply: () => replies.shift() ?? json({}) });
+    const controller = new ContactController(t.ctx);
+    await answered();
+    controller.retry();
+    await answered();
+    expect(controller.state).toMatchObject({ contacts: [PUB], status: 'ready' });
+    controller.retry();
+    await answered();
+    expect(t.sent).toHaveLength(2);
   });
 
   it('hides the telephone and website lines while the version is limited', async () => {

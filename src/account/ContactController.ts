@@ -7,6 +7,7 @@ import type { ServiceContact } from '../backend/answers';
 import { truthy } from '../backend/decode';
 import type { AppContext } from '../shell/appContext';
 import type { ContactData } from '../shell/config';
+import type { LoadStatus } from '../ui/loadStatus';
 
 /** A service the screen can show and write to: both fields are there. */
 export type Contact = Required<ServiceContact>;
@@ -14,13 +15,19 @@ export type Contact = Required<ServiceContact>;
 export interface ContactState {
   contacts: Contact[];
   contact_data: ContactData;
+  /** The services request; the address card shows whatever becomes of it. */
+  status: LoadStatus;
 }
 
 export class ContactController {
   readonly state: ContactState;
 
   constructor(private readonly ctx: AppContext) {
-    this.state = reactive({ contacts: [], contact_data: ctx.config.contact_data });
+    this.state = reactive({
+      contacts: [],
+      contact_data: ctx.config.contact_data,
+      status: 'loading',
+    });
     // An empty version becomes the build's before the version tag is written.
     ctx.version.resolve();
     void this.load();
@@ -28,11 +35,22 @@ export class ContactController {
 
   private async load(): Promise<void> {
     const outcome = await this.ctx.backend.getContacts();
-    if (!outcome.ok) return;
+    if (!outcome.ok) {
+      this.state.status = 'failed';
+      return;
+    }
     // A service without a name has no card to show, one without an address nowhere to write.
     this.state.contacts = (outcome.body.result ?? []).filter(
       (contact): contact is Contact => Boolean(contact.libelle) && Boolean(contact.email),
     );
+    this.state.status = this.state.contacts.length > 0 ? 'ready' : 'empty';
+  }
+
+  /** "Réessayer" once the services could not be loaded: the same request again. */
+  retry(): void {
+    if (this.state.status !== 'failed') return;
+    this.state.status = 'loading';
+    void this.load();
   }
 
   is_limited_version(): boolean {
