@@ -162,7 +162,7 @@ describe('Reader report screen', () => {
       .poll(() => overlay.getByTestId('temoins-sending-percent').allInnerTexts(), {
         timeout: 10_000,
       })
-      .toEqual(['100%', '100%']);
+      .toEqual(['100\u202F%', '100\u202F%']);
 
     expect(await alertText(page)).toBe(SENT);
     await page.getByTestId('temoins-send').waitFor({ state: 'detached' });

@@ -175,7 +175,7 @@ describe('removing a file', () => {
     expect(s.platform.dialogs.confirms).toEqual([
       {
         title: 'Fichiers',
-        message: 'Souhaitez-vous retirer ce fichier ?',
+        message: 'Souhaitez-vous retirer ce fichier\u202F?',
         buttons: ['Oui', 'Non'],
         primary: 1,
         cancelable: true,
@@ -466,7 +466,7 @@ describe('when uploads fail', () => {
     const s = await partlyFailed();
     expect(s.alerts()).toEqual([failedFilesMessage(['VID_0002.mp4', 'REC_0003.m4a'], true)]);
     expect(s.alerts()[0]).toBe(
-      "Votre information a été envoyée, mais ces fichiers n'ont pas pu être envoyés : « VID_0002.mp4 », « REC_0003.m4a ». Appuyez sur « Réessayer » pour les renvoyer.",
+      "Votre information a été envoyée, mais ces fichiers n'ont pas pu être envoyés\u202F: «\u202FVID_0002.mp4\u202F», «\u202FREC_0003.m4a\u202F». Appuyez sur «\u202FRéessayer\u202F» pour les renvoyer.",
     );
     expect(s.state.files.map((file) => file.name)).toEqual(['VID_0002.mp4', 'REC_0003.m4a']);
     expect(s.state.id_temoins).toBe(42);
@@ -493,7 +493,7 @@ describe('when uploads fail', () => {
 
   it('says "ce fichier" for a single failure', () => {
     expect(failedFilesMessage(['a.jpg'], true)).toBe(
-      "Votre information a été envoyée, mais ce fichier n'a pas pu être envoyé : « a.jpg ». Appuyez sur « Réessayer » pour le renvoyer.",
+      "Votre information a été envoyée, mais ce fichier n'a pas pu être envoyé\u202F: «\u202Fa.jpg\u202F». Appuyez sur «\u202FRéessayer\u202F» pour le renvoyer.",
     );
   });
 });

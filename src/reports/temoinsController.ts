@@ -11,7 +11,7 @@ import type { Outcome } from '../backend/send';
 import type { FilePorts, UploadOutcome, UploadProgress } from '../platform/ports';
 import { announce } from '../shell/announcer';
 import type { AppContext } from '../shell/appContext';
-import { labelled, percent } from '../ui/frenchText';
+import { frenchSpacing, labelled, percent, quoted } from '../ui/frenchText';
 import { isWellFormedEmail } from './emailAddress';
 import { eventDateText, fileDateText, formatBytes, type CalendarDate } from './texts';
 
@@ -23,7 +23,7 @@ export const MSG = {
 
 export const REMOVE_CONFIRM = {
   title: 'Fichiers',
-  message: 'Souhaitez-vous retirer ce fichier ?',
+  message: frenchSpacing('Souhaitez-vous retirer ce fichier ?'),
   buttons: ['Oui', 'Non'],
   primary: 1,
   cancelable: true,
@@ -37,9 +37,14 @@ export function fileFilter(kind: number): string {
 /** What the reader is told when some files did not go, naming them. */
 export function failedFilesMessage(names: readonly string[], canRetry: boolean): string {
   const one = names.length === 1;
-  const list = names.map((name) => `« ${name} »`).join(', ');
-  const head = `${MSG.sent}, mais ${one ? "ce fichier n'a" : "ces fichiers n'ont"} pas pu être envoyé${one ? '' : 's'} : ${list}.`;
-  return canRetry ? `${head} Appuyez sur « Réessayer » pour ${one ? 'le' : 'les'} renvoyer.` : head;
+  const list = names.map(quoted).join(', ');
+  const head = labelled(
+    `${MSG.sent}, mais ${one ? "ce fichier n'a" : "ces fichiers n'ont"} pas pu être envoyé${one ? '' : 's'}`,
+    `${list}.`,
+  );
+  return canRetry
+    ? `${head} Appuyez sur ${quoted('Réessayer')} pour ${one ? 'le' : 'les'} renvoyer.`
+    : head;
 }
 
 /** Upload progress is read out at every quarter. */
