@@ -96,11 +96,12 @@ describe('the Radio screen at creation', () => {
     ['is lost', { networkError: true }],
     ['brings no station list', { status: 200, body: 'Service indisponible' }],
   ])(
-    'leaves the placeholder, selects nothing and starts no timer when the station request %s',
+    'says so, selects nothing and starts no timer when the station request %s',
     async (_, failure) => {
       const t = await open((request) =>
         scriptOf(request) === 'getRadio.php' ? failure : json({}),
       );
+      expect(t.controller.state.stations).toBe('failed');
       expect(t.radio.get_liste_radios()).toEqual([]);
       expect(t.radio.get_selected_radio()).toBeNull();
       expect(vi.getTimerCount()).toBe(0);
@@ -108,6 +109,24 @@ describe('the Radio screen at creation', () => {
       expect(t.player.calls).toEqual([]);
     },
   );
+
+  it('asks for the stations again on retry after a failure, then runs as at creation', async () => {
+    let failing = true;
+    const reply = backend();
+    const t = await open((request) =>
+      failing && scriptOf(request) === 'getRadio.php' ? { networkError: true } : reply(request),
+    );
+    expect(t.controller.state.stations).toBe('failed');
+    failing = false;
+    t.controller.retryStations();
+    expect(t.controller.state.stations).toBe('loading');
+    t.controller.retryStations();
+    await wait(0);
+    expect(sentTo(t, 'getRadio.php')).toHaveLength(2);
+    expect(t.controller.state.stations).toBe('ready');
+    expect(t.radio.get_liste_radios().length).toBeGreaterThan(0);
+    expect(titleRequests(t)).toHaveLength(1);
+  });
 
   it('holds the podcasts and replays, whatever the settings say, and nothing from a failed or odd answer', async () => {
     const last = [
@@ -129,6 +148,7 @@ describe('the Radio screen at creation', () => {
       items_lastpodcasts: last,
       items_podcasts: podcasts,
       items_replay: replays,
+      stations: 'failed',
     });
 
     const odd = await open((request) => {

@@ -14,6 +14,7 @@ import type { AppContext } from '../shell/appContext';
 import { labelled } from '../ui/frenchText';
 import { openLiveRadio } from './openLiveRadio';
 import { isLocalStation, type RadioService } from './radioService';
+import type { LoadStatus } from '../ui/loadStatus';
 
 /** The local station offered when the reader has not chosen one. */
 export const DEFAULT_LOCAL_SLUG = 'centre-lirande';
@@ -30,6 +31,8 @@ export interface RadioState {
   items_podcasts: PodcastRecord[];
   /** The replay programmes. */
   items_replay: ReplayRecord[];
+  /** The station list: on its way (the placeholder), failed, answered with none, or shown. */
+  stations: LoadStatus;
 }
 
 /**
@@ -82,6 +85,7 @@ export class radioController {
       items_lastpodcasts: [],
       items_podcasts: [],
       items_replay: [],
+      stations: 'loading',
     });
     // One timestamp for the three, taken before the first; the podcast and replay lists are
     // asked for whatever the settings say.
@@ -98,8 +102,11 @@ export class radioController {
   }
 
   private onStations(outcome: Outcome<RadioAnswer>): void {
-    // An answer with no station list is read as a failure: the placeholder stays, no timer.
-    if (!outcome.ok || outcome.body.result === undefined) return;
+    // An answer with no station list is read as a failure: no timer, and "Réessayer" asks again.
+    if (!outcome.ok || outcome.body.result === undefined) {
+      this.state.stations = 'failed';
+      return;
+    }
     const perso = this.ctx.persoService;
     const chosen = perso.get_selected_radiolocale();
     const { players, locals, selected } = buildPlayerList(
@@ -109,11 +116,21 @@ export class radioController {
     if (selected) this.radio.set_selected_radio(selected);
     this.radio.set_liste_radios(players);
     perso.set_liste_radioslocales(locals);
+    this.state.stations = players.length > 0 ? 'ready' : 'empty';
     this.refresh();
     // Never stopped: the screen lives with its tab for the whole run.
     this.ctx.clock.setInterval(() => {
       this.refresh();
     }, TITLE_REFRESH_MS);
+  }
+
+  /** "Réessayer" once the station list could not be had: the same request again. */
+  retryStations(): void {
+    if (this.state.stations !== 'failed') return;
+    this.state.stations = 'loading';
+    void this.ctx.backend.getRadio(this.ctx.clock.now()).then((outcome) => {
+      this.onStations(outcome);
+    });
   }
 
   private onPodcasts(outcome: Outcome<PodcastsAnswer>): void {
