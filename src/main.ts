@@ -10,6 +10,7 @@ import '@ionic/vue/css/padding.css';
 import './theme/variables.css';
 
 import App from './App.vue';
+import { ReaderPreferences } from './account/readerPreferences';
 import { SignInProcedures } from './account/signInProcedures';
 import { UserService } from './account/userService';
 import { createBackend } from './backend/api';
@@ -45,6 +46,8 @@ async function boot(): Promise<void> {
   const userService = reactive(new UserService());
   const persoService = reactive(new PersoService());
   const shell = reactive(createShellState());
+  // Read before the first drawing, so that a chosen theme shows from the first frame.
+  const preferences = reactive(ReaderPreferences.fromDevice(deviceValues)) as ReaderPreferences;
   followNetwork(platform.network, shell);
 
   let hostReady: (host: NavHost) => void = () => undefined;
@@ -84,6 +87,7 @@ async function boot(): Promise<void> {
     // Created by the first Radio screen, so that the player stays out of the start-up download.
     liveRadio: { radioService: undefined },
     signIn,
+    preferences,
     backend,
     platform,
     deviceValues,

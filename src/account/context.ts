@@ -1,4 +1,5 @@
 /** The account services every screen may use, added to the app context. */
+import type { ReaderPreferences } from './readerPreferences';
 import type { SignInProcedures } from './signInProcedures';
 import type { UserService } from './userService';
 
@@ -6,5 +7,6 @@ declare module '../shell/appContext' {
   interface AppContext {
     userService: UserService;
     signIn: SignInProcedures;
+    preferences: ReaderPreferences;
   }
 }

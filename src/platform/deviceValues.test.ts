@@ -29,12 +29,26 @@ describe('DeviceValues', () => {
     ['rubriques_selected', '{"0":"rub:12"}'],
     ['zone_selected', 'null'],
     ['radiolocale_selected', '[1]'],
+    ['actureg.theme', '"sepia"'],
+    ['actureg.theme', 'true'],
+    ['actureg.text_scale', '"1.15"'],
+    ['actureg.text_scale', '5'],
+    ['actureg.text_scale', '0'],
   ])('treats %s stored as %j as absent and removes it', async (key, text) => {
     const storage = fakeStorage({ [key]: text });
     const values = await DeviceValues.load({ storage, secureStorage: storage });
     await values.settled();
     expect(values.has(key as 'connectck')).toBe(false);
     expect(storage.map.has(key)).toBe(false);
+  });
+
+  it("reads the app's own display preferences", async () => {
+    const storage = fakeStorage({ 'actureg.theme': '"dark"', 'actureg.text_scale': '1.3' });
+    const values = await DeviceValues.load({ storage, secureStorage: storage });
+    expect([values.read('actureg.theme'), values.read('actureg.text_scale')]).toEqual([
+      'dark',
+      1.3,
+    ]);
   });
 
   it('keeps only the text keys of a favourites list', async () => {

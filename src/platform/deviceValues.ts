@@ -15,6 +15,16 @@ const asAnything: Decoder<unknown> = (v) => v;
 // Only the fields a card shows survive the decoder: nothing else of an answer is ever kept.
 const asSummaries = listOf(articleSummary);
 
+/** The reader's theme: the system's ("auto"), or always light, or always dark. */
+export const THEME_CHOICES = ['auto', 'light', 'dark'] as const;
+export type ThemeName = (typeof THEME_CHOICES)[number];
+const asTheme: Decoder<ThemeName> = (v) => THEME_CHOICES.find((name) => name === v);
+
+/** Bounds of the Article text's size, a factor of the system text size. */
+export const TEXT_SCALE_BOUNDS = { min: 0.85, max: 2 } as const;
+const asTextScale: Decoder<number> = (v) =>
+  typeof v === 'number' && v >= TEXT_SCALE_BOUNDS.min && v <= TEXT_SCALE_BOUNDS.max ? v : undefined;
+
 export const STORED_VALUES = {
   /** The connection token, as a JSON string. Kept in the secure storage on native. */
   connectck: { read: asText, secure: true },
@@ -26,6 +36,11 @@ export const STORED_VALUES = {
   radiolocale_selected: { read: asText, secure: false },
   /** Written once when the first-run wizard is shown; only its presence counts. */
   onboard_popin: { read: asAnything, secure: false },
+  // The app's own values, apart from the outlet's names above: their keys begin with "actureg.".
+  /** The theme chosen in Settings; absent means "auto". */
+  'actureg.theme': { read: asTheme, secure: false },
+  /** The Article text's size factor; absent means 1. */
+  'actureg.text_scale': { read: asTextScale, secure: false },
   /** The last first page of the home feed received, shown at the next start until a fresh one. */
   'actureg.home_page': { read: asSummaries, secure: false },
 } as const;

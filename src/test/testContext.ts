@@ -2,6 +2,7 @@
  * A whole app context made of fakes, for controller tests: every backend request, navigation
  * call and outside-service call is recorded, in order, in `events`.
  */
+import { ReaderPreferences } from '../account/readerPreferences';
 import { SignInProcedures } from '../account/signInProcedures';
 import { UserService } from '../account/userService';
 import { createBackend } from '../backend/api';
@@ -175,6 +176,7 @@ export async function testContext(options: TestContextOptions = {}) {
     // Tests of the radio find the store open, as after a first Radio screen.
     liveRadio: { radioService },
     signIn: new SignInProcedures({ userService, deviceValues, backend, dialogs: platform.dialogs }),
+    preferences: ReaderPreferences.fromDevice(deviceValues),
     backend,
     platform,
     deviceValues,
