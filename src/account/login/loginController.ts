@@ -17,7 +17,7 @@ export type LoginField = 'login_mail' | 'signup_mail' | 'nom';
 export type FocusField = (field: LoginField) => void;
 
 export const MSG = {
-  missingCredentials: 'Veuillez saisir votre identifant et votre mot de passe',
+  missingCredentials: 'Veuillez saisir votre identifiant et votre mot de passe',
   missingFields: 'Veuillez remplir tous les champs',
   failed: 'Email ou Mot de passe incorrect. Veuillez réessayer',
   offline: 'Connexion impossible. Vérifiez votre connexion internet.',
