@@ -1,6 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { fail, field, requests, resetDatabase, resetRequests } from './support/backend';
+import {
+  clearFailures,
+  fail,
+  field,
+  requests,
+  resetDatabase,
+  resetRequests,
+} from './support/backend';
 import { newAppPage, useBrowser, type AppPage } from './support/browser';
 
 const browser = useBrowser();
@@ -194,12 +201,13 @@ describe('the Radio tab', () => {
     await expect(page.getByTestId('radio-artist').innerText()).resolves.toBe('Les Ondes');
   });
 
-  it('keeps the placeholder, with no message and no title timer, when the stations fail', async () => {
+  it('says the stations could not be loaded, with no dialog and no title timer, and Réessayer brings them', async () => {
     await fail('getRadio.php', { status: 500 });
     const app = await openRadio({ clock: true });
     app.expectErrors(/status of 500/);
     const { page } = app;
-    await page.getByTestId('station-placeholder').waitFor();
+    const status = page.getByTestId('radio-screen').getByTestId('status-message');
+    await status.getByText('Impossible de charger les radios.').waitFor();
     await expect.poll(scriptsAsked).toContain('getRadio.php');
     await page.clock.runFor(60_000);
     await toggle(page).click();
@@ -207,6 +215,11 @@ describe('the Radio tab', () => {
     expect(await page.getByTestId('station').count()).toBe(0);
     expect((await livePlayer(page)).count).toBe(0);
     expect(await page.locator('ion-alert').count()).toBe(0);
+
+    await clearFailures();
+    await status.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(() => page.getByTestId('station').count()).toBeGreaterThan(0);
+    await expect.poll(scriptsAsked).toContain('getTitresEnCours.php');
   });
 
   it('puts the local radio chosen in the wizard in front, and plays it when the radio was playing', async () => {
