@@ -267,6 +267,27 @@ describe('the menu shown and who opens its rows', () => {
       },
     ]);
     expect(ctx.versionService.getis_limited()).toBe(true);
+    // Rows remain to tap: nothing is said.
+    expect(controller.isUnavailable()).toBe(false);
+  });
+
+  it('says so when neither menu came, and asks for the full menu again on retry', async () => {
+    const replies: Reply[] = [{ networkError: true }, json({ result: FULL, limited_version: 0 })];
+    const context = await testContext({
+      reply: (request) =>
+        scriptOf(request) === 'getMenu.php' ? (replies.shift() ?? json({})) : json({}),
+    });
+    const controller = new MenuController(context.ctx, { showDetail: () => undefined });
+    expect(controller.isUnavailable()).toBe(false);
+    await answered();
+    expect(controller.isUnavailable()).toBe(true);
+    controller.retry();
+    expect(controller.isUnavailable()).toBe(false);
+    await answered();
+    expect(drawn(controller.rows()).length).toBeGreaterThan(0);
+    controller.retry();
+    await answered();
+    expect(context.sent.filter((r) => scriptOf(r) === 'getMenu.php')).toHaveLength(2);
   });
 
   it('shows the news-only menu as it arrives after the tab was created', async () => {

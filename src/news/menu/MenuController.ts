@@ -19,6 +19,8 @@ export interface MenuState {
   activeTabs: MenuItemId[];
   /** The full menu; absent until it arrives, and for the whole run when it fails. */
   items: MenuItem[] | undefined;
+  /** The full menu's request. A failure with no news-only menu either leaves nothing to tap. */
+  menuFailed: boolean;
 }
 
 export type RowKind = 'parent' | 'child' | 'plain';
@@ -63,16 +65,40 @@ export class MenuController {
       },
     },
   ) {
-    this.state = reactive<MenuState>({ search_term: '', activeTabs: [], items: undefined });
+    this.state = reactive<MenuState>({
+      search_term: '',
+      activeTabs: [],
+      items: undefined,
+      menuFailed: false,
+    });
 
     ctx.version.resolve();
-    void ctx.backend.getMenuFull().then((outcome) => {
+    this.loadMenu();
+  }
+
+  private loadMenu(): void {
+    void this.ctx.backend.getMenuFull().then((outcome) => {
       // An answer without a menu list is no menu: the news-only one stays, with its dispatch.
-      if (!outcome.ok || outcome.body.result === undefined) return;
+      if (!outcome.ok || outcome.body.result === undefined) {
+        this.state.menuFailed = true;
+        return;
+      }
       // The list and the dispatch change in one step: `showDetail` reads `items`.
       this.state.items = outcome.body.result;
-      ctx.versionService.setis_limited(outcome.body.limited_version);
+      this.ctx.versionService.setis_limited(outcome.body.limited_version);
     });
+  }
+
+  /** Nothing to show: the full menu failed and the news-only one never came. */
+  isUnavailable(): boolean {
+    return this.state.menuFailed && this.shown().length === 0;
+  }
+
+  /** "Réessayer" on a menu that could not be loaded: the full menu is asked for again. */
+  retry(): void {
+    if (!this.state.menuFailed) return;
+    this.state.menuFailed = false;
+    this.loadMenu();
   }
 
   /** The list on screen: the full menu once it is there, the news-only menu meanwhile. */
