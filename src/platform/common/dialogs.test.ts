@@ -103,13 +103,14 @@ describe('confirm', () => {
 });
 
 describe('alert', () => {
-  it('resolves once presented, without waiting for the dismissal', async () => {
+  it('resolves once presented, without waiting for the dismissal, named though it has no title', async () => {
     const alerts = fakeAlerts();
     await ionicDialogs(alerts.factory, () => false).alert({
       message: 'Erreur de connexion',
       title: '',
     });
     expect(alerts.last()).toEqual({
+      htmlAttributes: { 'aria-label': 'Message' },
       message: 'Erreur de connexion',
       cssClass: 'app-dialog',
       buttons: [{ text: 'OK' }],

@@ -10,6 +10,7 @@ export interface AlertFactory {
     cssClass?: string;
     backdropDismiss?: boolean;
     buttons?: { text: string; cssClass?: string; handler?: () => void }[];
+    htmlAttributes?: Record<string, string>;
   }): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }>;
 }
 
@@ -31,6 +32,9 @@ export function prefetchAlertWhenIdle(target: Window = window): void {
 }
 
 const DIALOG_CLASS = 'app-dialog';
+// The app's alerts mostly have no title, and a dialog needs a name for screen readers to announce
+// it; its message is read after the name.
+const UNTITLED = { htmlAttributes: { 'aria-label': 'Message' } };
 const PRIMARY_CLASS = 'alert-button-primary';
 
 function escapeHtml(text: string): string {
@@ -69,7 +73,7 @@ export function ionicDialogs(
   async function show(message: string, header: string): Promise<void> {
     try {
       const alert = await factory.create({
-        ...(header === '' ? {} : { header }),
+        ...(header === '' ? UNTITLED : { header }),
         message: alertMessage(message, htmlEnabled()),
         cssClass: DIALOG_CLASS,
         buttons: [{ text: 'OK' }],
@@ -93,7 +97,7 @@ export function ionicDialogs(
       let pressed: number | null = null;
       try {
         const alert = await factory.create({
-          ...(title === '' ? {} : { header: title }),
+          ...(title === '' ? UNTITLED : { header: title }),
           message: alertMessage(message, htmlEnabled()),
           cssClass: DIALOG_CLASS,
           backdropDismiss: cancelable,
