@@ -74,6 +74,10 @@ describe('the Static page screen', () => {
   });
 });
 
+/** The round refresh button of an information screen, by its French name. */
+const refreshButton = (app: AppPage) =>
+  app.page.getByRole('button', { name: 'Actualiser' }).and(app.page.getByTestId('info-refresh'));
+
 describe('the Played titles screen', () => {
   it('shows a page of titles, asks the next one at the end of the list, and starts over on refresh', async () => {
     const app = await openApp();
@@ -91,7 +95,7 @@ describe('the Played titles screen', () => {
 
     await scrollToEnd(app.page.locator('ion-content').last());
     await expectCount(rows, 40);
-    await app.page.getByTestId('info-refresh').getByRole('button', { name: 'Actualiser' }).click();
+    await refreshButton(app).click();
     // The list empties at once and the bar shows through the 400 ms before the first page.
     await app.page.getByTestId('info-progress').waitFor({ state: 'attached' });
     await expect
@@ -127,7 +131,7 @@ describe('the Traffic screen', () => {
     );
     await expectCount(app.page.getByTestId('traffic-empty'), 0);
 
-    await app.page.getByTestId('info-refresh').getByRole('button', { name: 'Actualiser' }).click();
+    await refreshButton(app).click();
     await expect
       .poll(async () => (await asked('getInfotrafic.php')).length, { timeout: 10_000 })
       .toBe(2);
