@@ -261,6 +261,7 @@ export function fakeStatusBar(): FakeStatusBar {
       fake.autoFillDisabled = true;
       return Promise.resolve();
     },
+    followTheme: () => Promise.resolve(),
   };
   return fake;
 }

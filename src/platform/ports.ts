@@ -55,6 +55,8 @@ export interface SplashScreen {
 export interface StatusBar {
   /** Stops the framework from filling the status-bar area; the app lays itself out under it. */
   disableAutoFill(): Promise<void>;
+  /** Shows the bar's icons for the app's theme: dark icons for "light", light ones for "dark". */
+  followTheme(theme: 'auto' | 'light' | 'dark'): Promise<void>;
 }
 
 export type Unsubscribe = () => void;

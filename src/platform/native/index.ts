@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
 import type { Platform } from '../ports';
 import { audioElementStream } from '../common/audioStream';
 import { mediaKeepsAudioAlive } from '../common/backgroundMode';
@@ -21,6 +20,7 @@ import { pluginSessionDriver } from './mediaSession';
 import { secureStorage } from './secureStorage';
 import { nativeShareSheet } from './shareSheet';
 import { storeUpdateCheck } from './storeUpdate';
+import { nativeStatusBar } from './statusBar';
 
 /** The platform inside the Android or iOS shell, over Capacitor plugins. */
 export function createNativePlatform(): Platform {
@@ -35,12 +35,7 @@ export function createNativePlatform(): Platform {
     },
     storeUpdate: storeUpdateCheck(),
     splash: { hide: () => guarded('splash.hide', undefined, () => SplashScreen.hide()) },
-    statusBar: {
-      disableAutoFill: () =>
-        guarded('statusBar.disableAutoFill', undefined, () =>
-          StatusBar.setOverlaysWebView({ overlay: true }),
-        ),
-    },
+    statusBar: nativeStatusBar(),
     keyboard: nativeKeyboard(),
     browser: { open: (url) => guarded('browser.open', undefined, () => Browser.open({ url })) },
     dialogs: nativeDialogs(ionicDialogs()),

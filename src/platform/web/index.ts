@@ -28,7 +28,7 @@ export function createWebPlatform(): Platform {
     appVersion: { installedVersion: () => Promise.resolve(null) },
     storeUpdate: { check: () => Promise.resolve({ kind: 'error' }) },
     splash: { hide: resolved },
-    statusBar: { disableAutoFill: resolved },
+    statusBar: { disableAutoFill: resolved, followTheme: resolved },
     keyboard: webKeyboard(),
     browser: {
       open: (url) => {
