@@ -324,8 +324,8 @@ describe('sendComment', () => {
     },
   );
 
-  it('sends the trimmed text whole, "&" and "=" included, then empties the field', async () => {
-    const { ctl, platform, sent } = await open({
+  it('sends the trimmed text whole, "&" and "=" included, then empties the field and says so', async () => {
+    const { ctl, ctx, platform, sent } = await open({
       signedIn: { premium: false },
       replies: { 'sendComment.php': json({ error: 0, result: 1 }) },
     });
@@ -341,15 +341,16 @@ describe('sendComment', () => {
       ['texte', 'Prix = 3 € & plus ?'],
     ]);
     expect(platform.dialogs.alerts).toEqual([
-      { message: 'Votre commentaire a bien été envoyé !', title: '' },
+      { message: 'Votre commentaire a bien été envoyé\u202F!', title: '' },
     ]);
     expect(ctl.state.textec).toBe('');
+    expect(ctx.shell.announcement.text).toBe('Commentaire envoyé');
     // The comments are not asked for again.
     expect(getNewRequests(sent)).toHaveLength(1);
   });
 
   const FAILED = {
-    message: "Erreur lors de l'envoi de votre commentaire. Veuillez réessayer !",
+    message: "Erreur lors de l'envoi de votre commentaire. Veuillez réessayer\u202F!",
     title: 'Erreur',
   };
   it.each<[string, Reply, { message: string; title: string }]>([
@@ -368,7 +369,7 @@ describe('sendComment', () => {
     ['a server error: the error alert', json({ error: 1, msg: 'Panne' }, 500), FAILED],
     ['no network: the error alert', { networkError: true }, FAILED],
   ])('after %s, and the text stays', async (_case, reply, alert) => {
-    const { ctl, platform } = await open({
+    const { ctl, ctx, platform } = await open({
       signedIn: { premium: false },
       replies: { 'sendComment.php': reply },
     });
@@ -377,6 +378,7 @@ describe('sendComment', () => {
     await ctl.sendComment();
     expect(platform.dialogs.alerts).toEqual([alert]);
     expect(ctl.state.textec).toBe('Mon avis');
+    expect(ctx.shell.announcement.serial).toBe(0);
   });
 
   it('a second "Valider" while the first is on its way sends again', async () => {
@@ -411,7 +413,7 @@ describe('sharePost', () => {
     ctl.sharePost();
     expect(platform.share.shared).toEqual([
       {
-        message: 'Découvrez l\'article "Le "pont" rouvre" sur le site de Actu Régionale.',
+        message: "Découvrez l'article «\u202FLe \"pont\" rouvre\u202F» sur le site de Actu Régionale.",
         subject: 'Le "pont" rouvre',
         url,
       },

@@ -8,9 +8,11 @@ import { markRaw, reactive } from 'vue';
 import type { Article } from '../../backend/answers';
 import { truthy } from '../../backend/decode';
 import { refusalMessage, verdictOf } from '../../backend/refusal';
+import { announce } from '../../shell/announcer';
 import type { AppContext } from '../../shell/appContext';
 import { gotourl } from '../../shell/linkRouting';
 import type { Animation, PageParams } from '../../shell/navigation';
+import { frenchSpacing, quoted } from '../../ui/frenchText';
 import type { LoadStatus } from '../../ui/loadStatus';
 import { LiveBlock } from '../live/LiveBlock';
 import { articleIdOf, prepareBody } from './bodyPreparation';
@@ -33,12 +35,15 @@ export function gateOf(isfree: boolean, connected: boolean, premium: boolean): G
 export const COMMENT_ALERTS = {
   signedOut: { message: 'Veuillez vous identifier', title: '' },
   empty: { message: 'Veuillez remplir tous les champs', title: '' },
-  sent: { message: 'Votre commentaire a bien été envoyé !', title: '' },
+  sent: { message: frenchSpacing('Votre commentaire a bien été envoyé !'), title: '' },
   failed: {
-    message: "Erreur lors de l'envoi de votre commentaire. Veuillez réessayer !",
+    message: frenchSpacing("Erreur lors de l'envoi de votre commentaire. Veuillez réessayer !"),
     title: 'Erreur',
   },
 } as const;
+
+/** What screen readers hear once the comment field has been emptied by a sent comment. */
+export const COMMENT_SENT_ANNOUNCEMENT = 'Commentaire envoyé';
 
 /** What the screen says in place of the article when none can be shown. */
 export const ARTICLE_MESSAGES = {
@@ -234,6 +239,7 @@ export class NewController {
     } else if (outcome.ok && verdictOf(outcome.body.error) !== 'refused') {
       this.state.textec = '';
       void dialogs.alert({ ...COMMENT_ALERTS.sent });
+      announce(this.ctx.shell, COMMENT_SENT_ANNOUNCEMENT);
     } else {
       void dialogs.alert({ ...COMMENT_ALERTS.failed });
     }
@@ -247,7 +253,7 @@ export class NewController {
     const title = item.title ?? '';
     const site = url_website.endsWith('/') ? url_website.slice(0, -1) : url_website;
     void this.ctx.platform.share.share({
-      message: `Découvrez l'article "${title}" sur le site de ${media_libelle}.`,
+      message: `Découvrez l'article ${quoted(title)} sur le site de ${media_libelle}.`,
       subject: title,
       url: site + (item.slug ?? ''),
     });
