@@ -10,7 +10,13 @@ import { deflateSync } from 'node:zlib';
 
 const SIZE = 96;
 const SAMPLES = 4;
-const OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'img', 'infotrafic');
+const OUT_DIR = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'public',
+  'img',
+  'infotrafic',
+);
 
 // Shapes: functions telling whether a point (in icon pixels) lies inside.
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
@@ -35,7 +41,10 @@ const segment = (ax, ay, bx, by, width) => (x, y) => {
   const t = Math.max(0, Math.min(1, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)));
   return (x - ax - t * vx) ** 2 + (y - ay - t * vy) ** 2 <= (width / 2) ** 2;
 };
-const union = (...shapes) => (x, y) => shapes.some((shape) => shape(x, y));
+const union =
+  (...shapes) =>
+  (x, y) =>
+    shapes.some((shape) => shape(x, y));
 const both = (a, b) => (x, y) => a(x, y) && b(x, y);
 
 const WHITE = [255, 255, 255];
@@ -54,8 +63,14 @@ function star(cx, cy, outer, inner) {
 function car(x, y, scale) {
   const s = (v) => v * scale;
   return {
-    body: union(roundRect(x, y + s(14), x + s(56), y + s(30), s(5)), roundRect(x + s(10), y, x + s(44), y + s(18), s(6))),
-    windows: union(roundRect(x + s(15), y + s(5), x + s(26), y + s(14), s(2)), roundRect(x + s(29), y + s(5), x + s(39), y + s(14), s(2))),
+    body: union(
+      roundRect(x, y + s(14), x + s(56), y + s(30), s(5)),
+      roundRect(x + s(10), y, x + s(44), y + s(18), s(6)),
+    ),
+    windows: union(
+      roundRect(x + s(15), y + s(5), x + s(26), y + s(14), s(2)),
+      roundRect(x + s(29), y + s(5), x + s(39), y + s(14), s(2)),
+    ),
     wheels: union(circle(x + s(13), y + s(30), s(6)), circle(x + s(43), y + s(30), s(6))),
   };
 }
@@ -69,20 +84,40 @@ function icons() {
   const grey = [96, 125, 139];
   const dark = [38, 50, 56];
 
-  const cone = polygon([[48, 16], [63, 66], [33, 66]]);
+  const cone = polygon([
+    [48, 16],
+    [63, 66],
+    [33, 66],
+  ]);
   const back = car(14, 22, 0.75);
   const front = car(26, 44, 0.9);
 
   return {
     accident: [
       [red, disc],
-      [WHITE, polygon([[48, 16], [82, 76], [14, 76]])],
+      [
+        WHITE,
+        polygon([
+          [48, 16],
+          [82, 76],
+          [14, 76],
+        ]),
+      ],
       [red, union(segment(48, 37, 48, 56, 8), circle(48, 66, 4.5))],
     ],
     travaux: [
       [orange, disc],
       [WHITE, union(cone, roundRect(22, 66, 74, 75, 3))],
-      [orange, both(cone, union((x, y) => y >= 33 && y <= 40, (x, y) => y >= 49 && y <= 56))],
+      [
+        orange,
+        both(
+          cone,
+          union(
+            (x, y) => y >= 33 && y <= 40,
+            (x, y) => y >= 49 && y <= 56,
+          ),
+        ),
+      ],
     ],
     ralentissement: [
       [amber, disc],
@@ -95,7 +130,17 @@ function icons() {
     ],
     police: [
       [blue, disc],
-      [WHITE, polygon([[48, 14], [75, 24], [73, 52], [48, 80], [23, 52], [21, 24]])],
+      [
+        WHITE,
+        polygon([
+          [48, 14],
+          [75, 24],
+          [73, 52],
+          [48, 80],
+          [23, 52],
+          [21, 24],
+        ]),
+      ],
       [blue, star(48, 46, 15, 6.5)],
     ],
     autre: [

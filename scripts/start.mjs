@@ -54,7 +54,9 @@ try {
   app = await serveStatic({ root: distDir, port: appPort, host: '127.0.0.1' });
 } catch (error) {
   await backend.close();
-  console.error(`L'application n'a pas démarré : ${explainListenError(error, appPort, 'PORT', 'npm start')}`);
+  console.error(
+    `L'application n'a pas démarré : ${explainListenError(error, appPort, 'PORT', 'npm start')}`,
+  );
   process.exit(1);
 }
 

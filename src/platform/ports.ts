@@ -300,7 +300,10 @@ export interface FileUploader {
    * Sends the file whole, with its length announced (never in chunks), reporting progress as it
    * goes. Resolves exactly once, with the outcome; never rejects.
    */
-  upload(request: UploadRequest, onProgress: (progress: UploadProgress) => void): Promise<UploadOutcome>;
+  upload(
+    request: UploadRequest,
+    onProgress: (progress: UploadProgress) => void,
+  ): Promise<UploadOutcome>;
 }
 
 /** The file chooser, file system and uploader that reader reports use, loaded together. */

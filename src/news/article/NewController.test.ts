@@ -277,7 +277,11 @@ describe('GotoArticle', () => {
   it.each([
     ['an outlet address', `${WEBSITE}actualite-2468-le-marche`, '2468'],
     ['leading zeros', `${WEBSITE}actualite-00917-x`, '00917'],
-    ['another site, whose host digits come first', 'https://www2.journal.example/actualite-2468-x', '2'],
+    [
+      'another site, whose host digits come first',
+      'https://www2.journal.example/actualite-2468-x',
+      '2',
+    ],
   ])('pushes a new Article screen for %s', async (_case, address, idpush) => {
     const { ctl, pushes } = await open();
     ctl.GotoArticle(address);
@@ -413,7 +417,8 @@ describe('sharePost', () => {
     ctl.sharePost();
     expect(platform.share.shared).toEqual([
       {
-        message: "Découvrez l'article «\u202FLe \"pont\" rouvre\u202F» sur le site de Actu Régionale.",
+        message:
+          'Découvrez l\'article «\u202FLe "pont" rouvre\u202F» sur le site de Actu Régionale.',
         subject: 'Le "pont" rouvre',
         url,
       },

@@ -7,7 +7,12 @@ export { fakeTimeContext as infoContext, holdAnswers, wait } from '../../test/ti
 export type Ctx = Awaited<ReturnType<typeof testContext>>;
 
 export function playedTitle(n: number) {
-  return { pochette: `https://media.test/pochette-${n}.svg`, titre: `Titre ${n}`, artiste: `Artiste ${n}`, heure: '14:05' };
+  return {
+    pochette: `https://media.test/pochette-${n}.svg`,
+    titre: `Titre ${n}`,
+    artiste: `Artiste ${n}`,
+    heure: '14:05',
+  };
 }
 
 /** A page of `count` titles numbered from `from`. */

@@ -11,7 +11,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const post = (id: string): LivePost => ({ id, date: `2026-01-05 10:${id}`, moment: id, body: `<p>${id}</p>` });
+const post = (id: string): LivePost => ({
+  id,
+  date: `2026-01-05 10:${id}`,
+  moment: id,
+  body: `<p>${id}</p>`,
+});
 const posts = (...ids: string[]) => ids.map(post);
 
 function live(fields: Partial<LiveRecord> = {}): LiveRecord {
@@ -78,7 +83,9 @@ describe('the list', () => {
     const b = await block(live(), { first: [json({ posts: posts('C', 'B', 'A') })] });
     await b.tick();
     await b.more();
-    const [, newer, older] = b.sent.map((r) => queryOf(r.url).filter(([name]) => name !== 'timestamp'));
+    const [, newer, older] = b.sent.map((r) =>
+      queryOf(r.url).filter(([name]) => name !== 'timestamp'),
+    );
     expect(newer).toEqual([
       ['id', '77'],
       ['new_posts', '1'],
@@ -106,7 +113,10 @@ describe('the list', () => {
     ['no network', { networkError: true }],
     ['a body that is not JSON', { status: 200, body: '<html>' }],
   ])('keeps the record and its posts when the first load fails with %s', async (_name, reply) => {
-    const b = await block(live({ posts: posts('B', 'A'), score_dom: 1 }), { first: [reply], newer: [reply] });
+    const b = await block(live({ posts: posts('B', 'A'), score_dom: 1 }), {
+      first: [reply],
+      newer: [reply],
+    });
     expect(b.ids()).toEqual(['B', 'A']);
     await b.tick();
     expect(b.ids()).toEqual(['B', 'A']);
@@ -174,7 +184,10 @@ describe('the refresh', () => {
 
     // A refresh already on its way when the screen goes.
     const slow = await testContext({
-      reply: (request) => (formOf(request) === 'first' ? json({ posts: posts('A') }) : json({ posts: posts('B'), open: 0 })),
+      reply: (request) =>
+        formOf(request) === 'first'
+          ? json({ posts: posts('A') })
+          : json({ posts: posts('B'), open: 0 }),
     });
     const c = new LiveBlock(slow.ctx, live());
     c.start();
@@ -193,16 +206,19 @@ describe('scores', () => {
     ['a sports live (sport "1")', '1', { score_dom: 2, score_ext: '1' }],
     ['any other live', 0, { score_dom: 0, score_ext: 0 }],
     ['a live without sport', undefined, { score_dom: 0, score_ext: 0 }],
-  ])('for %s, are taken from newer and older answers only when it is a sports live', async (_name, sport, expected) => {
-    const b = await block(live({ sport, score_dom: 0, score_ext: 0 }), {
-      first: [json({ posts: posts('A'), ScoreDom: 9, ScoreExt: 9 })],
-      newer: [json({ posts: [], open: 1, ScoreDom: 1, ScoreExt: 0 })],
-      older: [json({ posts: [], open: 1, ScoreDom: 2, ScoreExt: '1', total: 1 })],
-    });
-    await b.tick();
-    await b.more();
-    expect(b.liveBlock.state.live).toMatchObject(expected);
-  });
+  ])(
+    'for %s, are taken from newer and older answers only when it is a sports live',
+    async (_name, sport, expected) => {
+      const b = await block(live({ sport, score_dom: 0, score_ext: 0 }), {
+        first: [json({ posts: posts('A'), ScoreDom: 9, ScoreExt: 9 })],
+        newer: [json({ posts: [], open: 1, ScoreDom: 1, ScoreExt: 0 })],
+        older: [json({ posts: [], open: 1, ScoreDom: 2, ScoreExt: '1', total: 1 })],
+      });
+      await b.tick();
+      await b.more();
+      expect(b.liveBlock.state.live).toMatchObject(expected);
+    },
+  );
 
   it('the board is decided once: a record that is not sports never gets one', async () => {
     const b = await block(live({ sport: 0 }));

@@ -120,11 +120,9 @@ export class LiveBlock {
       this.state.live_isLoading = false;
       return;
     }
-    void this.ctx.backend
-      .getLiveOlder(this.state.live.id ?? '', bottom)
-      .then((outcome) => {
-        this.takeOlder(outcome);
-      });
+    void this.ctx.backend.getLiveOlder(this.state.live.id ?? '', bottom).then((outcome) => {
+      this.takeOlder(outcome);
+    });
   }
 
   private takeOlder(outcome: Outcome<LiveAnswer>): void {

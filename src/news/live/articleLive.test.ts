@@ -48,7 +48,9 @@ describe('the Article screen and its live block', () => {
   it('starts nothing when the article arrives after the screen has left', async () => {
     const t = await testContext({
       reply: (request) =>
-        scriptOf(request) === 'getNew.php' ? json({ result: [{ id: '1500', live: LIVE }] }) : json({}),
+        scriptOf(request) === 'getNew.php'
+          ? json({ result: [{ id: '1500', live: LIVE }] })
+          : json({}),
     });
     const ctl = new NewController(t.ctx, { idpush: '1500' });
     ctl.leave();

@@ -19,7 +19,11 @@ describe('the device in a browser', () => {
   it.each([
     ['Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP1A) AppleWebKit/537.36', 'Pixel 8', '14'],
     ['Mozilla/5.0 (Linux; Android 13; K) AppleWebKit/537.36', 'K', '13'],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15', 'iPhone', '17.4'],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15',
+      'iPhone',
+      '17.4',
+    ],
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/156.0', 'Navigateur', ''],
   ])('reads %s as %s, %s', async (userAgent, model, osVersion) => {
     const device = webDevice({ userAgent });
