@@ -163,6 +163,13 @@ describe('advertising that fails', () => {
 describe('the keyboard', () => {
   async function focusSearch(app: AppPage): Promise<Locator> {
     await app.page.locator('ion-tab-button', { hasText: 'Rubriques' }).click();
+    // The tab switch hands the focus to the tab's heading; the search takes it only after that,
+    // or the heading would take it back and the keyboard would go down again.
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector('ion-tab[data-tab="menu.html"]')?.contains(document.activeElement) ??
+        false,
+    );
     const search = app.page.locator('[data-testid="menu-search-input"]');
     await search.focus();
     return search;

@@ -170,6 +170,9 @@ describe('Settings', () => {
 
     const toggle = page.getByTestId('settings-push');
     const checked = () => toggle.evaluate((el) => (el as HTMLInputElement).checked);
+    // The switch shows the stored state once the push service has answered, which the spinner
+    // stands for until then; read it before that and a late answer would flip it under the tap.
+    await page.locator('.card-label ion-spinner').waitFor({ state: 'detached' });
     const before = await checked();
     await toggle.click();
     await eventually(checked).toBe(!before);
