@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Backend } from '../../backend/api';
 import { json } from '../../backend/testing';
 import { ids, listContext, page, summary, wait } from './fixtures';
 import { Newsactu_homeController } from './Newsactu_homeController';
@@ -13,12 +14,9 @@ async function home(answer?: Parameters<typeof listContext>[0]) {
 }
 
 describe('the Home list', () => {
-  it('asks for the home feed 400 ms after it is created, parameters in order', async () => {
+  it('sends the home feed at once, parameters in order, and shows it at 400 ms', async () => {
     const { controller, asked, lastQuery } = await home();
-    expect(controller.state.isLoading).toBe(true);
-    await wait(399);
-    expect(asked()).toEqual([]);
-    await wait(1);
+    expect(asked()).toEqual([[0, 16]]);
     expect(
       [...(lastQuery() ?? [])].map(([name, value]) => [name, name === 'timestamp' ? '…' : value]),
     ).toEqual([
@@ -29,8 +27,13 @@ describe('the Home list', () => {
       ['version', 'android-5.2.7'],
       ['timestamp', '…'],
     ]);
-    expect(controller.state).toMatchObject({ lim: 16, isLoading: false });
+    await wait(399);
+    expect(controller.state).toMatchObject({ news: [], lim: 0, isLoading: true });
+    expect(controller.state.status).toBe('loading');
+    await wait(1);
+    expect(controller.state).toMatchObject({ lim: 16, isLoading: false, status: 'ready' });
     expect(controller.state.news).toHaveLength(16);
+    expect(asked()).toEqual([[0, 16]]);
   });
 
   it('pages by 16 on scrolling and stops once four pages are held', async () => {
@@ -52,14 +55,20 @@ describe('the Home list', () => {
 
   it('drops a load asked for while one is scheduled or under way', async () => {
     const { controller, asked } = await home();
-    controller.loadNextItems(0); // during the first delay
+    controller.loadNextItems(0); // the first page is out, its answer held for the delay
     await wait(399);
     controller.loadNextItems(0);
-    vi.advanceTimersByTime(1);
+    await wait(1);
     expect(asked()).toEqual([[0, 16]]);
+    controller.loadNextItems(700);
+    controller.loadNextItems(0); // scheduled
+    vi.advanceTimersByTime(700);
     controller.loadNextItems(0); // request sent, answer not yet in
     await wait(5000);
-    expect(asked()).toEqual([[0, 16]]);
+    expect(asked()).toEqual([
+      [0, 16],
+      [16, 16],
+    ]);
   });
 
   it.each([
@@ -184,6 +193,87 @@ describe('the Home list', () => {
       { pageId: 'new.html', params: { idpush: 1234 }, animation: undefined },
       { pageId: 'new.html', params: { idpush: '1235' }, animation: undefined },
     ]);
+  });
+});
+
+describe('the first page, sent ahead of its delay', () => {
+  type PageOutcome = Awaited<ReturnType<Backend['getNewsLimit']>>;
+  const firstPage: PageOutcome = { ok: true, body: { result: [summary(1), summary(2)] } };
+
+  /** A Home list whose first page answers only when the test says so; later pages at once. */
+  async function homeWithSlowFirstPage() {
+    const t = await listContext(() => json({ result: [summary(3)] }));
+    let answer: (outcome: PageOutcome) => void = () => undefined;
+    vi.spyOn(t.ctx.backend, 'getNewsLimit').mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const controller = new Newsactu_homeController(t.ctx);
+    return {
+      ...t,
+      controller,
+      answer: (outcome: PageOutcome) => {
+        answer(outcome);
+      },
+    };
+  }
+
+  it('shows an answer that comes after the delay as soon as it is in', async () => {
+    const { controller, answer } = await homeWithSlowFirstPage();
+    await wait(600);
+    expect(controller.state).toMatchObject({ news: [], isLoading: true, status: 'loading' });
+    answer(firstPage);
+    await wait(0);
+    expect(ids(controller.state.news)).toEqual([1, 2]);
+    expect(controller.state).toMatchObject({ lim: 16, isLoading: false, status: 'ready' });
+  });
+
+  it('shows a failure no sooner than the delay either', async () => {
+    const { controller, answer } = await homeWithSlowFirstPage();
+    answer({ ok: false, status: 503 });
+    await wait(399);
+    expect(controller.state).toMatchObject({ isLoading: true, status: 'loading' });
+    await wait(1);
+    expect(controller.state).toMatchObject({ isLoading: false, status: 'failed' });
+  });
+
+  const resets: [string, (controller: Newsactu_homeController) => void, string][] = [
+    [
+      'a refresh',
+      (controller) => {
+        controller.refresh();
+      },
+      'home=1',
+    ],
+    [
+      'a feed change',
+      (controller) => {
+        controller.gotonews('sport:41');
+      },
+      'cat=41',
+    ],
+  ];
+  describe.each(resets)('after %s during the delay', (_, resetList, feed) => {
+    it.each([
+      ['held for the end of the delay', 'before'],
+      ['still on its way', 'after'],
+    ] as const)('drops the early answer %s and shows the new list only', async (__, when) => {
+      const { controller, answer, lastQuery } = await homeWithSlowFirstPage();
+      await wait(100);
+      if (when === 'before') answer(firstPage);
+      await wait(100);
+      resetList(controller);
+      await wait(100);
+      if (when === 'after') answer(firstPage);
+      await wait(0);
+      expect(controller.state).toMatchObject({ news: [], lim: 0, isLoading: true });
+      await wait(300);
+      expect(lastQuery()?.toString()).toContain(feed);
+      expect(ids(controller.state.news)).toEqual([3]);
+      expect(controller.state).toMatchObject({ lim: 16, isLoading: false, status: 'ready' });
+    });
   });
 });
 

@@ -46,9 +46,10 @@ export class Newsactu_homeController extends ArticleList<HomeState> {
       sondage: undefined,
       outdated: kept.length > 0,
     });
-    // The tab screen is created once the platform is ready.
     this.loadPoll();
-    this.loadNextItems(400);
+    // The first page's round trip overlaps the list's delay: the request leaves now, the cards
+    // still show no sooner than 400 ms. Every later load waits before it asks.
+    this.scheduleAhead(400);
   }
 
   /** Asks for the current poll, once: neither a refresh nor a feed change asks again. */

@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import type { NewsLimitFeed } from '../../backend/api';
 import type { ArticleSummary, NewsLimitAnswer } from '../../backend/answers';
+import type { Outcome } from '../../backend/send';
 import type { AppContext } from '../../shell/appContext';
 import type { LoadStatus } from '../../ui/loadStatus';
 
@@ -37,6 +38,12 @@ export function sectionStep(lim: number): number {
   return lim === 0 ? 25 : 24;
 }
 
+/** A page's outcome, with the generation of the list it was asked for. */
+interface PageAnswer {
+  generation: number;
+  outcome: Outcome<NewsLimitAnswer>;
+}
+
 export abstract class ArticleList<S extends ListState> {
   readonly state: S;
   // Bumped by every reset of the list; an answer to an older generation is dropped.
@@ -64,23 +71,33 @@ export abstract class ArticleList<S extends ListState> {
 
   /** Sends the page request and hands its answer to the list it was asked for. */
   getNextItems(): void {
+    void this.sendPageRequest().then((answer) => {
+      this.receive(answer);
+    });
+  }
+
+  private sendPageRequest(): Promise<PageAnswer> {
     const generation = this.generation;
     this.sentGeneration = generation;
     const { feed, take } = this.pageRequest();
-    void this.ctx.backend.getNewsLimit(feed, this.state.lim, take).then((outcome) => {
-      if (generation !== this.generation) {
-        this.onStaleAnswer();
-        return;
-      }
-      if (outcome.ok) {
-        this.onPage(outcome.body);
-        this.state.status = this.state.news.length > 0 ? 'ready' : 'empty';
-      } else {
-        this.onFailure(outcome.body);
-        // A later page that fails leaves the list shown as it was.
-        if (this.state.status === 'loading') this.state.status = 'failed';
-      }
-    });
+    return this.ctx.backend
+      .getNewsLimit(feed, this.state.lim, take)
+      .then((outcome) => ({ generation, outcome }));
+  }
+
+  private receive({ generation, outcome }: PageAnswer): void {
+    if (generation !== this.generation) {
+      this.onStaleAnswer();
+      return;
+    }
+    if (outcome.ok) {
+      this.onPage(outcome.body);
+      this.state.status = this.state.news.length > 0 ? 'ready' : 'empty';
+    } else {
+      this.onFailure(outcome.body);
+      // A later page that fails leaves the list shown as it was.
+      if (this.state.status === 'loading') this.state.status = 'failed';
+    }
   }
 
   /** "Réessayer" after a failed first page: the same request again, at once. */
@@ -111,6 +128,27 @@ export abstract class ArticleList<S extends ListState> {
     this.timer = this.ctx.clock.setTimeout(() => {
       this.timer = undefined;
       this.getNextItems();
+    }, delay);
+  }
+
+  /**
+   * As `schedule`, but the request leaves at once and its answer waits for the end of the delay:
+   * the reader sees the page no sooner than before, only the round trip overlaps the wait. A
+   * reset during the delay drops the answer as any stale one; `reset(true)` also cancels the
+   * wait, so an answer held by then is never shown.
+   */
+  protected scheduleAhead(delay: number): void {
+    this.state.isLoading = true;
+    let held: PageAnswer | undefined;
+    let due = false;
+    void this.sendPageRequest().then((answer) => {
+      if (due || answer.generation !== this.generation) this.receive(answer);
+      else held = answer;
+    });
+    this.timer = this.ctx.clock.setTimeout(() => {
+      this.timer = undefined;
+      due = true;
+      if (held !== undefined) this.receive(held);
     }, delay);
   }
 
