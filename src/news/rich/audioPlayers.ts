@@ -154,3 +154,10 @@ export function setupAudioPlayers(root: ParentNode): void {
     if (!audio.hasAttribute(READY_ATTRIBUTE)) attachPlayer(audio);
   }
 }
+
+/** Pauses every player under `root` that is playing (another sound takes over). */
+export function pauseAllPlayers(root: ParentNode): void {
+  for (const audio of root.querySelectorAll<HTMLAudioElement>('audio.js-player')) {
+    if (!audio.paused) audio.pause();
+  }
+}
