@@ -1,5 +1,5 @@
 // npm start: builds the app, starts the demo backend with its seeded, persistent database,
-// serves the build, and prints the address to open. Runs on Node 24 (see scripts/node24.mjs).
+// serves the build compressed, and prints the address to open. Runs on Node 24 (see scripts/node24.mjs).
 //
 //   PORT=8080          where the app is served
 //   BACKEND_PORT=8788  where the demo backend and website listen
@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startDemoBackend } from '../server/index.ts';
+import { precompress } from './precompress.mjs';
 import {
   DEFAULT_APP_PORT,
   DEFAULT_BACKEND_PORT,
@@ -51,6 +52,8 @@ try {
     build: { outDir: distDir },
     logLevel: 'warn',
   });
+  // Brotli and gzip copies once, here: the server then sends them as they are.
+  await precompress(distDir);
   app = await serveStatic({ root: distDir, port: appPort, host: '127.0.0.1' });
 } catch (error) {
   await backend.close();

@@ -7,7 +7,8 @@ export interface StaticServer {
 
 /**
  * Serves the built app in root: index.html for extension-less paths, the build's
- * Content-Security-Policy as a header, long-lived caching for hashed bundles.
+ * Content-Security-Policy as a header, long-lived caching for hashed bundles, and the .br or
+ * .gz copy beside a file (see precompress) when Accept-Encoding allows it.
  */
 export function serveStatic(options: {
   root: string;

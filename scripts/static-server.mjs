@@ -1,7 +1,8 @@
 // Serves the built app (npm start, the browser tests, the benchmark) with @fastify/static.
 // Read-only (GET/HEAD); never answers with a file outside its root, symbolic links included;
 // sends index.html for extension-less paths so a reload on any app address still boots; sends
-// the build's Content-Security-Policy as a header as well; lets browsers keep hashed bundles.
+// the build's Content-Security-Policy as a header as well; lets browsers keep hashed bundles;
+// sends the .br or .gz copy beside a file (scripts/precompress.mjs) to a browser that takes it.
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { headerPolicy, policyInHtml } from './content-security-policy.mjs';
 const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 const ONE_YEAR = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+const ENCODED_COPY = /\.(br|gz)$/;
 
 function isInside(root, target) {
   return target === root || target.startsWith(root + path.sep);
@@ -67,13 +69,21 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
     dotfiles: 'ignore',
     redirect: false,
     cacheControl: false,
+    // Brotli, then gzip, then the file itself, as Accept-Encoding allows; every answer says
+    // it varies on that header, so a shared cache never hands one browser another's encoding.
+    preCompressed: true,
     // A symbolic link may point anywhere: judge where it really leads.
     onFile: async (file) => {
       const real = await realpath(file).catch(() => null);
       if (real === null || !isInside(realRoot, real)) throw notFoundError();
     },
     setHeaders: (reply, file) => {
-      const relative = path.relative(realRoot, file).split(path.sep).join('/');
+      // A compressed copy is cached like the file it stands for.
+      const relative = path
+        .relative(realRoot, file)
+        .split(path.sep)
+        .join('/')
+        .replace(ENCODED_COPY, '');
       reply.header('cache-control', HASHED_ASSET.test(relative) ? ONE_YEAR : REVALIDATE);
     },
   });

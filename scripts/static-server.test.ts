@@ -2,24 +2,39 @@ import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompress } from './precompress.mjs';
 import { serveStatic, type StaticServer } from './static-server.mjs';
 
 interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  bytes: Buffer;
 }
 
 // node:http sends the path exactly as given; fetch would normalise the dot segments away.
-function raw(server: StaticServer, urlPath: string, method = 'GET'): Promise<Answer> {
+// It also leaves the body as sent: compressed answers arrive compressed.
+function raw(
+  server: StaticServer,
+  urlPath: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path: urlPath, method }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
+    const options = { host: '127.0.0.1', port: server.port, path: urlPath, method, headers };
+    const req = request(options, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: bytes.toString('utf8'),
+          bytes,
+        });
       });
     });
     req.on('error', reject);
@@ -136,6 +151,87 @@ describe('serveStatic', () => {
       );
     } finally {
       await empty.close();
+    }
+  });
+});
+
+describe('compressed answers', () => {
+  // Big enough to be worth compressing, and plainly repetitive so every encoding wins.
+  const code = `export const parts = [${'"une dépêche régionale", '.repeat(200)}];\n`;
+  const page = INDEX.replace('<title>', `<!-- ${'x'.repeat(2000)} --><title>`);
+  const hashed = 'assets/index-Ck9dZ2aQ.js';
+  let dir: string;
+  let site: StaticServer;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'static-precompressed-'));
+    await mkdir(path.join(dir, 'assets'));
+    await writeFile(path.join(dir, 'index.html'), page);
+    await writeFile(path.join(dir, hashed), code);
+    await writeFile(path.join(dir, 'assets', 'tiny-Ab12Cd34.js'), 'export {};');
+    await writeFile(path.join(dir, 'assets', 'photo-Ab12Cd34.png'), Buffer.alloc(4096, 7));
+    // Left by an earlier build into the same folder: its original is gone.
+    await writeFile(path.join(dir, 'assets', 'old-Zz99Yy88.js.br'), 'stale');
+    site = await serveStatic({ root: dir });
+  });
+
+  afterAll(async () => {
+    await site.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('writes copies only where they pay, and removes those left without their file', async () => {
+    const lines = await precompress(dir);
+    expect(lines.map(({ file, br, gzip }) => [file, br !== null, gzip !== null])).toEqual([
+      [hashed.split('/').join(path.sep), true, true],
+      [path.join('assets', 'tiny-Ab12Cd34.js'), false, false],
+      ['index.html', true, true],
+    ]);
+    expect((await raw(site, '/assets/old-Zz99Yy88.js')).status).toBe(404);
+    expect((await raw(site, '/assets/old-Zz99Yy88.js.br')).status).toBe(404);
+  });
+
+  const decoders = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (bytes: Buffer) => bytes,
+  };
+  it.each<[string, keyof typeof decoders]>([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])('Accept-Encoding "%s" gets %s, with the headers of the file itself', async (accept, sent) => {
+    await precompress(dir);
+    const headers: Record<string, string> = accept === '' ? {} : { 'accept-encoding': accept };
+    const bundle = await raw(site, `/${hashed}`, 'GET', headers);
+    expect(bundle.status).toBe(200);
+    expect(bundle.headers['content-encoding']).toBe(sent === 'identity' ? undefined : sent);
+    expect(decoders[sent](bundle.bytes).toString('utf8')).toBe(code);
+    expect(bundle.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(bundle.headers.vary).toMatch(/accept-encoding/i);
+    expect(Number(bundle.headers['content-length'])).toBe(bundle.bytes.length);
+
+    // The app's page, asked for by an app address, stays revalidated and under its policy.
+    const home = await raw(site, '/article/42', 'GET', headers);
+    expect(home.headers['content-encoding']).toBe(sent === 'identity' ? undefined : sent);
+    expect(decoders[sent](home.bytes).toString('utf8')).toBe(page);
+    expect(home.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(home.headers['cache-control']).toBe('no-cache');
+    expect(home.headers.vary).toMatch(/accept-encoding/i);
+    expect(home.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+  });
+
+  it('sends pictures and tiny files as they are', async () => {
+    await precompress(dir);
+    const headers = { 'accept-encoding': 'gzip, br' };
+    for (const file of ['assets/photo-Ab12Cd34.png', 'assets/tiny-Ab12Cd34.js']) {
+      const answer = await raw(site, `/${file}`, 'GET', headers);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBeUndefined();
     }
   });
 });
