@@ -22,6 +22,18 @@ export interface RateLimitSettings {
   newsroomPerAddress: RateRule;
 }
 
+/** Who may open the website's article links as an app (Android App Links, iOS Universal Links). */
+export interface AppLinkSettings {
+  /** The Android app's package name. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with, `AB:CD:…`. */
+  androidCertFingerprints: string[];
+  /** The Apple developer team that signs the iOS app. */
+  iosTeamId: string;
+  /** The iOS app's bundle identifier. */
+  iosBundleId: string;
+}
+
 export interface Settings {
   /** Password of the seeded subscriber account. */
   subscriberPassword: string;
@@ -38,6 +50,7 @@ export interface Settings {
   /** The largest file a reader report takes, in bytes. */
   reportFileMaxBytes: number;
   rateLimits: RateLimitSettings;
+  appLinks: AppLinkSettings;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -62,6 +75,16 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
     reportPerAddress: { max: 10, windowMs: 10 * MINUTE_MS },
     reportFilePerAddress: { max: 60, windowMs: 10 * MINUTE_MS },
     newsroomPerAddress: { max: 120, windowMs: MINUTE_MS },
+  },
+  // The ids of the app in this repository; the fingerprint and the team are placeholders of the
+  // right form, which a deployment replaces with its signing certificate's and its own.
+  appLinks: {
+    androidPackage: 'fr.acturegionale.app',
+    androidCertFingerprints: [
+      'D8:3B:6A:1F:4C:92:E7:05:3A:B1:6E:28:C4:D9:7F:10:85:2E:B3:49:6C:F0:1A:D7:93:5B:E2:48:0C:7A:16:F5',
+    ],
+    iosTeamId: 'DEMOTEAM01',
+    iosBundleId: 'fr.acturegionale.app',
   },
 };
 
@@ -106,6 +129,52 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         ? DEFAULT_SETTINGS.tokenLifetimeMs
         : positive('TOKEN_LIFETIME_DAYS', days) * DAY_MS,
     rateLimits,
+    appLinks: readAppLinks(env),
+  };
+}
+
+const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const CERT_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const IOS_TEAM_ID = /^[A-Z0-9]{10}$/;
+const IOS_BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function checked(variable: string, value: string, pattern: RegExp, form: string): string {
+  if (!pattern.test(value)) throw new Error(`${variable} must be ${form}`);
+  return value;
+}
+
+function readAppLinks(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const defaults = DEFAULT_SETTINGS.appLinks;
+  const androidPackage = nonEmpty(env.APP_ANDROID_PACKAGE);
+  const fingerprints = nonEmpty(env.APP_ANDROID_CERT_SHA256);
+  const teamId = nonEmpty(env.APP_IOS_TEAM_ID);
+  const bundleId = nonEmpty(env.APP_IOS_BUNDLE_ID);
+  return {
+    androidPackage:
+      androidPackage === undefined
+        ? defaults.androidPackage
+        : checked('APP_ANDROID_PACKAGE', androidPackage, ANDROID_PACKAGE, 'a package name'),
+    androidCertFingerprints:
+      fingerprints === undefined
+        ? [...defaults.androidCertFingerprints]
+        : fingerprints
+            .split(',')
+            .map((one) =>
+              checked(
+                'APP_ANDROID_CERT_SHA256',
+                one.trim().toUpperCase(),
+                CERT_FINGERPRINT,
+                'SHA-256 fingerprints written AB:CD:… and separated by commas',
+              ),
+            ),
+    iosTeamId:
+      teamId === undefined
+        ? defaults.iosTeamId
+        : checked('APP_IOS_TEAM_ID', teamId, IOS_TEAM_ID, 'ten capital letters or digits'),
+    iosBundleId:
+      bundleId === undefined
+        ? defaults.iosBundleId
+        : checked('APP_IOS_BUNDLE_ID', bundleId, IOS_BUNDLE_ID, 'a bundle identifier'),
   };
 }
 

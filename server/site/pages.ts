@@ -4,6 +4,7 @@ import { escapeHtml, html, redirect, writeAnswer, type Answer } from '../http/an
 import type { ApiContext } from '../routes/types.ts';
 import { renderPage } from './layout.ts';
 import { clearedSessionCookie, sessionId, signedInAccount } from './session.ts';
+import { registerAppAssociation } from './appAssociation.ts';
 import { articlePage, latestArticlesList } from './articles.ts';
 
 type Page = (request: FastifyRequest, context: ApiContext) => Answer;
@@ -196,6 +197,7 @@ export function registerSite(app: FastifyInstance, context: ApiContext): void {
   const post = (url: string, page: Page): void => {
     app.post(url, (request, reply) => writeAnswer(reply, page(request, context)));
   };
+  registerAppAssociation(app, context.settings.appLinks);
   get('/', home);
   get('/abonnement/', offers);
   get('/reinit.php', resetForm);
