@@ -5,6 +5,7 @@
 import { loadOutsideAdapters } from '../platform/outside';
 import type { OutsideAdapters } from '../platform/outside/ports';
 import type { AppContext } from '../shell/appContext';
+import { openArticle } from '../shell/articleLinks';
 import { Advertising } from './advertising';
 import { ScreenViews } from './audience';
 import type { OutsideRuntime } from './deferred';
@@ -32,7 +33,7 @@ export function outsideRuntime(
     push: adapters.push,
     appId: ctx.config.notif_token,
     openArticle: (id) => {
-      ctx.nav.push('new.html', { idpush: id }, 'slide');
+      openArticle(ctx.nav, id);
     },
     log,
   });

@@ -1,0 +1,56 @@
+/**
+ * Links into the app: an address of the outlet's article pages (`url_website` + "actualite-"
+ * + id + "-" + words), or the browser build's `?article=<id>`, opens that article above whatever
+ * screen is showing; a tapped push notification opens its article through the same path.
+ */
+import type { IncomingLinks } from '../platform/links/ports';
+import type { Navigation } from './navigation';
+
+/** Ids are digits only; a longer run is no article of ours. */
+const ARTICLE_ID = /^[0-9]{1,12}$/;
+
+/** What may follow the id in an article page's address. */
+const AFTER_ID = /^([0-9]{1,12})(?:[-/?#]|$)/;
+
+/** Opens an article above the screen on top. */
+export function openArticle(nav: Pick<Navigation, 'push'>, id: string | number): void {
+  nav.push('new.html', { idpush: id }, 'slide');
+}
+
+/**
+ * The article an incoming address names, or undefined: an article page of the outlet's website,
+ * or any address whose `article` query parameter is an id (the browser build's deep link).
+ */
+export function articleIdOfLink(address: string, url_website: string): string | undefined {
+  const prefix = `${url_website}actualite-`;
+  if (url_website !== '' && address.startsWith(prefix)) {
+    return AFTER_ID.exec(address.slice(prefix.length))?.[1];
+  }
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  const id = url.searchParams.get('article');
+  return id !== null && ARTICLE_ID.test(id) ? id : undefined;
+}
+
+export interface ArticleLinkDeps {
+  url_website: string;
+  nav: Pick<Navigation, 'push'>;
+  log: (message: string) => void;
+}
+
+/** Opens the article of every incoming link; any other address only leaves a log line. */
+export function followArticleLinks(links: IncomingLinks, deps: ArticleLinkDeps): void {
+  links.listen((address) => {
+    const id = articleIdOfLink(address, deps.url_website);
+    if (id === undefined) {
+      // The address itself stays out of the log: it may carry a reader's campaign parameters.
+      deps.log('[lien] adresse sans article');
+      return;
+    }
+    openArticle(deps.nav, id);
+  });
+}
