@@ -22,8 +22,10 @@ import { consoleLog } from './outside/log';
 import { PersoService } from './personalisation/persoService';
 import { DeviceValues } from './platform/deviceValues';
 import { createPlatform } from './platform';
+import { loadIncomingLinks } from './platform/links';
 import { PAGES } from './pages';
 import { APP_CONTEXT, type AppContext } from './shell/appContext';
+import { followArticleLinks } from './shell/articleLinks';
 import { AppVersion } from './shell/appVersion';
 import { installBackButton } from './shell/backButton';
 import { systemClock } from './shell/clock';
@@ -112,6 +114,15 @@ async function boot(): Promise<void> {
   };
 
   installBackButton(platform.backButton, nav, platform.photoViewer);
+  // A link into the app opens its article above the first tab, which is drawn under it.
+  void loadIncomingLinks(platform.isNative).then(
+    (links) => {
+      followArticleLinks(links, { url_website: config.url_website, nav, log: consoleLog });
+    },
+    () => {
+      consoleLog('[lien] liens entrants indisponibles');
+    },
+  );
   if (import.meta.env.VITE_E2E_HOOKS === 'true') exposeTestHooks(nav);
 
   createApp(App, { onNavReady: hostReady })
