@@ -1,5 +1,7 @@
 import type { Platform } from './ports';
+import type { SpeechPort } from './speech';
 import { createWebPlatform } from './web';
+import { loadOnce } from './common/loadOnce';
 
 export type * from './ports';
 
@@ -27,3 +29,13 @@ export async function createPlatform(): Promise<Platform> {
   }
   return createWebPlatform();
 }
+
+/**
+ * The speech port, loaded on its first call by the screen that reads aloud, so that neither
+ * adapter is part of the start-up download.
+ */
+export const loadSpeech: () => Promise<SpeechPort> = loadOnce(() =>
+  runsInNativeShell()
+    ? import('./native/speech').then((module) => module.nativeSpeech())
+    : import('./web/speech').then((module) => module.webSpeech()),
+);
