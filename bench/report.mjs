@@ -50,6 +50,7 @@ const UNITS = {
   MB: (value) => `${(value / 1024 / 1024).toFixed(2)} MB`,
   ratio: (value) => value.toFixed(3),
   count: (value) => (value > 0 ? `+${value}` : String(value)),
+  number: (value) => String(Math.round(value)),
 };
 
 export function formatValue(value, unit) {
@@ -63,8 +64,11 @@ export function holdsText(figure) {
   return figure.holds ? 'yes' : 'no';
 }
 
-/** A figure from its runs: median, and whether the median stays within the budget. */
-export function figure({ id, label, unit, runs, budget = null, note }) {
+/**
+ * A figure from its runs: median, and whether the median stays within the budget: at most
+ * the budget, or at least it for a figure where more is better (`atLeast`, a score).
+ */
+export function figure({ id, label, unit, runs, budget = null, atLeast = false, note }) {
   const value = median(runs);
   const result = {
     id,
@@ -73,15 +77,16 @@ export function figure({ id, label, unit, runs, budget = null, note }) {
     median: value,
     runs,
     budget,
-    holds: budget === null || value === null ? null : value <= budget,
+    holds: budget === null || value === null ? null : atLeast ? value >= budget : value <= budget,
   };
+  if (atLeast) result.atLeast = true;
   if (note) result.note = note;
   return result;
 }
 
 function budgetText(entry) {
   if (entry.budget === null) return '—';
-  return `≤ ${formatValue(entry.budget, entry.unit)}`;
+  return `${entry.atLeast ? '≥' : '≤'} ${formatValue(entry.budget, entry.unit)}`;
 }
 
 /** Plain-text table, one line per figure. */

@@ -38,4 +38,7 @@ test('a budget holds on the median, and says nothing without a budget or a value
   assert.equal(figure({ id: 'a', runs: [710, 720, 690], budget: 700 }).holds, false);
   assert.equal(figure({ id: 'a', runs: [710] }).holds, null);
   assert.equal(figure({ id: 'a', runs: [], budget: 700 }).holds, null);
+  // A score holds from its budget upwards.
+  assert.equal(figure({ id: 's', runs: [94, 96, 95], budget: 95, atLeast: true }).holds, true);
+  assert.equal(figure({ id: 's', runs: [94, 96, 93], budget: 95, atLeast: true }).holds, false);
 });

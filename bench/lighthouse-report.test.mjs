@@ -1,0 +1,71 @@
+//   node --test 'bench/*.test.mjs'
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { devtoolsPort, lighthouseFigures, readLighthouseRun } from './lighthouse-report.mjs';
+
+test('the DevTools port is read from what Chromium prints, and only from that line', () => {
+  const cases = [
+    ['\nDevTools listening on ws://127.0.0.1:40123/devtools/browser/3f2a-77\n', 40123],
+    ['[0101/000000:WARNING] x\nDevTools listening on ws://[::1]:9222/devtools/browser/a\n', 9222],
+    ['DevTools listening on ws://127.0.0.1:40', null],
+    ['DevTools listening on ws://127.0.0.1:99999/devtools/browser/a', null],
+    ['Opening in existing browser session.', null],
+  ];
+  for (const [text, port] of cases) assert.equal(devtoolsPort(text), port, text);
+});
+
+const report = (score, audits) => ({
+  categories: { performance: { score } },
+  audits: Object.fromEntries(
+    Object.entries(audits).map(([id, numericValue]) => [id, { numericValue }]),
+  ),
+});
+
+test('a report is read into figures, and a missing or misshapen one gives nulls', () => {
+  assert.deepEqual(
+    readLighthouseRun(
+      report(0.91, {
+        'total-blocking-time': 223.5,
+        'first-contentful-paint': 1200,
+        'largest-contentful-paint': 1900,
+        'cumulative-layout-shift': 0,
+        'dom-size-insight': 1086,
+      }),
+    ),
+    { score: 91, tbt: 223.5, fcp: 1200, lcp: 1900, cls: 0, domNodes: 1086, runtimeError: null },
+  );
+  // A failed load: Lighthouse keeps the categories but scores nothing.
+  const failed = {
+    ...report(null, { 'total-blocking-time': '12', 'dom-size': 40 }),
+    runtimeError: { code: 'NO_FCP', message: 'The page did not paint any content.' },
+  };
+  assert.deepEqual(readLighthouseRun(failed), {
+    score: null,
+    tbt: null,
+    fcp: null,
+    lcp: null,
+    cls: null,
+    domNodes: 40,
+    runtimeError: 'The page did not paint any content.',
+  });
+  for (const junk of [undefined, null, 'html', { categories: [], audits: 3 }]) {
+    assert.equal(readLighthouseRun(junk).score, null);
+  }
+});
+
+test('each figure is the median of the runs that gave it, against its budget', () => {
+  const runs = [
+    { score: 96, tbt: 120, fcp: 900, lcp: 1500, cls: 0, domNodes: 500 },
+    { score: 94, tbt: 80, fcp: 1000, lcp: 1400, cls: 0.01, domNodes: 520 },
+    { score: null, tbt: null, fcp: null, lcp: null, cls: null, domNodes: null },
+    { score: 97, tbt: 90, fcp: 950, lcp: 1600, cls: 0, domNodes: 510 },
+  ];
+  const byId = Object.fromEntries(lighthouseFigures(runs).map((entry) => [entry.id, entry]));
+  assert.deepEqual(byId.lighthousePerformance.runs, [96, 94, 97]);
+  assert.equal(byId.lighthousePerformance.median, 96);
+  assert.equal(byId.lighthousePerformance.holds, true);
+  assert.equal(byId.lighthouseTotalBlockingTime.median, 90);
+  assert.equal(byId.lighthouseTotalBlockingTime.holds, true);
+  assert.equal(byId.lighthouseLargestContentfulPaint.holds, null);
+  assert.equal(lighthouseFigures([])[0].holds, null);
+});
