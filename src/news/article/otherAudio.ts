@@ -2,6 +2,7 @@
  * The sounds a reading aloud must not talk over: the live radio and the players of episodes and
  * articles. Reading stops them when it starts, and stops itself when one of them starts.
  */
+import type { Platform } from '../../platform/ports';
 import type { AppContext } from '../../shell/appContext';
 
 export type Unsubscribe = () => void;
@@ -19,7 +20,10 @@ export interface OtherAudio {
  * notification, the local station change), shows as the player loading or playing. The app's
  * own stops end in `abort` or `error`, never in those.
  */
-export function liveRadioAudio(ctx: Pick<AppContext, 'liveRadio' | 'platform'>): OtherAudio {
+export function liveRadioAudio(ctx: {
+  liveRadio: AppContext['liveRadio'];
+  platform: Pick<Platform, 'audioStream'>;
+}): OtherAudio {
   return {
     silence: () => {
       // The same stop an episode starting makes.

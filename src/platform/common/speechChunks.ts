@@ -5,8 +5,9 @@ export interface Chunk {
   offset: number;
 }
 
-// A sentence ends at ".", "!", "?" or "…" (with closing quotes or brackets) followed by a space.
-const SENTENCE_END = /[.!?…]+["»”')\]]*\s+/g;
+// A sentence ends at ".", "!", "?" or "…", with its closing quotes or brackets (French puts a
+// space before "»"), followed by a space.
+const SENTENCE_END = /[.!?…]+(?:\s*["»”')\]])*\s+/g;
 
 function sentences(text: string): Chunk[] {
   const found: Chunk[] = [];
