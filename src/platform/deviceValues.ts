@@ -5,7 +5,7 @@
  * reach the device in the background.
  */
 import { articleSummary } from '../backend/answers';
-import { listOf, numOrText, type Decoder } from '../backend/decode';
+import { isPlainObject, listOf, numOrText, type Decoder } from '../backend/decode';
 import type { KeyValueStorage } from './ports';
 
 // Stored texts were written by the app itself as JSON strings: a number is not one of them.
@@ -25,6 +25,24 @@ export const TEXT_SCALE_BOUNDS = { min: 0.85, max: 2 } as const;
 const asTextScale: Decoder<number> = (v) =>
   typeof v === 'number' && v >= TEXT_SCALE_BOUNDS.min && v <= TEXT_SCALE_BOUNDS.max ? v : undefined;
 
+/** Where the reader left an episode: its file address, seconds in, heard to the end, when. */
+export interface EpisodeMark {
+  url: string;
+  seconds: number;
+  done: boolean;
+  /** Milliseconds since the epoch, for dropping the oldest marks. */
+  at: number;
+}
+const asEpisodeMarks = listOf<EpisodeMark>((v) =>
+  isPlainObject(v) &&
+  typeof v.url === 'string' &&
+  typeof v.seconds === 'number' &&
+  Number.isFinite(v.seconds) &&
+  typeof v.at === 'number'
+    ? { url: v.url, seconds: Math.max(0, v.seconds), done: v.done === true, at: v.at }
+    : undefined,
+);
+
 export const STORED_VALUES = {
   /** The connection token, as a JSON string. Kept in the secure storage on native. */
   connectck: { read: asText, secure: true },
@@ -43,6 +61,10 @@ export const STORED_VALUES = {
   'actureg.text_scale': { read: asTextScale, secure: false },
   /** The last first page of the home feed received, shown at the next start until a fresh one. */
   'actureg.home_page': { read: asSummaries, secure: false },
+  /** The comment authors the reader hid, a JSON array of their names as shown. */
+  'actureg.hidden_authors': { read: asKeys, secure: false },
+  /** Where each recently played podcast or replay episode was left, oldest first. */
+  'actureg.episode_marks': { read: asEpisodeMarks, secure: false },
 } as const;
 
 export type StoredKey = keyof typeof STORED_VALUES;

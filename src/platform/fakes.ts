@@ -359,6 +359,8 @@ export interface FakeAudioStream extends AudioStreamPlayer {
   source: string;
   /** Every call, oldest first: "play", "pause", "source <url>" ("source " for a release). */
   readonly calls: string[];
+  /** The last loudness set, 1 until one is. */
+  volume: number;
   /** Sends a report to the listeners, as the player would. */
   report(report: StreamReport): void;
   readonly listenerCount: number;
@@ -381,6 +383,10 @@ export function fakeAudioStream(): FakeAudioStream {
     },
     pause: () => {
       fake.calls.push('pause');
+    },
+    volume: 1,
+    setVolume: (volume) => {
+      fake.volume = volume;
     },
     onReport: (listener) => listeners.add(listener),
     report: (report) => {

@@ -170,6 +170,11 @@ export interface AudioStreamPlayer {
   /** Starts playback; how it goes is told only through the reports. */
   play(): void;
   pause(): void;
+  /**
+   * Sets the loudness, 0 to 1, for a fade-out. Where the system owns the volume (iOS web views)
+   * it has no effect, and a fade then ends in a plain stop.
+   */
+  setVolume(volume: number): void;
   /** Called with each report of the player. */
   onReport(listener: (report: StreamReport) => void): Unsubscribe;
 }

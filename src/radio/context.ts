@@ -4,11 +4,19 @@
  * radio off neither is part of the start-up download. Until then `radioService` is undefined:
  * nothing plays, and there is nothing to stop or switch.
  */
+import type { EpisodeMarks } from './episodeMarks';
+import type { EpisodeNotification } from './episodeNotification';
 import type { RadioService } from './radioService';
+import type { SleepTimer } from './sleepTimer';
 
 export interface LiveRadio {
   /** The one live-radio store of the run, once it exists. */
   radioService: RadioService | undefined;
+  /** The radio's sleep timer, made with the store. */
+  sleepTimer?: SleepTimer;
+  /** Where episodes were left, and the notification while one plays: made on first use. */
+  episodeMarks?: EpisodeMarks;
+  episodeNotification?: EpisodeNotification;
 }
 
 declare module '../shell/appContext' {

@@ -14,6 +14,7 @@ import type { AppContext } from '../shell/appContext';
 import { labelled } from '../ui/frenchText';
 import { openLiveRadio } from './openLiveRadio';
 import { isLocalStation, type RadioService } from './radioService';
+import { SleepTimer, type SleepChoice } from './sleepTimer';
 import type { LoadStatus } from '../ui/loadStatus';
 
 /** The local station offered when the reader has not chosen one. */
@@ -76,9 +77,12 @@ export class radioController {
   readonly state: RadioState;
   /** The one live-radio store, created with the first Radio screen. */
   readonly radio: RadioService;
+  /** "Minuterie": the radio stops by itself after a while. */
+  readonly sleep: SleepTimer;
 
   constructor(private readonly ctx: AppContext) {
     this.radio = openLiveRadio(ctx);
+    this.sleep = ctx.liveRadio.sleepTimer ??= new SleepTimer(this.radio, ctx.clock);
     this.state = reactive({
       has_podcasts: ctx.config.has_podcasts,
       has_replays: ctx.config.has_replays,
@@ -170,6 +174,12 @@ export class radioController {
     this.radio.changeStation(position, () => {
       this.refresh();
     });
+  }
+
+  /** A choice of "Minuterie"; "Désactiver" is `null`. */
+  setSleepTimer(choice: SleepChoice | null): void {
+    if (choice === null) this.sleep.cancel();
+    else this.sleep.start(choice);
   }
 
   /** The play/stop button. */

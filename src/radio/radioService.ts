@@ -7,6 +7,7 @@
  * `connect()` on that instance, once, so that the player's reports change state Vue sees.
  */
 import type { Station, TitleOnAir } from '../backend/answers';
+import { Listeners } from '../platform/common/listeners';
 import { actionMessage, NOTIFICATION_LOOK } from '../platform/mediaControls';
 import type {
   AudioStreamPlayer,
@@ -47,6 +48,12 @@ export const REPORT_FLAGS: Readonly<Record<StreamReport, ReportFlags>> = {
   waiting: { isLoading: true, playing: true, controlsPlaying: true },
 };
 
+/**
+ * What the sleep timer and the episode notification follow: the reader (or the notification, or
+ * an episode) stopped the radio, or a new title came on air.
+ */
+export type RadioChange = 'stopped' | 'title';
+
 /** The local stations, among which the reader chooses one: the others are not local. */
 export function isLocalStation(station: Station | undefined | null): boolean {
   return station?.source_table === 'onair';
@@ -85,6 +92,12 @@ export class RadioService {
   private reports: Unsubscribe | null = null;
   /** The one live subscription to the notification's actions. */
   private actions: Unsubscribe | null = null;
+  private readonly changes = new Listeners<RadioChange>();
+  /**
+   * Set while an episode shows itself in the notification: the radio then leaves the
+   * notification alone, and its next start takes it back, calling this first.
+   */
+  private controlsLentTo: (() => void) | null = null;
 
   constructor(deps: RadioServiceDeps) {
     this.mainPlayer = deps.player;
@@ -144,6 +157,40 @@ export class RadioService {
     return this.mainPlayer.hasHadSource();
   }
 
+  /** Follows the reader's stops and the titles on air. */
+  onChange(listener: (change: RadioChange) => void): Unsubscribe {
+    return this.changes.add(listener);
+  }
+
+  /**
+   * An episode takes the notification over. `onReclaim` runs when the radio starts again and
+   * takes it back; the episode then stops answering the notification's actions.
+   */
+  lendControls(onReclaim: () => void): void {
+    this.controlsLentTo = onReclaim;
+  }
+
+  /**
+   * The episode is done with the notification: it shows the station again (paused) when the
+   * radio had one, and is removed otherwise.
+   */
+  giveBackControls(): void {
+    if (!this.controlsLentTo) return;
+    this.controlsLentTo = null;
+    if (this.is_notifcontrol_active) this.update_controls();
+    else this.controls.destroy();
+  }
+
+  /** The sleep timer ran out: the same stop as the button's, whatever the stream was doing. */
+  stopForSleep(): void {
+    if (!this.playing && !this.isLoading) return;
+    this.log('stop');
+    this.playing = false;
+    this.releaseStream();
+    this.isLoading = false;
+    this.changes.fire('stopped');
+  }
+
   /** One report of the player: both flags and the notification's playing state. */
   onReport(report: StreamReport): void {
     const flags = REPORT_FLAGS[report];
@@ -154,6 +201,7 @@ export class RadioService {
 
   /** Passes the playing state to the notification while there is one. */
   update_controls_isplaying(isPlaying: boolean): void {
+    if (this.controlsLentTo) return;
     if (this.is_notifcontrol_active) this.controls.updateIsPlaying(isPlaying);
   }
 
@@ -164,7 +212,7 @@ export class RadioService {
    */
   update_controls(): void {
     const station = this.selected_radio;
-    if (!station || !this.hasHadStream()) return;
+    if (!station || !this.hasHadStream() || this.controlsLentTo) return;
     const title = this.titre_en_cours;
     const info: MediaControlsInfo = {
       track: title?.titre,
@@ -193,12 +241,15 @@ export class RadioService {
    * alive at a time, so an action is never carried out twice.
    */
   events(action: string): void {
+    // While an episode holds the notification, its actions are the episode's.
+    if (this.controlsLentTo) return;
     switch (actionMessage(action)) {
       case 'music-controls-pause':
         this.update_controls_isplaying(false);
         this.playing = false;
         this.releaseStream();
         this.isLoading = false;
+        this.changes.fire('stopped');
         return;
       case 'music-controls-play':
         if (this.isLoading || this.playing) return;
@@ -225,10 +276,12 @@ export class RadioService {
       this.playing = false;
       this.releaseStream();
       this.isLoading = false;
+      this.changes.fire('stopped');
     } else if (this.playing) {
       this.log('stop');
       this.playing = false;
       this.releaseStream();
+      this.changes.fire('stopped');
     } else if (this.selected_radio) {
       this.startSteps({ play: true });
     }
@@ -309,6 +362,7 @@ export class RadioService {
     this.playing = false;
     this.releaseStream();
     this.isLoading = false;
+    this.changes.fire('stopped');
   }
 
   /**
@@ -321,6 +375,7 @@ export class RadioService {
     if (this.titre_en_cours && titleText(title) === titleText(this.titre_en_cours)) return;
     this.titre_en_cours = title;
     if (this.is_notifcontrol_active) this.update_controls();
+    this.changes.fire('title');
   }
 
   private stepTo(position: number, showLoading: boolean): void {
@@ -346,6 +401,7 @@ export class RadioService {
     if (!station) return;
     this.background.disableBatteryOptimizations();
     this.background.enable();
+    this.takeBackControls();
     this.mainPlayer.setSource(station.flux ?? '');
     if (options.flagsBeforeControls) {
       this.isLoading = true;
@@ -353,6 +409,12 @@ export class RadioService {
     }
     this.update_controls();
     if (options.play) this.mainPlayer.play();
+  }
+
+  private takeBackControls(): void {
+    const reclaim = this.controlsLentTo;
+    this.controlsLentTo = null;
+    reclaim?.();
   }
 
   /** Sets `playing` false, pauses and releases the stream (the stop steps). */

@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PLAYBACK_START_EVENT, formatPlayerTime, setupAudioPlayers } from './audioPlayers';
+import {
+  PLAYBACK_START_EVENT,
+  formatPlayerTime,
+  nextSpeed,
+  setupAudioPlayers,
+  type PlaybackMemory,
+} from './audioPlayers';
 
 const SOUND = (name: string) =>
   `<audio class="js-player" preload="none"><source src="https://medias.example/${name}.mp3" type="audio/mpeg">Impossible de lire le son.</audio>`;
@@ -50,12 +56,15 @@ function controlsOf(audio: HTMLAudioElement) {
     progress: part('progress') as HTMLInputElement,
     current: part('current'),
     duration: part('duration'),
+    back: part('back') as HTMLButtonElement,
+    forward: part('forward') as HTMLButtonElement,
+    speed: part('speed') as HTMLButtonElement,
     failure: part('failure'),
   };
 }
 
 describe('setupAudioPlayers', () => {
-  it('gives each sound one player, also when set up again, in the order play, progress, time, duration', () => {
+  it('gives each sound one player, also when set up again: play, steps, progress, time, duration, speed', () => {
     screen.innerHTML = `<p>${SOUND('a')}</p><div>${SOUND('b')}</div><audio src="https://m.example/x.mp3"></audio>`;
     setupAudioPlayers(screen);
     setupAudioPlayers(screen);
@@ -65,13 +74,19 @@ describe('setupAudioPlayers', () => {
       expect(audio.hasAttribute('data-player-ready')).toBe(true);
       expect(audio.controls).toBe(false);
       expect(audio.hidden).toBe(true);
-      const { row, toggle, progress, current, duration } = controlsOf(audio);
+      const { row, toggle, back, forward, progress, current, duration, speed } = controlsOf(audio);
       expect([...row.children].filter((c) => !(c as HTMLElement).hidden)).toEqual([
         toggle,
+        back,
+        forward,
         progress,
         current,
         duration,
+        speed,
       ]);
+      expect(back.getAttribute('aria-label')).toBe('Reculer de 15 secondes');
+      expect(forward.getAttribute('aria-label')).toBe('Avancer de 30 secondes');
+      expect(speed.getAttribute('aria-label')).toBe('Vitesse de lecture : 1×');
       expect(toggle.getAttribute('aria-label')).toBe('Lecture');
       expect(progress.type).toBe('range');
       expect(progress.getAttribute('aria-label')).toBe('Progression');
@@ -118,6 +133,106 @@ describe('setupAudioPlayers', () => {
     progress.value = '600';
     progress.dispatchEvent(new Event('input'));
     expect(media.currentTime).toBe(600);
+  });
+
+  it('steps back 15 s and forward 30 s within the sound, only once its duration is known', () => {
+    screen.innerHTML = SOUND('a');
+    const audio = screen.querySelector('audio') as HTMLAudioElement;
+    const media = { duration: Number.NaN, currentTime: 0 };
+    fakeMedia(audio, media);
+    setupAudioPlayers(screen);
+    const { back, forward } = controlsOf(audio);
+    expect([back.disabled, forward.disabled]).toEqual([true, true]);
+
+    media.duration = 100;
+    audio.dispatchEvent(new Event('durationchange'));
+    const steps: number[] = [];
+    for (const [from, control] of [
+      [50, back],
+      [10, back],
+      [50, forward],
+      [85, forward],
+    ] as const) {
+      media.currentTime = from;
+      control.click();
+      steps.push(media.currentTime);
+    }
+    expect(steps).toEqual([35, 0, 80, 100]);
+  });
+
+  it('goes through the speeds on each tap, and keeps the speed across a new load', () => {
+    screen.innerHTML = SOUND('a');
+    const audio = screen.querySelector('audio') as HTMLAudioElement;
+    setupAudioPlayers(screen);
+    const { speed } = controlsOf(audio);
+    const shown: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      speed.click();
+      audio.dispatchEvent(new Event('ratechange'));
+      shown.push(speed.textContent);
+    }
+    expect(shown).toEqual(['1,25×', '1,5×', '2×', '0,75×', '1×']);
+    speed.click();
+    audio.dispatchEvent(new Event('ratechange'));
+    expect([audio.playbackRate, audio.defaultPlaybackRate]).toEqual([1.25, 1.25]);
+    expect(speed.getAttribute('aria-label')).toBe('Vitesse de lecture : 1,25×');
+  });
+
+  it.each([
+    [1, 1.25],
+    [2, 0.75],
+    [0.75, 1],
+    [3, 1],
+  ])('after the speed %s comes %s', (rate, next) => {
+    expect(nextSpeed(rate)).toBe(next);
+  });
+
+  describe('with a memory of places', () => {
+    function remembering(places: Record<string, number> = {}) {
+      const log: string[] = [];
+      const memory: PlaybackMemory = {
+        resumeAt: (url) => places[url] ?? 0,
+        save: (url, seconds) => log.push(`save ${url.split('/').pop() ?? ''} ${String(seconds)}`),
+        finish: (url) => log.push(`finish ${url.split('/').pop() ?? ''}`),
+      };
+      screen.innerHTML = SOUND('a');
+      const audio = screen.querySelector('audio') as HTMLAudioElement;
+      const media = { duration: Number.NaN, currentTime: 0 };
+      const { play, pause } = fakeMedia(audio, media);
+      setupAudioPlayers(screen, { memory });
+      const at = (seconds: number) => {
+        media.currentTime = seconds;
+        audio.dispatchEvent(new Event('timeupdate'));
+      };
+      return { log, audio, media, play, pause, at };
+    }
+
+    it('resumes at the remembered place once the metadata are in, saving nothing before', () => {
+      const { log, audio, media, play, at } = remembering({
+        'https://medias.example/a.mp3': 742,
+      });
+      void play();
+      at(0);
+      expect(log).toEqual([]);
+      media.duration = 1800;
+      audio.dispatchEvent(new Event('loadedmetadata'));
+      expect(media.currentTime).toBe(742);
+    });
+
+    it('saves on pause, every 5 s while playing, and marks the end', () => {
+      const { log, audio, media, play, pause, at } = remembering();
+      media.duration = 60;
+      audio.dispatchEvent(new Event('loadedmetadata'));
+      void play();
+      audio.dispatchEvent(new Event('loadedmetadata'));
+      at(3);
+      at(5.5);
+      at(9);
+      at(10.6);
+      pause();
+      audio.dispatchEvent(new Event('ended'));
+      expect(log).toEqual(['save a.mp3 5.5', 'save a.mp3 10.6', 'save a.mp3 10.6', 'finish a.mp3']);
+    });
   });
 
   it('keeps the duration unknown for an endless stream', () => {

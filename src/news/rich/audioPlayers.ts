@@ -1,7 +1,8 @@
 /**
- * The inline audio player the app puts on each `audio.js-player` element: play/pause, progress,
- * time elapsed, duration. Everything hangs on the element and its control row, so removing the
- * element from the page releases the player; there is no registry, timer or document listener.
+ * The inline audio player the app puts on each `audio.js-player` element: play/pause, a step
+ * back of 15 s and forward of 30 s, progress, time elapsed, duration, and the playback speed.
+ * Everything hangs on the element and its control row, so removing the element from the page
+ * releases the player; there is no registry, timer or document listener.
  */
 import './audioPlayer.css';
 
@@ -14,6 +15,47 @@ const DEFAULT_FAILURE_TEXT = 'Impossible de lire le son.';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const PLAY_ICON = 'M8 5v14l11-7z';
 const PAUSE_ICON = 'M6 5h4v14H6zm8 0h4v14h-4z';
+// A round arrow, anticlockwise, open at the top; mirrored for the step forward.
+const SKIP_ICON = 'M12 5V1L7 6l5 5V7a6 6 0 1 1-6 6H4a8 8 0 1 0 8-8z';
+
+/** The speeds offered, in the order a tap on the speed button goes through them. */
+export const PLAYBACK_SPEEDS = [1, 1.25, 1.5, 2, 0.75] as const;
+/** The steps back and forward, in seconds. */
+export const SKIP_BACK_S = 15;
+export const SKIP_FORWARD_S = 30;
+/** While playing, the place is remembered each time it has moved on this far. */
+export const SAVE_EVERY_S = 5;
+
+/**
+ * Where a player keeps its place between plays, by the sound's address. Only the Podcast and
+ * Replay screens give one: an article's sound is heard once, with its article.
+ */
+export interface PlaybackMemory {
+  resumeAt(url: string, duration?: number): number;
+  save(url: string, seconds: number): void;
+  finish(url: string): void;
+}
+
+export interface PlayerOptions {
+  memory?: PlaybackMemory;
+}
+
+/** The speed after `rate`; a speed not offered goes back to normal. */
+export function nextSpeed(rate: number): number {
+  const at = PLAYBACK_SPEEDS.findIndex((speed) => speed === rate);
+  return at === -1 ? 1 : (PLAYBACK_SPEEDS[(at + 1) % PLAYBACK_SPEEDS.length] ?? 1);
+}
+
+/** "1,25×": the French decimal comma. */
+export function speedText(rate: number): string {
+  return `${String(rate).replace('.', ',')}×`;
+}
+
+/** Where a step of `delta` seconds from `current` lands, kept within the sound. */
+export function skipTarget(current: number, delta: number, duration: number | null): number {
+  const target = Math.max(0, current + delta);
+  return duration === null ? target : Math.min(target, duration);
+}
 
 /** Seconds as "m:ss" (minutes are not capped at 59); anything unusable reads as 0:00. */
 export function formatPlayerTime(seconds: number): string {
@@ -39,6 +81,32 @@ function icon(doc: Document, path: string): SVGSVGElement {
   return svg;
 }
 
+/** The round arrow with the step's seconds in it, backward or forward. */
+function skipIcon(doc: Document, seconds: number, forward: boolean): SVGSVGElement {
+  const svg = icon(doc, SKIP_ICON);
+  if (forward) svg.firstElementChild?.setAttribute('transform', 'matrix(-1 0 0 1 24 0)');
+  const label = doc.createElementNS(SVG_NS, 'text');
+  label.setAttribute('x', '12');
+  label.setAttribute('y', '16.5');
+  label.setAttribute('text-anchor', 'middle');
+  label.textContent = String(seconds);
+  svg.append(label);
+  return svg;
+}
+
+function button(doc: Document, className: string, label: string): HTMLButtonElement {
+  const element = doc.createElement('button');
+  element.type = 'button';
+  element.className = className;
+  element.setAttribute('aria-label', label);
+  return element;
+}
+
+/** The sound's address: the element's own, or its first source's. */
+function soundAddress(audio: HTMLAudioElement): string {
+  return audio.getAttribute('src') ?? audio.querySelector('source')?.getAttribute('src') ?? '';
+}
+
 function span(doc: Document, className: string, text: string): HTMLSpanElement {
   const element = doc.createElement('span');
   element.className = className;
@@ -46,7 +114,7 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
   return element;
 }
 
-function attachPlayer(audio: HTMLAudioElement): void {
+function attachPlayer(audio: HTMLAudioElement, options: PlayerOptions): void {
   const doc = audio.ownerDocument;
   audio.setAttribute(READY_ATTRIBUTE, '');
   audio.controls = false;
@@ -70,13 +138,27 @@ function attachPlayer(audio: HTMLAudioElement): void {
   progress.min = '0';
   progress.step = 'any';
 
+  const back = button(
+    doc,
+    'audio-player__skip audio-player__back',
+    `Reculer de ${SKIP_BACK_S} secondes`,
+  );
+  back.append(skipIcon(doc, SKIP_BACK_S, false));
+  const forward = button(
+    doc,
+    'audio-player__skip audio-player__forward',
+    `Avancer de ${SKIP_FORWARD_S} secondes`,
+  );
+  forward.append(skipIcon(doc, SKIP_FORWARD_S, true));
+  const speed = button(doc, 'audio-player__speed', '');
+
   const current = span(doc, 'audio-player__current', formatPlayerTime(0));
   const duration = span(doc, 'audio-player__duration', UNKNOWN_DURATION);
   const failure = span(doc, 'audio-player__failure', failureText);
   failure.hidden = true;
   failure.setAttribute('role', 'status');
 
-  row.append(toggle, progress, current, duration, failure);
+  row.append(toggle, back, forward, progress, current, duration, speed, failure);
   audio.after(row);
 
   const showPlaying = (playing: boolean) => {
@@ -92,6 +174,8 @@ function attachPlayer(audio: HTMLAudioElement): void {
     progress.max = String(total ?? 0);
     progress.value = String(total === null ? 0 : Math.min(elapsed, total));
     progress.disabled = total === null;
+    back.disabled = total === null;
+    forward.disabled = total === null;
     progress.setAttribute(
       'aria-valuetext',
       total === null
@@ -103,7 +187,17 @@ function attachPlayer(audio: HTMLAudioElement): void {
     row.dataset.state = 'error';
     toggle.disabled = true;
     progress.disabled = true;
+    back.disabled = true;
+    forward.disabled = true;
     failure.hidden = false;
+  };
+  const showSpeed = () => {
+    const text = speedText(audio.playbackRate);
+    speed.textContent = text;
+    speed.setAttribute('aria-label', `Vitesse de lecture : ${text}`);
+  };
+  const skip = (delta: number) => {
+    audio.currentTime = skipTarget(audio.currentTime, delta, knownDuration(audio));
   };
 
   toggle.addEventListener('click', () => {
@@ -117,6 +211,20 @@ function attachPlayer(audio: HTMLAudioElement): void {
   progress.addEventListener('input', () => {
     if (knownDuration(audio) !== null) audio.currentTime = Number(progress.value);
   });
+  back.addEventListener('click', () => {
+    skip(-SKIP_BACK_S);
+  });
+  forward.addEventListener('click', () => {
+    skip(SKIP_FORWARD_S);
+  });
+  speed.addEventListener('click', () => {
+    const rate = nextSpeed(audio.playbackRate);
+    // A new load resets the rate to the default one: set both so the choice stays.
+    audio.defaultPlaybackRate = rate;
+    audio.playbackRate = rate;
+  });
+  audio.addEventListener('ratechange', showSpeed);
+  if (options.memory) rememberPlace(audio, options.memory);
 
   audio.addEventListener('play', () => {
     showPlaying(true);
@@ -146,12 +254,52 @@ function attachPlayer(audio: HTMLAudioElement): void {
 
   showPlaying(!audio.paused);
   showTime();
+  showSpeed();
+}
+
+/**
+ * Resumes the sound where it was left on its first play, and keeps its place: on pause, every
+ * few seconds while playing, and at the end.
+ */
+function rememberPlace(audio: HTMLAudioElement, memory: PlaybackMemory): void {
+  const url = soundAddress(audio);
+  if (url === '') return;
+  // Until the first play has been moved to the remembered place, nothing is saved over it.
+  let resumed = false;
+  let saved = 0;
+  const save = () => {
+    saved = audio.currentTime;
+    memory.save(url, saved);
+  };
+  const resume = () => {
+    const total = knownDuration(audio) ?? undefined;
+    const at = memory.resumeAt(url, total);
+    if (at > 0) audio.currentTime = at;
+    saved = at;
+    resumed = true;
+  };
+  audio.addEventListener('play', () => {
+    if (resumed) return;
+    // Before its metadata (ready state 1) a sound cannot be moved: wait for them once.
+    if (audio.readyState >= 1) resume();
+    else audio.addEventListener('loadedmetadata', resume, { once: true });
+  });
+  audio.addEventListener('timeupdate', () => {
+    if (resumed && !audio.paused && Math.abs(audio.currentTime - saved) >= SAVE_EVERY_S) save();
+  });
+  audio.addEventListener('pause', () => {
+    if (resumed && !audio.ended) save();
+  });
+  audio.addEventListener('ended', () => {
+    saved = 0;
+    memory.finish(url);
+  });
 }
 
 /** Gives a player to every `audio.js-player` under `root` that has none yet. */
-export function setupAudioPlayers(root: ParentNode): void {
+export function setupAudioPlayers(root: ParentNode, options: PlayerOptions = {}): void {
   for (const audio of root.querySelectorAll<HTMLAudioElement>('audio.js-player')) {
-    if (!audio.hasAttribute(READY_ATTRIBUTE)) attachPlayer(audio);
+    if (!audio.hasAttribute(READY_ATTRIBUTE)) attachPlayer(audio, options);
   }
 }
 

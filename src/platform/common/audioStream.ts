@@ -58,6 +58,9 @@ export function audioElementStream(
     pause: () => {
       audio().pause();
     },
+    setVolume: (volume) => {
+      audio().volume = Math.min(1, Math.max(0, volume));
+    },
     onReport: (listener) => listeners.add(listener),
   };
 }
