@@ -20,6 +20,7 @@ beforeEach(async () => {
 const NO_WIZARD = { 'CapacitorStorage.onboard_popin': '1' };
 
 const ALWAYS = [
+  'Ma liste de lecture',
   'Témoins',
   'Newsletters',
   'Paramètres',

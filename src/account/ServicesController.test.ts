@@ -26,6 +26,7 @@ async function mySpace(
 const keys = (controller: ServicesController) => controller.items().map((item) => item.key);
 
 const ALWAYS: ServiceItemKey[] = [
+  'lecture',
   'temoins',
   'newsletter',
   'settings',
@@ -63,11 +64,12 @@ describe('My space header', () => {
 });
 
 describe('My space items', () => {
-  it('lists the eight items in order with their labels for a signed-in reader of the full version', async () => {
+  it('lists the nine items in order with their labels for a signed-in reader of the full version', async () => {
     const { controller } = await mySpace({ signedIn: true, limited: 0 });
     expect(controller.items().map((item) => item.label)).toEqual([
       'Mes informations personnelles',
       'Consulter le journal',
+      'Ma liste de lecture',
       'Témoins',
       'Newsletters',
       'Paramètres',
@@ -121,6 +123,7 @@ describe('My space items', () => {
   });
 
   it.each<[ServiceItemKey, string]>([
+    ['lecture', 'lecture.html'],
     ['temoins', 'temoins.html'],
     ['settings', 'settings.html'],
     ['contact', 'contact.html'],

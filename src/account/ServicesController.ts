@@ -12,6 +12,7 @@ import type { Animation } from '../shell/navigation';
 export type ServiceItemKey =
   | 'account'
   | 'journal'
+  | 'lecture'
   | 'temoins'
   | 'newsletter'
   | 'settings'
@@ -27,6 +28,7 @@ export interface ServiceItem {
 const ITEMS: readonly ServiceItem[] = [
   { key: 'account', label: 'Mes informations personnelles' },
   { key: 'journal', label: 'Consulter le journal' },
+  { key: 'lecture', label: 'Ma liste de lecture' },
   { key: 'temoins', label: 'Témoins' },
   { key: 'newsletter', label: 'Newsletters' },
   { key: 'settings', label: 'Paramètres' },
@@ -83,6 +85,9 @@ export class ServicesController {
     },
     journal: () => {
       this.gotojournal();
+    },
+    lecture: () => {
+      this.go_to('lecture.html', 'slide');
     },
     temoins: () => {
       this.go_to('temoins.html', 'slide');

@@ -42,9 +42,19 @@ async function setup(options: { stored?: string; replies?: Replies } = {}) {
   );
   const userService = new UserService();
   const dialogs = fakeDialogs();
-  const procedures = new SignInProcedures({ userService, deviceValues, backend, dialogs });
+  let signedOut = 0;
+  const procedures = new SignInProcedures({
+    userService,
+    deviceValues,
+    backend,
+    dialogs,
+    onSignedOut: () => {
+      signedOut += 1;
+    },
+  });
   const actions = () => sent.map((r) => new URL(r.url).searchParams.get('action'));
-  return { storage, deviceValues, userService, dialogs, procedures, sent, actions };
+  const signedOutCalls = () => signedOut;
+  return { storage, deviceValues, userService, dialogs, procedures, sent, actions, signedOutCalls };
 }
 
 function snapshot(user: UserService) {
@@ -303,5 +313,29 @@ describe('signing out with confirmation', () => {
     expect(userService.isConnected()).toBe(!signsOut);
     expect(storage.map.has('connectck')).toBe(!signsOut);
     if (signsOut) expect(snapshot(userService)).toEqual(SIGNED_OUT);
+  });
+});
+
+describe('leaving the device without a signed-in reader', () => {
+  it.each<[string, Replies, (p: SignInProcedures) => Promise<void>, number]>([
+    [
+      'a sign-out',
+      {},
+      (p) => {
+        p.signOut();
+        return Promise.resolve();
+      },
+      1,
+    ],
+    ['a refused stored token', { verif_co: json({ error: 1 }) }, (p) => p.verif_co(), 1],
+    ['a refused subscriber check', { verif_abo: json({ error: 1 }) }, (p) => p.verif_abo(), 1],
+    ['a valid stored token', { verif_co: json(ACCOUNT) }, (p) => p.verif_co(), 0],
+    ['a failed check', { verif_co: { status: 500, body: '' } }, (p) => p.verif_co(), 0],
+  ])('is told after %s', async (_case, replies, act, calls) => {
+    const { procedures, signedOutCalls } = await setup({ stored: '"old-token"', replies });
+    procedures.takeUserFromAnswer(ACCOUNT, 'old-token');
+    await act(procedures);
+    await answered();
+    expect(signedOutCalls()).toBe(calls);
   });
 });

@@ -22,6 +22,11 @@ export interface SignInDeps {
   deviceValues: DeviceValues;
   backend: Backend;
   dialogs: Dialogs;
+  /**
+   * Called once the device no longer holds a signed-in reader (a sign-out, a refused token), so
+   * that what only a subscriber may keep on the device goes with it.
+   */
+  onSignedOut?: () => void;
 }
 
 export class SignInProcedures {
@@ -54,6 +59,7 @@ export class SignInProcedures {
     user.setEmail('');
     user.setConnectck('');
     this.deps.deviceValues.remove('connectck');
+    this.deps.onSignedOut?.();
   }
 
   /**
@@ -72,6 +78,7 @@ export class SignInProcedures {
         return;
       case 'refused':
         this.deps.deviceValues.remove('connectck');
+        this.deps.onSignedOut?.();
         return;
       case 'unreadable':
         return;

@@ -54,6 +54,8 @@ export interface AppConfig {
   ads_banner: boolean;
   ads_admobid: AdUnitEntry[];
   redirect_idx: string;
+  /** How many articles "Ma liste de lecture" keeps; saving one more drops the oldest. */
+  reading_list_max: number;
 }
 
 const DEMO_ORIGIN = 'http://localhost:8788/';
@@ -103,6 +105,7 @@ export function demoConfig(): AppConfig {
     ads_banner: true,
     ads_admobid: demoAdUnits(),
     redirect_idx: 'aaff246262964a35f92fca6a326bad158d10be1528bd0a3d78184e7759b63dd0',
+    reading_list_max: 100,
   };
 }
 
@@ -114,6 +117,13 @@ function readBoolean(raw: string, fallback: boolean, setting: string, problem: P
   const value = raw.trim().toLowerCase();
   if (['true', '1', 'yes', 'on'].includes(value)) return true;
   if (['false', '0', 'no', 'off'].includes(value)) return false;
+  problem(setting, raw);
+  return fallback;
+}
+
+function readCount(raw: string, fallback: number, setting: string, problem: Problem): number {
+  const value = Number(raw.trim());
+  if (Number.isInteger(value) && value > 0) return value;
   problem(setting, raw);
   return fallback;
 }
@@ -155,6 +165,8 @@ export function readConfig(
     if (typeof fallback === 'boolean')
       target[setting] = readBoolean(text, fallback, setting, problem);
     else if (typeof fallback === 'string') target[setting] = text;
+    else if (typeof fallback === 'number')
+      target[setting] = readCount(text, fallback, setting, problem);
     else target[setting] = readJson(text, fallback, setting, problem);
   }
   // The contact card's website follows the website unless it was set on its own.

@@ -26,6 +26,8 @@ export const PAGE_IDS = [
   'ctkoi.html',
   'podcast.html',
   'replay.html',
+  'lecture.html',
+  'lecture_article.html',
   'empty.html',
 ] as const;
 

@@ -12,6 +12,10 @@ import type { OutsideServices } from '../outside';
 import { PersoService } from '../personalisation/persoService';
 import { DeviceValues } from '../platform/deviceValues';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { fakeReadingListDevice } from '../platform/readingList/fake';
+import { loadOnce } from '../platform/common/loadOnce';
+import { originsOf } from '../news/readingList/pictures';
+import { ReadingList } from '../news/readingList/readingList';
 import { RadioService } from '../radio/radioService';
 import type { AppContext } from '../shell/appContext';
 import { AppVersion } from '../shell/appVersion';
@@ -167,6 +171,7 @@ export async function testContext(options: TestContextOptions = {}) {
     notifcontrolActive: config.is_notifcontrol_active,
   });
   radioService.connect();
+  const readingListDevice = fakeReadingListDevice();
   const ctx: AppContext = {
     config,
     version,
@@ -177,6 +182,15 @@ export async function testContext(options: TestContextOptions = {}) {
     liveRadio: { radioService },
     signIn: new SignInProcedures({ userService, deviceValues, backend, dialogs: platform.dialogs }),
     preferences: ReaderPreferences.fromDevice(deviceValues),
+    readingList: {
+      open: loadOnce(() =>
+        ReadingList.load(readingListDevice, {
+          max: config.reading_list_max,
+          allowedOrigins: originsOf([config.api_url, config.url_medias]),
+          now: () => clock.now(),
+        }),
+      ),
+    },
     backend,
     platform,
     deviceValues,
@@ -185,7 +199,7 @@ export async function testContext(options: TestContextOptions = {}) {
     outside,
     shell: createShellState(),
   };
-  return { ctx, platform, sent, events, pushes, outside, radioService };
+  return { ctx, platform, sent, events, pushes, outside, radioService, readingListDevice };
 }
 
 export { answered } from './answers';

@@ -1,0 +1,17 @@
+/**
+ * The reading list, added to the app context as a slot: its store and device code load with the
+ * first screen that opens it (an Article screen, the list screen) or with a sign-out, never with
+ * the start-up download.
+ */
+import type { ReadingList } from './readingList';
+
+export interface ReadingListSlot {
+  /** The one reading list of the run, loaded on the first call. */
+  open(): Promise<ReadingList>;
+}
+
+declare module '../../shell/appContext' {
+  interface AppContext {
+    readingList: ReadingListSlot;
+  }
+}
