@@ -1,0 +1,122 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { resetDatabase, resetRequests } from './support/backend';
+import { newAppPage, useBrowser, type AppPage } from './support/browser';
+
+const browser = useBrowser();
+
+beforeEach(async () => {
+  await resetDatabase();
+  await resetRequests();
+});
+
+type LiveWindow = { __live: HTMLAudioElement[] };
+
+/** Keeps every `new Audio()` the app makes: the live player is the first. */
+function recordLivePlayer(): void {
+  const Original = window.Audio;
+  const live: HTMLAudioElement[] = [];
+  (window as unknown as LiveWindow).__live = live;
+  window.Audio = function (src?: string) {
+    const audio = new Original(src);
+    live.push(audio);
+    return audio;
+  } as unknown as typeof Audio;
+}
+
+async function openRadio(clock = false): Promise<AppPage> {
+  const app = await newAppPage(browser(), {
+    appUrl: inject('radioAppUrl'),
+    storage: { 'CapacitorStorage.onboard_popin': '1' },
+  });
+  await app.page.addInitScript(recordLivePlayer);
+  if (clock) await app.page.clock.install();
+  await app.open();
+  await app.page.getByTestId('radio-screen').waitFor();
+  return app;
+}
+
+async function openFirstShow(page: Page): Promise<void> {
+  await page.getByTestId('podcast-tile').first().click();
+  await expect.poll(() => page.locator('.audio-player').count()).toBeGreaterThan(0);
+}
+
+/** The first episode's sound element and its player's state. */
+const firstEpisode = (page: Page) =>
+  page
+    .locator('audio.js-player')
+    .first()
+    .evaluate((audio: HTMLAudioElement) => ({
+      time: audio.currentTime,
+      paused: audio.paused,
+      state: audio.nextElementSibling?.getAttribute('data-state') ?? null,
+    }));
+
+describe('episode players', () => {
+  it('resume where the reader paused after a reload, and stay marked Écouté once heard to the end', async () => {
+    const app = await openRadio();
+    const { page } = app;
+    await openFirstShow(page);
+    const player = page.locator('.audio-player').first();
+
+    await player.getByRole('button', { name: 'Lecture', exact: true }).click();
+    await expect.poll(async () => (await firstEpisode(page)).state).toBe('playing');
+    await player.getByRole('slider', { name: 'Progression' }).fill('8');
+    await player.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect.poll(async () => (await firstEpisode(page)).paused).toBe(true);
+    const left = (await firstEpisode(page)).time;
+    expect(left).toBeGreaterThanOrEqual(8);
+
+    await page.reload();
+    await page.getByTestId('radio-screen').waitFor();
+    await openFirstShow(page);
+    await player.getByRole('button', { name: 'Vitesse de lecture : 1×' }).click();
+    await player.getByRole('button', { name: 'Lecture', exact: true }).click();
+    await expect.poll(async () => (await firstEpisode(page)).state).toBe('playing');
+    const resumed = (await firstEpisode(page)).time;
+    expect(resumed).toBeGreaterThanOrEqual(left);
+    expect(resumed).toBeLessThan(left + 3);
+    await expect(
+      player.getByRole('button', { name: 'Vitesse de lecture : 1,25×' }).count(),
+    ).resolves.toBe(1);
+
+    // Episodes last well under a minute: two steps forward reach the end.
+    await expect(page.getByTestId('episode-heard').count()).resolves.toBe(0);
+    await player.getByRole('button', { name: 'Avancer de 30 secondes' }).click();
+    await player.getByRole('button', { name: 'Avancer de 30 secondes' }).click();
+    await page.getByTestId('episode').first().getByText('Écouté').waitFor();
+
+    await page.reload();
+    await page.getByTestId('radio-screen').waitFor();
+    await openFirstShow(page);
+    await page.getByTestId('episode').first().getByText('Écouté').waitFor();
+    await expect(page.getByTestId('episode-heard').count()).resolves.toBe(1);
+  });
+});
+
+describe('the sleep timer', () => {
+  it('counts down and stops the radio once its time is up', async () => {
+    const app = await openRadio(true);
+    const { page } = app;
+    const toggle = page.getByTestId('radio-toggle');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('data-state'), { timeout: 15_000 }).toBe('playing');
+
+    await page.getByRole('button', { name: 'Minuterie' }).click();
+    await page.getByRole('button', { name: '15 min' }).click();
+    const countdown = page.getByTestId('sleep-countdown');
+    await expect(countdown.innerText()).resolves.toBe('Arrêt dans 15:00');
+    await page.clock.fastForward(2 * 60_000 + 26_000);
+    await expect.poll(() => countdown.innerText()).toBe('Arrêt dans 12:34');
+
+    await page.clock.fastForward(12 * 60_000 + 34_000);
+    await page.clock.runFor(5_000);
+    await expect.poll(() => toggle.getAttribute('data-state')).toBe('stopped');
+    const live = await page.evaluate(() => {
+      const [audio] = (window as unknown as LiveWindow).__live;
+      return { src: audio?.getAttribute('src'), paused: audio?.paused, volume: audio?.volume };
+    });
+    expect(live).toEqual({ src: '', paused: true, volume: 1 });
+    await expect(countdown.count()).resolves.toBe(0);
+  });
+});
