@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hiddenAuthorsOf } from '../news/comments/hiddenAuthors';
 import { fakeDevice } from '../platform/fakes';
 import type { PlatformName } from '../platform/ports';
 import { testContext } from '../test/testContext';
@@ -85,5 +86,20 @@ describe('Settings screen', () => {
     expect(t.controller.is_new_version()).toBe(true);
     t.controller.rateApp();
     expect(t.platform.browser.opened).toEqual([t.ctx.config.url_store[store]]);
+  });
+
+  it('lists the hidden comment authors and shows one again, for every Article screen', async () => {
+    const t = await testContext({
+      stored: { 'actureg.hidden_authors': '["Cyclo37","Tonton Jo"]' },
+    });
+    const controller = new SettingsController(t.ctx);
+    expect(controller.hiddenAuthors()).toEqual(['Cyclo37', 'Tonton Jo']);
+
+    controller.showAuthorAgain('Cyclo37');
+    expect(controller.hiddenAuthors()).toEqual(['Tonton Jo']);
+    expect(hiddenAuthorsOf(t.ctx.deviceValues).isHidden('cyclo37')).toBe(false);
+    expect(t.ctx.shell.announcement.text).toBe('Commentaires de Cyclo37 affichés à nouveau');
+    await t.ctx.deviceValues.settled();
+    expect(t.platform.storage.map.get('actureg.hidden_authors')).toBe('["Tonton Jo"]');
   });
 });

@@ -1,8 +1,10 @@
 /**
- * The Settings screen: the push switch, the app version, the account deletion page and, when the
- * store has a newer version, the way there.
+ * The Settings screen: the push switch, the app version, the comment authors the reader hid,
+ * the account deletion page and, when the store has a newer version, the way there.
  */
 import { reactive } from 'vue';
+import { hiddenAuthorsOf, type HiddenAuthors } from '../news/comments/hiddenAuthors';
+import { announce } from '../shell/announcer';
 import type { AppContext } from '../shell/appContext';
 
 export interface SettingsState {
@@ -21,9 +23,11 @@ export class SettingsController {
   readonly state: SettingsState;
   /** Set once the reader moves the switch: a late opt-in answer must not move it back. */
   private moved = false;
+  private readonly hidden: HiddenAuthors;
 
   constructor(private readonly ctx: AppContext) {
     this.state = reactive({ notifswitch: false, loading: true, version: ctx.version.resolve() });
+    this.hidden = hiddenAuthorsOf(ctx.deviceValues);
     ctx.outside.reportScreenView('paramètres');
     void this.readOptIn();
   }
@@ -47,6 +51,17 @@ export class SettingsController {
     this.moved = true;
     this.state.notifswitch = on;
     this.ctx.outside.notif(on);
+  }
+
+  /** The comment authors hidden on this device, in the order they were hidden. */
+  hiddenAuthors(): readonly string[] {
+    return this.hidden.names;
+  }
+
+  /** "Afficher à nouveau": the author's comments are back under every article. */
+  showAuthorAgain(author: string): void {
+    this.hidden.show(author);
+    announce(this.ctx.shell, `Commentaires de ${author} affichés à nouveau`);
   }
 
   /** Straight to the system browser, without the redirect that signs a reader in to the site. */
