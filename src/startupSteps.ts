@@ -1,6 +1,7 @@
 /**
  * The start-up steps that belong to the subsystems, handed to the shell's start-up order.
  */
+import { sendFullMenuAhead } from './news/menu/fullMenu';
 import type { AppContext } from './shell/appContext';
 import type { StartupSteps } from './shell/startup';
 import {
@@ -43,5 +44,10 @@ export function createStartupSteps(ctx: AppContext): StartupSteps {
       outside.initAds();
     },
     banner: outside,
+    tabStarts: {
+      'menu.html': () => {
+        sendFullMenuAhead(ctx);
+      },
+    },
   };
 }

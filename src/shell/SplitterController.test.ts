@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordingStartupSteps } from '../test/startupSteps';
 import { testContext } from '../test/testContext';
-import { SplitterController } from './SplitterController';
+import type { PageId } from './pageRegistry';
+import { BUILD_FALLBACK_MS, SplitterController } from './SplitterController';
 
 async function rootPage(options: Parameters<typeof testContext>[0] = {}) {
   const context = await testContext(options);
@@ -61,5 +62,89 @@ describe('SplitterController', () => {
     expect(platform.browser.opened).toHaveLength(1);
     expect(platform.browser.opened[0]).toContain('redirect_web.php');
     expect(platform.browser.opened[0]).toContain('tok');
+  });
+});
+
+describe('the tab screens built', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A root page whose idle moments come when the test lets them, one at a time. */
+  async function lazyTabs(is_radio = false) {
+    vi.useFakeTimers();
+    const context = await testContext({ config: { is_radio } });
+    const started: string[] = [];
+    const controller = new SplitterController(context.ctx, {
+      startup: {
+        ...recordingStartupSteps(),
+        tabStarts: {
+          'menu.html': () => started.push('menu.html'),
+          'services.html': () => started.push('services.html'),
+        },
+      },
+      connection: context.ctx.userService,
+    });
+    const idleTasks: (() => void)[] = [];
+    const built = () =>
+      controller
+        .tabs()
+        .map((tab) => tab.pageId)
+        .filter((pageId) => controller.isBuilt(pageId));
+    const nextIdle = () => {
+      idleTasks.shift()?.();
+      return built();
+    };
+    controller.buildAtIdle((task) => idleTasks.push(task));
+    return { controller, started, built, nextIdle, idleTasks };
+  }
+
+  it.each<[boolean, PageId]>([
+    [false, 'home_actualites.html'],
+    [true, 'radio.html'],
+  ])(
+    'with is_radio %s builds %s alone at start and sends the others’ first requests',
+    async (is_radio, first) => {
+      const { controller, started, built } = await lazyTabs(is_radio);
+      expect(built()).toEqual([first]);
+      controller.sendTabStarts();
+      expect(started).toEqual(['services.html', 'menu.html']);
+    },
+  );
+
+  it('builds the rest after the first cards, one tab per idle moment, in tab order', async () => {
+    const { controller, built, nextIdle, idleTasks } = await lazyTabs();
+    expect(idleTasks).toEqual([]);
+    controller.onFirstCards();
+    controller.onFirstCards();
+    expect(built()).toEqual(['home_actualites.html']);
+    expect(nextIdle()).toEqual(['home_actualites.html', 'services.html']);
+    expect(nextIdle()).toEqual(['home_actualites.html', 'services.html', 'menu.html']);
+    expect(idleTasks).toHaveLength(1);
+    nextIdle();
+    expect(idleTasks).toEqual([]);
+    // The fallback has nothing left to start.
+    vi.advanceTimersByTime(BUILD_FALLBACK_MS);
+    expect(idleTasks).toEqual([]);
+  });
+
+  it('builds a tab selected before its turn at once, and skips it at idle', async () => {
+    const { controller, built, nextIdle } = await lazyTabs();
+    controller.build('menu.html');
+    controller.build('search.html');
+    expect(built()).toEqual(['home_actualites.html', 'menu.html']);
+    controller.onFirstCards();
+    expect(nextIdle()).toEqual(['home_actualites.html', 'services.html', 'menu.html']);
+  });
+
+  it('builds the rest without first cards once the fallback delay has passed', async () => {
+    const { controller, built, nextIdle } = await lazyTabs(true);
+    vi.advanceTimersByTime(BUILD_FALLBACK_MS - 1);
+    expect(nextIdle()).toEqual(['radio.html']);
+    vi.advanceTimersByTime(1);
+    expect(nextIdle()).toEqual(['radio.html', 'home_actualites.html']);
+    controller.onFirstCards();
+    expect(nextIdle()).toEqual(['radio.html', 'home_actualites.html', 'services.html']);
+    expect(built()).toHaveLength(3);
   });
 });

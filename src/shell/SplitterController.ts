@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { ShellContext } from './appContext';
 import { gotourl, showDetail, type DispatchDeps } from './linkRouting';
 import type { PageId } from './pageRegistry';
@@ -12,10 +13,26 @@ export interface TabEntry {
   icon: TabIcon;
 }
 
-/** The root page: the tab bar under every screen, and the start-up of the app. */
+/** Runs a task at a moment the page is idle, once what is on screen has been painted. */
+export type IdleScheduler = (task: () => void) => void;
+
+/** When no first cards come (another first tab, a failed list), the other tabs are built then. */
+export const BUILD_FALLBACK_MS = 3000;
+
+/**
+ * The root page: the tab bar under every screen, and the start-up of the app.
+ *
+ * Only the first tab's screen is built at start. Every other one is built when the reader first
+ * selects its tab, or at the idle moments after the first cards, one screen per moment so that
+ * none holds the page up for long; once built, it lives as long as the root page.
+ */
 export class SplitterController implements RootPageOperations {
   private started = false;
   private readonly links: DispatchDeps;
+  private readonly built: Set<PageId>;
+  // Set from `buildAtIdle` until the building begins.
+  private idle: IdleScheduler | undefined;
+  private fallback: unknown;
 
   constructor(
     private readonly ctx: ShellContext,
@@ -24,6 +41,55 @@ export class SplitterController implements RootPageOperations {
     this.links = { ...ctx, userService: setup.connection };
     // The app lays its content out under the status bar itself, inside the safe-area insets.
     void ctx.platform.statusBar.disableAutoFill();
+    const first = this.tabs()[0];
+    this.built = reactive(new Set<PageId>(first ? [first.pageId] : []));
+  }
+
+  /** Whether the tab's screen exists; read by the view, which re-renders as it changes. */
+  isBuilt(pageId: PageId): boolean {
+    return this.built.has(pageId);
+  }
+
+  /** Builds the tab's screen now, if it is not yet: its tab is about to be shown. */
+  build(pageId: PageId): void {
+    if (this.tabs().some((tab) => tab.pageId === pageId)) this.built.add(pageId);
+  }
+
+  /** With the root page created: the first requests of the tab screens not built yet. */
+  sendTabStarts(): void {
+    for (const tab of this.tabs()) {
+      if (!this.isBuilt(tab.pageId)) this.setup.startup.tabStarts[tab.pageId]?.();
+    }
+  }
+
+  /**
+   * Builds the remaining tab screens, in tab order, one per idle moment, from the first cards
+   * on (`onFirstCards`), or from `BUILD_FALLBACK_MS` after this call when none come.
+   */
+  buildAtIdle(idle: IdleScheduler): void {
+    this.idle = idle;
+    this.fallback = this.ctx.clock.setTimeout(() => {
+      this.beginBuilding();
+    }, BUILD_FALLBACK_MS);
+  }
+
+  /** The Home list has drawn its first cards. */
+  onFirstCards(): void {
+    this.beginBuilding();
+  }
+
+  private beginBuilding(): void {
+    const idle = this.idle;
+    if (idle === undefined) return;
+    this.idle = undefined;
+    this.ctx.clock.clearTimeout(this.fallback);
+    const buildNext = () => {
+      const next = this.tabs().find((tab) => !this.isBuilt(tab.pageId));
+      if (next === undefined) return;
+      this.build(next.pageId);
+      idle(buildNext);
+    };
+    idle(buildNext);
   }
 
   /** The tabs in order; the first one is shown at start. */

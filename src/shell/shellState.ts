@@ -18,6 +18,8 @@ export interface ShellState {
   online: boolean;
   /** The latest message read out politely by screen readers (see announcer.ts). */
   announcement: Announcement;
+  /** The Home list has drawn its first cards: the tab screens not shown yet may be built. */
+  firstCardsShown: boolean;
 }
 
 export function createShellState(): ShellState {
@@ -27,5 +29,6 @@ export function createShellState(): ShellState {
     notch: false,
     online: true,
     announcement: { text: '', serial: 0 },
+    firstCardsShown: false,
   };
 }

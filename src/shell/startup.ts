@@ -5,6 +5,7 @@
  */
 import type { MenuItem, Zone } from '../backend/answers';
 import type { ShellContext } from './appContext';
+import type { PageId } from './pageRegistry';
 import { installKeyboardHandling, type BannerSlot } from './keyboardHandling';
 
 /** The start-up steps that belong to a subsystem, supplied by the composition root. */
@@ -31,6 +32,12 @@ export interface StartupSteps {
   initAds(): void;
   /** The bottom banner, which steps aside while the keyboard is up. */
   banner: BannerSlot;
+  /**
+   * What a tab screen sends as it is created, for the tabs whose screen is built later: the
+   * root page sends it as it is created, before this sequence, so the requests leave in the
+   * same order as when every tab screen was built with it.
+   */
+  tabStarts: Partial<Record<PageId, () => void>>;
 }
 
 export function runStartup(ctx: ShellContext, steps: StartupSteps): void {

@@ -25,5 +25,6 @@ export function recordingStartupSteps(): StartupSteps & { calls: string[] } {
       hideBanner: record('hideBanner'),
       showBanner: record('showBanner'),
     },
+    tabStarts: {},
   };
 }

@@ -142,6 +142,8 @@ export class Newsactu_homeController extends ArticleList<HomeState> {
     // With the first cards on screen, fetch the Article screen's code so a tap need not wait.
     this.ctx.nav.preload('new.html');
     this.ctx.outside.firstCardsShown();
+    // The other tabs' screens are built once these cards are on screen.
+    this.ctx.shell.firstCardsShown = true;
   }
 
   protected override onFailure(): void {

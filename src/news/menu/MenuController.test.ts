@@ -6,6 +6,7 @@ import type { AppConfig } from '../../shell/config';
 import { SplitterController } from '../../shell/SplitterController';
 import { recordingStartupSteps } from '../../test/startupSteps';
 import { answered, scriptOf, testContext } from '../../test/testContext';
+import { sendFullMenuAhead } from './fullMenu';
 import { MenuController, type MenuRow } from './MenuController';
 
 const parent = (id: MenuItem['id'], title: string, extra: Partial<MenuItem> = {}): MenuItem => ({
@@ -196,6 +197,27 @@ describe('the menu shown and who opens its rows', () => {
     expect(new URL(sent[0]?.url ?? '').searchParams.get('version')).toBe(
       `android-${ctx.config.var_version_app}`,
     );
+  });
+
+  it('takes the menu sent ahead of the tab, whose answer already set the limited flag', async () => {
+    const context = await testContext({
+      reply: (request) =>
+        scriptOf(request) === 'getMenu.php' ? json({ result: FULL, limited_version: 0 }) : json({}),
+    });
+    const { ctx, sent } = context;
+    sendFullMenuAhead(ctx);
+    sendFullMenuAhead(ctx);
+    await answered();
+    // My space reads the flag before the Rubriques tab is built.
+    expect(ctx.versionService.getis_limited()).toBe(0);
+    const tab = new MenuController(ctx, { showDetail: () => undefined });
+    await answered();
+    expect(drawn(tab.rows())).toEqual(['Sport ▼', 'Économie']);
+    expect(sent.filter((r) => scriptOf(r) === 'getMenu.php')).toHaveLength(1);
+    // A menu item that opens the menu on the stack: that screen asks for its own.
+    new MenuController(ctx);
+    await answered();
+    expect(sent.filter((r) => scriptOf(r) === 'getMenu.php')).toHaveLength(2);
   });
 
   it('opens the news-only rows with their short label until the full menu arrives, then with the full one', async () => {

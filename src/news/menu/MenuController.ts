@@ -1,14 +1,15 @@
 /**
  * The Sections menu ("Rubriques" tab): the outlet's whole menu with collapsible parents, the
- * search entry and the update banner. The tab asks for the full menu once; until it arrives,
- * and for good when it fails, the tab shows the root page's news-only menu and the root page
- * opens its rows.
+ * search entry and the update banner. The tab asks for the full menu once (fullMenu.ts); until
+ * it arrives, and for good when it fails, the tab shows the root page's news-only menu and the
+ * root page opens its rows.
  */
 import { reactive } from 'vue';
 import type { MenuItem } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
 import { showDetail } from '../../shell/linkRouting';
 import type { RootPageOperations } from '../../shell/rootPage';
+import { requestFullMenu, takeFullMenu } from './fullMenu';
 
 export type MenuItemId = string | number;
 
@@ -72,20 +73,18 @@ export class MenuController {
       menuFailed: false,
     });
 
-    ctx.version.resolve();
-    this.loadMenu();
+    this.loadMenu(takeFullMenu(ctx));
   }
 
-  private loadMenu(): void {
-    void this.ctx.backend.getMenuFull().then((outcome) => {
-      // An answer without a menu list is no menu: the news-only one stays, with its dispatch.
-      if (!outcome.ok || outcome.body.result === undefined) {
+  private loadMenu(request: Promise<MenuItem[] | undefined>): void {
+    void request.then((items) => {
+      // No menu: the news-only one stays, with its dispatch.
+      if (items === undefined) {
         this.state.menuFailed = true;
         return;
       }
       // The list and the dispatch change in one step: `showDetail` reads `items`.
-      this.state.items = outcome.body.result;
-      this.ctx.versionService.setis_limited(outcome.body.limited_version);
+      this.state.items = items;
     });
   }
 
@@ -98,7 +97,7 @@ export class MenuController {
   retry(): void {
     if (!this.state.menuFailed) return;
     this.state.menuFailed = false;
-    this.loadMenu();
+    this.loadMenu(requestFullMenu(this.ctx));
   }
 
   /** The list on screen: the full menu once it is there, the news-only menu meanwhile. */
