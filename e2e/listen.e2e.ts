@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { axeFindings } from './support/axe';
 import { resetDatabase } from './support/backend';
 import { newAppPage, useBrowser, type AppPage } from './support/browser';
 
@@ -162,6 +163,8 @@ describe("Écouter l'article", () => {
     await expect(progress.getAttribute('aria-valuetext')).resolves.toMatch(
       /^Paragraphe 1 sur \d+$/,
     );
+    // The buttons and the progress bar are named for screen readers.
+    await expect(axeFindings(page)).resolves.toEqual([]);
 
     await finishAll(page);
     const { spoken } = await speech(page);
