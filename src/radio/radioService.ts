@@ -197,6 +197,9 @@ export class RadioService {
     this.isLoading = flags.isLoading;
     this.playing = flags.playing;
     this.update_controls_isplaying(flags.controlsPlaying);
+    // A stream that fails ends the listening as a stop would (a release by the app reports
+    // nothing once the next stream is given in the same turn).
+    if (report === 'error') this.changes.fire('stopped');
   }
 
   /** Passes the playing state to the notification while there is one. */

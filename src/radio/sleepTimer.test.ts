@@ -93,6 +93,12 @@ describe('the sleep timer', () => {
         t.radio.stopForEpisode();
       },
     ],
+    [
+      'the stream failing',
+      (t: ReturnType<typeof playingRadio>) => {
+        t.player.report('error');
+      },
+    ],
   ])('is called off by %s, even during the fade, and the volume comes back', (_, callOff) => {
     const t = playingRadio();
     t.timer.start(30);
