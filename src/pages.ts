@@ -3,8 +3,11 @@
  * bundle; every other screen loads when first needed.
  */
 import ServicesScreen from './account/ServicesScreen.vue';
+import type { Backend } from './backend/api';
 import HomeScreen from './news/HomeScreen.vue';
 import MenuScreen from './news/MenuScreen.vue';
+import { requestArticleAhead } from './news/article/articleRequest';
+import type { PageParams } from './shell/navigation';
 import { BLANK_PAGE, eager, lazy, type PageTable } from './shell/pageRegistry';
 
 export const PAGES: PageTable = {
@@ -28,5 +31,19 @@ export const PAGES: PageTable = {
   'ctkoi.html': lazy(() => import('./news/info/CtkoiScreen.vue')),
   'podcast.html': lazy(() => import('./radio/PodcastScreen.vue')),
   'replay.html': lazy(() => import('./radio/ReplayScreen.vue')),
+  'lecture.html': lazy(() => import('./news/readingList/ReadingListScreen.vue')),
+  'lecture_article.html': lazy(() => import('./news/readingList/SavedArticleScreen.vue')),
   'empty.html': BLANK_PAGE,
 };
+
+/**
+ * The screens whose first request leaves as soon as they are asked for, before their code is
+ * awaited and their placeholder drawn: the Article screen's one request then overlaps its push.
+ */
+export function openingPage(
+  backend: Pick<Backend, 'getNew'>,
+  pageId: string,
+  params: PageParams,
+): PageParams {
+  return pageId === 'new.html' ? requestArticleAhead(backend, params) : params;
+}

@@ -143,4 +143,56 @@ describe('navigation', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls).toEqual(['{"n":1}', '{"n":2}']);
   });
+
+  it('lets a known screen start its work as it is asked for, before its code has arrived', async () => {
+    const events: string[] = [];
+    let arrive: (screen: object) => void = () => undefined;
+    const code = new Promise<object>((resolve) => {
+      arrive = resolve;
+    });
+    const nav = createNavigation({
+      entry: (id) => (id === 'new.html' ? { load: () => code } : undefined),
+      blank: { load: () => Promise.resolve({ name: 'Blank' }) },
+      host: Promise.resolve({
+        push: (_screen, props) => {
+          events.push(`push ${JSON.stringify(props.params)}`);
+          return Promise.resolve();
+        },
+        pop: () => Promise.resolve(),
+      }),
+      log: vi.fn(),
+      opening: (pageId, params) => {
+        events.push(`opening ${pageId}`);
+        return { ...params, sentAhead: true };
+      },
+    });
+    nav.push('new.html', { idpush: '12' });
+    nav.push('nulle-part.html', { idpush: '13' });
+    // At the push itself, not once the screen's code is there.
+    expect(events).toEqual(['opening new.html']);
+    arrive({});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events).toEqual([
+      'opening new.html',
+      'push {"idpush":"12","sentAhead":true}',
+      'push {"idpush":"13"}',
+    ]);
+  });
+
+  it('downloads a screen asked for ahead of time only when the page is idle', () => {
+    const load = vi.fn(() => Promise.resolve({}));
+    const idle: (() => void)[] = [];
+    const nav = createNavigation({
+      entry: () => ({ load }),
+      blank: { load: () => Promise.resolve({}) },
+      host: new Promise<NavHost>(() => undefined),
+      whenIdle: (task) => idle.push(task),
+    });
+    nav.preload('new.html');
+    expect(load).not.toHaveBeenCalled();
+    idle.forEach((task) => {
+      task();
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

@@ -52,6 +52,14 @@ export interface NavigationDeps {
   log?: (message: string) => void;
   /** A screen's code could not be downloaded (offline, most often): the reader is told. */
   unavailable?: (pageId: string) => void;
+  /**
+   * Runs as a known screen is asked for, before its code is awaited: it may send the screen's
+   * first request, so that the round trip runs during the push, and hand it over in the
+   * parameters it returns.
+   */
+  opening?: (pageId: string, params: PageParams) => PageParams;
+  /** When code fetched ahead of need is downloaded; at once without it. */
+  whenIdle?: (task: () => void) => void;
 }
 
 export function createNavigation(deps: NavigationDeps): Navigation {
@@ -74,11 +82,14 @@ export function createNavigation(deps: NavigationDeps): Navigation {
   };
 
   const navigation: Navigation = {
-    push(pageId, params = {}, animation = 'none') {
+    push(pageId, given = {}, animation = 'none') {
       let entry = deps.entry(pageId);
+      let params = given;
       if (entry === undefined) {
         log(`Page inconnue : ${pageId}`);
         entry = deps.blank;
+      } else if (deps.opening) {
+        params = deps.opening(pageId, given);
       }
       const screen = entry.load();
       const page = { animation };
@@ -109,10 +120,11 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       navigation.push(pageId, undefined, animation);
     },
     preload(pageId) {
-      void deps
-        .entry(pageId)
-        ?.load()
-        .catch(() => undefined);
+      const entry = deps.entry(pageId);
+      if (entry === undefined) return;
+      const load = () => void entry.load().catch(() => undefined);
+      if (deps.whenIdle) deps.whenIdle(load);
+      else load();
     },
     depth: () => stack.length,
   };

@@ -81,7 +81,9 @@ function focusShownScreen(screen: HTMLElement): () => void {
     const active = document.activeElement;
     return active === standIn || active === null || active === document.body;
   };
-  const observer = new MutationObserver(() => {
+  const look = () => {
+    checking = false;
+    if (done) return;
     if (!screen.isConnected || !stillWaiting()) {
       stop();
       return;
@@ -91,11 +93,23 @@ function focusShownScreen(screen: HTMLElement): () => void {
       stop();
       focusOn(found);
     }
+  };
+  // Looked for once the changed screen has been painted: reading its layout while it is being
+  // drawn would force a layout of its own in the middle of the drawing.
+  let checking = false;
+  let done = false;
+  const observer = new MutationObserver(() => {
+    if (checking) return;
+    checking = true;
+    requestAnimationFrame(() => {
+      setTimeout(look, 0);
+    });
   });
   const timer = setTimeout(() => {
     stop();
   }, HEADING_WAIT_MS);
   function stop(): void {
+    done = true;
     observer.disconnect();
     clearTimeout(timer);
   }

@@ -3,6 +3,7 @@ import type { Article } from '../../backend/answers';
 import { json, queryOf, type Reply, type SentRequest } from '../../backend/testing';
 import { SignInProcedures } from '../../account/signInProcedures';
 import { answered, scriptOf, testContext, type TestContextOptions } from '../../test/testContext';
+import { requestArticleAhead } from './articleRequest';
 import { COMMENT_ALERTS, gateOf, NewController } from './NewController';
 
 const WEBSITE = 'https://www.journal.example/';
@@ -181,6 +182,36 @@ describe('arrival', () => {
     ctl.retry();
     await answered();
     expect(getNewRequests(t.sent)).toHaveLength(3);
+  });
+
+  it('takes the answer sent at the tap once, for its own article only', async () => {
+    const replies: Replies = { 'getNew.php': { networkError: true } };
+    const t = await testContext({ reply: (request) => replies[keyOf(request)] ?? json({}) });
+    const params = requestArticleAhead(t.ctx.backend, { idpush: '1234' });
+    expect(getNewRequests(t.sent).map((r) => r.body)).toEqual(['id=1234']);
+
+    const ctl = new NewController(t.ctx, params);
+    await answered();
+    // The screen waited for the request already out instead of sending its own.
+    expect(getNewRequests(t.sent)).toHaveLength(1);
+    expect(ctl.state.status).toBe('failed');
+    replies['getNew.php'] = json({ result: [article()] });
+    ctl.retry();
+    await answered();
+    expect(ctl.state).toMatchObject({ status: 'ready', item: { id: '1234' } });
+    expect(getNewRequests(t.sent)).toHaveLength(2);
+
+    // Parameters handed to a screen on another article, or a second time, carry nothing.
+    const other = new NewController(t.ctx, { ...params, idpush: '99' });
+    const again = new NewController(t.ctx, params);
+    await answered();
+    expect(getNewRequests(t.sent).map((r) => r.body)).toEqual([
+      'id=1234',
+      'id=1234',
+      'id=99',
+      'id=1234',
+    ]);
+    expect([other.state.status, again.state.status]).toEqual(['ready', 'ready']);
   });
 
   it('leaves absent fragments absent', async () => {

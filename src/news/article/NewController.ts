@@ -15,6 +15,7 @@ import type { Animation, PageParams } from '../../shell/navigation';
 import { frenchSpacing, quoted } from '../../ui/frenchText';
 import type { LoadStatus } from '../../ui/loadStatus';
 import { LiveBlock } from '../live/LiveBlock';
+import { idpushOf, takeArticleSentAhead, type ArticleOutcome } from './articleRequest';
 import { articleIdOf, prepareBody } from './bodyPreparation';
 
 export type ContentShown = 'full' | 'teaser';
@@ -85,8 +86,7 @@ export class NewController {
     private readonly ctx: AppContext,
     params: PageParams = {},
   ) {
-    const given = params.idpush;
-    this.idpush = typeof given === 'string' || typeof given === 'number' ? given : '';
+    this.idpush = idpushOf(params);
     this.state = reactive<NewState>({
       item: undefined,
       status: 'loading',
@@ -101,11 +101,12 @@ export class NewController {
     ctx.version.resolve();
     // The article is asked for at once; the screen follows the sign-in answers whenever they come.
     void ctx.signIn.recheckOnArticleEntry();
-    this.load();
+    // Sent at the tap when the screen was asked for through the navigation; otherwise now.
+    this.load(takeArticleSentAhead(params, this.idpush));
   }
 
-  private load(): void {
-    void this.ctx.backend.getNew(this.idpush).then((outcome) => {
+  private load(sentAhead?: ArticleOutcome): void {
+    void (sentAhead ?? this.ctx.backend.getNew(this.idpush)).then((outcome) => {
       if (!outcome.ok) {
         this.state.status = 'failed';
         return;

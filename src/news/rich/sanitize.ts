@@ -369,3 +369,16 @@ export function sanitizeSafeText(html: string): string {
   if (!purifier) return '';
   return purifier.sanitize(html);
 }
+
+/**
+ * Builds both sanitisers and runs each once on a small fragment. The first use of DOMPurify is
+ * many times slower than the next ones (its set-up and its code compiled on first call): paid
+ * while the page is idle, it is not paid while a tapped article waits to be shown.
+ */
+export function warmUpSanitizers(): void {
+  sanitizeRichFragment(
+    '<p><b>a</b> <a href="https://example.org/">b</a><img src="https://example.org/c.png" alt=""></p>' +
+      '<iframe src="https://example.org/d"></iframe><table><tr><td>e</td></tr></table>',
+  );
+  sanitizeSafeText('<p><b>a</b> <a href="https://example.org/">b</a></p>');
+}

@@ -1,0 +1,90 @@
+/**
+ * Waiting for the browser to paint. Work queued here runs in a task after the frame in progress
+ * has been drawn, so reading a size then costs no extra layout, and work split across frames
+ * lets what was drawn first reach the screen first.
+ */
+import { onScopeDispose, ref, watch, type Ref } from 'vue';
+
+/** Resolves in a task after the next frame has been painted. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      // A task queued from the frame's callbacks runs once that frame has been painted.
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
+/**
+ * How much of a screen to draw: 0 while `ready` is false and in the frame it becomes true, then
+ * one more in each following painted frame, up to `last`. A screen shows its most looked-for
+ * part at step 0 and its heavier parts at the later steps, so the first is painted without
+ * waiting for them.
+ */
+export function useFrameSteps(ready: () => boolean, last: number): Readonly<Ref<number>> {
+  const step = ref(0);
+  // Each change of `ready`, and the scope's end, stops the steps still counting.
+  let generation = 0;
+  watch(
+    ready,
+    async (now) => {
+      const mine = ++generation;
+      step.value = 0;
+      if (!now) return;
+      while (step.value < last) {
+        await afterPaint();
+        if (mine !== generation) return;
+        step.value += 1;
+      }
+    },
+    { immediate: true },
+  );
+  onScopeDispose(() => {
+    generation += 1;
+  });
+  return step;
+}
+
+/** However long the pictures take, the code is not held back longer than this. */
+const MAX_WAIT_MS = 4000;
+
+/** A picture the browser is fetching now: a lazy one still out of reach has not been asked for. */
+function arriving(image: HTMLImageElement): boolean {
+  return !image.complete && image.currentSrc !== '';
+}
+
+function picturesArrived(): Promise<void> {
+  const waiting = Array.from(document.images).filter(arriving);
+  if (waiting.length === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    let left = waiting.length;
+    const timer = setTimeout(resolve, MAX_WAIT_MS);
+    const one = () => {
+      left -= 1;
+      if (left > 0) return;
+      clearTimeout(timer);
+      resolve();
+    };
+    for (const image of waiting) {
+      image.addEventListener('load', one, { once: true });
+      image.addEventListener('error', one, { once: true });
+    }
+  });
+}
+
+/**
+ * When code fetched ahead of need may be downloaded: once the pictures the page has asked for
+ * have arrived and the page is idle. On a slow network a screen's code fetched beside a list's
+ * pictures makes both late; fetched after them it is still there well before a tap.
+ */
+export function afterPictures(task: () => void): void {
+  // Two frames: the pictures of what was just drawn have been asked for by then.
+  requestAnimationFrame(() => {
+    requestAnimationFrame(() => {
+      void picturesArrived().then(() => {
+        if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 1000 });
+        else setTimeout(task, 0);
+      });
+    });
+  });
+}
