@@ -23,7 +23,7 @@ import { PersoService } from './personalisation/persoService';
 import { DeviceValues } from './platform/deviceValues';
 import { createPlatform } from './platform';
 import { loadIncomingLinks } from './platform/links';
-import { PAGES } from './pages';
+import { openingPage, PAGES } from './pages';
 import { APP_CONTEXT, type AppContext } from './shell/appContext';
 import { followArticleLinks } from './shell/articleLinks';
 import { AppVersion } from './shell/appVersion';
@@ -37,6 +37,7 @@ import { ROOT_SETUP, type RootSetup } from './shell/rootPage';
 import { createShellState } from './shell/shellState';
 import { VersionService } from './shell/versionService';
 import { createStartupSteps } from './startupSteps';
+import { afterPictures } from './ui/frames';
 
 async function boot(): Promise<void> {
   const config = readConfig(import.meta.env);
@@ -65,6 +66,8 @@ async function boot(): Promise<void> {
     unavailable: () => {
       tellScreenUnavailable(platform.dialogs, shell);
     },
+    opening: (pageId, params) => openingPage(backend, pageId, params),
+    whenIdle: afterPictures,
   });
 
   const isAndroid = platform.device.platform() === 'android';
