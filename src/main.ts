@@ -22,6 +22,7 @@ import { consoleLog } from './outside/log';
 import { PersoService } from './personalisation/persoService';
 import { DeviceValues } from './platform/deviceValues';
 import { createPlatform } from './platform';
+import { loadOnce } from './platform/common/loadOnce';
 import { loadIncomingLinks } from './platform/links';
 import { openingPage, PAGES } from './pages';
 import { APP_CONTEXT, type AppContext } from './shell/appContext';
@@ -82,6 +83,15 @@ async function boot(): Promise<void> {
     deviceValues,
     backend,
     dialogs: platform.dialogs,
+    // Subscriber copies of the reading list do not outlive the signed-in reader on the device.
+    onSignedOut: () => {
+      void ctx.readingList.open().then(
+        (list) => list.forgetSubscriberCopies(),
+        () => {
+          consoleLog('[lecture] liste de lecture indisponible');
+        },
+      );
+    },
   });
 
   const ctx: AppContext = {
@@ -94,13 +104,22 @@ async function boot(): Promise<void> {
     liveRadio: { radioService: undefined },
     signIn,
     preferences,
+    // Loaded with the first screen that shows it, or with a sign-out.
+    readingList: {
+      open: loadOnce(async () =>
+        (await import('./news/readingList/openReadingList')).openReadingList(ctx),
+      ),
+    },
     backend,
     platform,
     deviceValues,
     nav,
     clock: systemClock,
     outside: deferredOutsideServices({
-      load: async () => (await import('./outside/runtime')).createOutsideRuntime(ctx, consoleLog),
+      load: async () => {
+        if (!platform.isNative && import.meta.env.PROD) installWebAppLater();
+        return (await import('./outside/runtime')).createOutsideRuntime(ctx, consoleLog);
+      },
       afterPaint,
       clock: systemClock,
       // A run whose first tab shows no cards (the radio) still gets its ads and push.
@@ -133,6 +152,25 @@ async function boot(): Promise<void> {
     .provide(APP_CONTEXT, ctx)
     .provide(ROOT_SETUP, rootSetup)
     .mount('#app');
+}
+
+/**
+ * The web build's offline copy of the app (a service worker that fetches every screen's code)
+ * is installed a while after the first cards, so that its downloads never slow the first article
+ * the reader opens.
+ */
+let webAppScheduled = false;
+function installWebAppLater(): void {
+  if (webAppScheduled) return;
+  webAppScheduled = true;
+  setTimeout(() => {
+    void import('./platform/webApp').then(
+      ({ installAppWorker }) => {
+        installAppWorker(consoleLog);
+      },
+      () => undefined,
+    );
+  }, 10_000);
 }
 
 /** Once the frame in progress is painted, at the page's next idle moment. */
