@@ -109,10 +109,13 @@ function fakeSpeechAndSession(voiceLangs: string[]): void {
   } as unknown as typeof Audio;
 }
 
-async function openRadioApp(voiceLangs = ['en-US', 'fr-FR']): Promise<AppPage> {
+async function openRadioApp(
+  voiceLangs = ['en-US', 'fr-FR'],
+  stored: Record<string, string> = {},
+): Promise<AppPage> {
   const app = await newAppPage(browser(), {
     appUrl: inject('radioAppUrl'),
-    storage: { 'CapacitorStorage.onboard_popin': '1' },
+    storage: { 'CapacitorStorage.onboard_popin': '1', ...stored },
   });
   await app.context.addInitScript(fakeSpeechAndSession, voiceLangs);
   await app.open();
@@ -236,5 +239,16 @@ describe("Écouter l'article", () => {
     await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(await app.page.getByTestId('listen-article').count()).toBe(0);
     expect(await app.page.getByText("Écouter l'article").count()).toBe(0);
+  });
+
+  it('keeps its controls readable in the dark theme at the largest text size', async () => {
+    const app = await openRadioApp(['fr-FR'], {
+      'CapacitorStorage.actureg.theme': '"dark"',
+      'CapacitorStorage.actureg.text_scale': '2',
+    });
+    await openFeatured(app);
+    await app.page.getByTestId('listen-main').click();
+    await app.page.getByTestId('listen-progress').waitFor();
+    await expect(axeFindings(app.page)).resolves.toEqual([]);
   });
 });
