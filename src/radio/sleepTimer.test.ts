@@ -141,6 +141,18 @@ describe('the sleep timer', () => {
     expect(stopped(radio)).toBe(true);
   });
 
+  it('at the end of the title, set before any title came, lets the first one play through', () => {
+    const { radio, timer } = playingRadio();
+    radio.set_titre_en_cours(null);
+    timer.start('title');
+    radio.receiveTitle(STATION, title('Premier'));
+    vi.advanceTimersByTime(FADE_MS);
+    expect(radio.playing).toBe(true);
+    radio.receiveTitle(STATION, title('Second'));
+    vi.advanceTimersByTime(FADE_MS);
+    expect(stopped(radio)).toBe(true);
+  });
+
   it('is not set while the radio is stopped, and a new choice replaces the running one', () => {
     const { radio, timer } = playingRadio();
     timer.start(60);

@@ -21,6 +21,7 @@ const TICK_MS = 1_000;
 /** What the timer needs of the live radio. */
 export interface SleepTarget {
   is_playing(): boolean;
+  get_titre_en_cours(): unknown;
   onChange(listener: (change: RadioChange) => void): Unsubscribe;
   /** The stop steps, taken at the end of the fade. */
   stopForSleep(): void;
@@ -54,6 +55,8 @@ export class SleepTimer {
   private fadeTimer: unknown = null;
   private fadeStep = 0;
   private changes: Unsubscribe | null = null;
+  /** Set for "end of title" with no title held yet: the first one to come is the current one. */
+  private titleToCome = false;
 
   constructor(
     private readonly radio: SleepTarget,
@@ -68,7 +71,10 @@ export class SleepTimer {
     this.changes = this.radio.onChange((change) => {
       this.onRadioChange(change);
     });
-    if (choice === 'title') return;
+    if (choice === 'title') {
+      this.titleToCome = this.radio.get_titre_en_cours() === null;
+      return;
+    }
     this.endsAt = this.clock.now() + choice * 60_000;
     this.state.remainingMs = choice * 60_000;
     this.ticking = this.clock.setInterval(() => {
@@ -84,9 +90,17 @@ export class SleepTimer {
   }
 
   private onRadioChange(change: RadioChange): void {
-    if (change === 'stopped') this.cancel();
-    // The title held when the timer was set has given way to the next one.
-    else if (this.state.choice === 'title' && !this.state.fading) this.fadeOut();
+    if (change === 'stopped') {
+      this.cancel();
+      return;
+    }
+    if (this.state.choice !== 'title' || this.state.fading) return;
+    if (this.titleToCome) {
+      this.titleToCome = false;
+      return;
+    }
+    // The title on air when the timer was set has given way to the next one.
+    this.fadeOut();
   }
 
   private tick(): void {
