@@ -210,15 +210,26 @@ function firstVisibleCard(page) {
 /**
  * One throttled run in a fresh context: cold start to the first cards, then a tap on the
  * first card to the Article title.
- * @returns {Promise<{ appStart: number | null, cardsPainted: number, tapToShown: number }>}
- * (performance.now() times; appStart is null when the build sets no app-start mark)
+ * @returns {Promise<{ appStart: number | null, cardsPainted: number, tapToShown: number,
+ *   encodings: string[] }>} (performance.now() times; appStart is null when the build sets no
+ *   app-start mark; encodings: the Content-Encoding values of the app's scripts and styles)
  */
 export async function coldStartAndTap(browser, appUrl, timeouts = TIMEOUTS) {
   const { context, page, cdp, errors } = await newPhonePage(browser);
+  // How the app's own scripts and styles came over the wire on this first visit.
+  const encodings = new Set();
+  const onResponse = (response) => {
+    const type = response.request().resourceType();
+    if ((type === 'script' || type === 'stylesheet') && response.url().startsWith(appUrl)) {
+      encodings.add(response.headers()['content-encoding'] ?? 'identity');
+    }
+  };
+  page.on('response', onResponse);
   try {
     await throttle(cdp, { cacheDisabled: true });
     await page.goto(appUrl, { waitUntil: 'commit' });
     await waitForCards(page, errors, timeouts.cardsMs);
+    page.off('response', onResponse);
     const start = await page.evaluate(() => ({
       appStart: performance.getEntriesByName('app-start', 'mark')[0]?.startTime ?? null,
       cardsPainted: window.__bench.cardsPaintedAt,
@@ -243,17 +254,17 @@ export async function coldStartAndTap(browser, appUrl, timeouts = TIMEOUTS) {
       errors,
     );
     const tap = await page.evaluate(() => window.__bench.tap);
-    return { ...start, tapToShown: tap.shownAt - tap.at };
+    return { ...start, encodings: [...encodings].sort(), tapToShown: tap.shownAt - tap.at };
   } finally {
     await context.close();
   }
 }
 
 /**
- * Retained size in a heap snapshot, leaving out compiled code (bytecode, machine code,
- * feedback): V8 keeps adding those while it warms up, whatever the screens leave behind.
+ * Sizes in a heap snapshot: compiled code (bytecode, machine code, feedback), which V8 keeps
+ * adding while it warms up whatever the screens leave behind, and everything else.
  */
-async function snapshotLessCode(cdp) {
+async function snapshotSizes(cdp) {
   const chunks = [];
   const onChunk = ({ chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -269,11 +280,13 @@ async function snapshotLessCode(cdp) {
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   const code = typeNames.indexOf('code');
-  let total = 0;
+  let lessCode = 0;
+  let compiled = 0;
   for (let index = 0; index < nodes.length; index += width) {
-    if (nodes[index + typeAt] !== code) total += nodes[index + sizeAt];
+    if (nodes[index + typeAt] === code) compiled += nodes[index + sizeAt];
+    else lessCode += nodes[index + sizeAt];
   }
-  return total;
+  return { lessCode, code: compiled };
 }
 
 /** Used JS heap after forced GC, with the readings that tell a leak from warm-up. */
@@ -283,15 +296,15 @@ async function memory(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  const lessCode = await snapshotLessCode(cdp);
-  return { heap: usedSize, lessCode, nodes, listeners: jsEventListeners };
+  const { lessCode, code } = await snapshotSizes(cdp);
+  return { heap: usedSize, lessCode, code, nodes, listeners: jsEventListeners };
 }
 
 /**
  * Unthrottled: opens and closes the Article screen `times` times through the UI.
  * @returns {Promise<{ first: Reading, last: Reading }>} after the first and the last close, where
  *   Reading is { heap: used JS heap in bytes, lessCode: snapshot bytes less compiled code,
- *   nodes: DOM nodes, listeners: JS event listeners }
+ *   code: snapshot bytes of compiled code, nodes: DOM nodes, listeners: JS event listeners }
  */
 export async function articleRoundTrips(browser, appUrl, times, timeouts = TIMEOUTS) {
   const { context, page, cdp, errors } = await newPhonePage(browser);

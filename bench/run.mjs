@@ -46,6 +46,12 @@ function options() {
   return { runs };
 }
 
+/** "br", "gzip", "identity"… as the server sent the app's scripts and styles in these runs. */
+function encodingsText(cold) {
+  const all = new Set(cold.flatMap((run) => run.encodings));
+  return all.size === 0 ? 'unknown' : [...all].sort().join(' + ');
+}
+
 function describe(error) {
   return error instanceof Error ? error.message : String(error);
 }
@@ -73,6 +79,7 @@ async function main() {
   const figures = [];
   let chromiumVersion = null;
   let appStartMark = null;
+  let servedAs = null;
 
   try {
     const temp = mkdtempSync(path.join(os.tmpdir(), 'actu-bench-'));
@@ -106,6 +113,7 @@ async function main() {
       }
     }
     appStartMark = cold.length === 0 ? null : cold.every((run) => run.appStart !== null);
+    servedAs = cold.length === 0 ? null : encodingsText(cold);
     const fromAppStart = cold.map((run) => run.cardsPainted - (run.appStart ?? 0));
     figures.push(
       figure({
@@ -124,9 +132,10 @@ async function main() {
       }),
       figure({
         id: 'firstCardsFromNavigationStart',
-        label: 'first cards painted (from navigation start)',
+        label: 'first visit: first cards from navigation start',
         unit: 'ms',
         runs: cold.map((run) => run.cardsPainted),
+        note: `cold cache; scripts and styles sent as ${servedAs}`,
       }),
       figure({
         id: 'articleShownAfterTap',
@@ -191,6 +200,12 @@ async function main() {
         runs: heaps.map((run) => run.last.lessCode / run.first.lessCode),
       }),
       figure({
+        id: 'compiledCodeGrowth',
+        label: `compiled code, ${ARTICLE_SCREENS}th minus first`,
+        unit: 'MB',
+        runs: heaps.map((run) => run.last.code - run.first.code),
+      }),
+      figure({
         id: 'domNodesGrowth',
         label: `DOM nodes, ${ARTICLE_SCREENS}th minus first`,
         unit: 'count',
@@ -214,7 +229,9 @@ async function main() {
     console.log(
       `\nProduction build, demo backend on loopback, Chromium ${chromiumVersion ?? '?'}, ` +
         `${CPU_SLOWDOWN}x CPU slowdown, ${SLOW_4G.name} (${SLOW_4G.roundTripMs} ms round trip, ` +
-        `${SLOW_4G.downloadKbps} kbit/s down, ${SLOW_4G.uploadKbps} kbit/s up), median of ${runs} run(s)\n`,
+        `${SLOW_4G.downloadKbps} kbit/s down, ${SLOW_4G.uploadKbps} kbit/s up), median of ${runs} run(s)` +
+        (servedAs ? `; the app's scripts and styles came ${servedAs}` : '') +
+        '\n',
     );
     console.log(table(figures));
     if (appStartMark === false) {
@@ -243,6 +260,7 @@ async function main() {
       device: PHONE,
     },
     appStartMark,
+    servedAs,
     figures,
     errors,
   };

@@ -3,6 +3,7 @@
 // here is registered with a Cleanup so it goes away on success, failure and Ctrl-C alike.
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { precompress } from '../scripts/precompress.mjs';
 import { appOrigins } from '../scripts/run-support.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { buildAppAgainst, startTestBackend } from '../scripts/test-stack.mjs';
@@ -49,7 +50,7 @@ export class Cleanup {
 
 /**
  * Static server first (so the backend's CORS list can name its port), then the backend,
- * then the build pointed at it.
+ * then the build pointed at it, compressed the way `npm start` serves it.
  * @returns {Promise<{ appUrl: string, backendUrl: string }>}
  */
 export async function startStack(distDir, cleanup) {
@@ -63,5 +64,6 @@ export async function startStack(distDir, cleanup) {
   });
   cleanup.add(() => backend.close());
   await buildAppAgainst(distDir, backend.url);
+  await precompress(distDir);
   return { appUrl: app.url, backendUrl: backend.url };
 }
