@@ -24,12 +24,13 @@ function recordLivePlayer(): void {
   } as unknown as typeof Audio;
 }
 
-async function openRadio(clock = false): Promise<AppPage> {
+async function openRadio(clock = false, init?: () => void): Promise<AppPage> {
   const app = await newAppPage(browser(), {
     appUrl: inject('radioAppUrl'),
     storage: { 'CapacitorStorage.onboard_popin': '1' },
   });
   await app.page.addInitScript(recordLivePlayer);
+  if (init) await app.page.addInitScript(init);
   if (clock) await app.page.clock.install();
   await app.open();
   await app.page.getByTestId('radio-screen').waitFor();
@@ -91,6 +92,49 @@ describe('episode players', () => {
     await openFirstShow(page);
     await page.getByTestId('episode').first().getByText('Écouté').waitFor();
     await expect(page.getByTestId('episode-heard').count()).resolves.toBe(1);
+  });
+});
+
+type SessionWindow = { __sessionActions: Record<string, (() => void) | null> };
+
+/** Keeps the handlers the app gives the media session, so a test can act as its controls. */
+function recordSessionActions(): void {
+  const actions: SessionWindow['__sessionActions'] = {};
+  (window as unknown as SessionWindow).__sessionActions = actions;
+  const session = navigator.mediaSession;
+  const set = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    actions[action] = handler;
+    set(action, handler);
+  };
+}
+
+const sessionTitle = (page: Page) =>
+  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+
+describe('the media session', () => {
+  it('shows the episode while it plays, pauses it from its controls, and goes back to the station', async () => {
+    const app = await openRadio(false, recordSessionActions);
+    const { page } = app;
+    await openFirstShow(page);
+    const firstTitle = await page.getByTestId('episode').first().locator('.band').innerText();
+
+    await page.locator('.audio-player__toggle').first().click();
+    await expect.poll(async () => (await firstEpisode(page)).state).toBe('playing');
+    await expect.poll(() => sessionTitle(page)).toBe(firstTitle);
+    await page.evaluate(() => {
+      (window as unknown as SessionWindow).__sessionActions.pause?.();
+    });
+    await expect.poll(async () => (await firstEpisode(page)).paused).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.playbackState))
+      .toBe('paused');
+
+    await page.getByRole('button', { name: 'retour' }).click();
+    await page.getByTestId('radio-toggle').click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.album ?? null))
+      .toBe('Radio Lirande Centre');
   });
 });
 
