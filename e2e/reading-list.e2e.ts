@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDatabase, resetRequests, SUBSCRIBER, tokenOf } from './support/backend';
+import { axeFindings } from './support/axe';
 import { newAppPage, useBrowser } from './support/browser';
 
 const browser = useBrowser();
@@ -30,6 +31,20 @@ const drawnFromDevice = (picture: Locator) =>
     (img: HTMLImageElement) =>
       img.src.startsWith('data:image/') && img.complete && img.naturalWidth > 0,
   );
+
+/** Once the screen on top has come in and every ending animation is over: colours have settled. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const screen = [...document.querySelectorAll('ion-nav > .ion-page')].pop();
+    return screen !== undefined && !screen.classList.contains('ion-page-invisible');
+  });
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
 
 describe('Ma liste de lecture', () => {
   it('keeps a free and a subscriber article for offline reading, and drops the subscriber body at sign-out', async () => {
@@ -73,6 +88,8 @@ describe('Ma liste de lecture', () => {
     const list = top(page, 'reading-list');
     const entries = list.getByTestId('reading-list-entry');
     await eventually(() => entries.count()).toBe(2);
+    await settled(page);
+    await expect(axeFindings(page)).resolves.toEqual([]);
 
     // Newest first; each opens from the device with its body and photo.
     for (const [index, id] of [SUBSCRIBERS_ONLY, FREE].entries()) {
@@ -80,6 +97,10 @@ describe('Ma liste de lecture', () => {
       const saved = top(page, 'saved-article');
       await eventually(() => saved.locator('.rich-content').innerText()).toBe(bodies[id]);
       await eventually(() => drawnFromDevice(saved.getByTestId('saved-photo'))).toBe(true);
+      if (index === 0) {
+        await settled(page);
+        await expect(axeFindings(page)).resolves.toEqual([]);
+      }
       await back(page);
     }
 
@@ -104,6 +125,13 @@ describe('Ma liste de lecture', () => {
     await eventually(() => top(page, 'saved-article').locator('.rich-content').innerText()).toBe(
       bodies[FREE],
     );
+
+    // "Tout supprimer", once the reader says "Oui", leaves nothing on the device.
+    await back(page);
+    await page.getByRole('button', { name: 'Tout supprimer' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
+    await page.getByText('Votre liste de lecture est vide.').waitFor();
+    expect(await page.evaluate(readStoredTexts)).toEqual([]);
   });
 });
 
