@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, withPolicyMeta } from './scripts/content-security-policy.mjs';
 import { readConfig } from './src/shell/config.ts';
 
@@ -88,8 +89,61 @@ function ioniconPerModulePlugin(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [vue(), contentSecurityPolicyPlugin(), ioniconPerModulePlugin()],
+/**
+ * The web build as an installable app: its manifest, and a service worker that keeps the hashed
+ * app shell (every script, style and picture of the build) so that a second visit starts
+ * without the network. Only the build's own files are kept: the backend's answers always come
+ * from the backend. A new worker waits until the app next starts, or until the reader taps
+ * "Recharger" on the notice the app then shows (src/webApp.ts); its registration lives there.
+ */
+function installableAppPlugin(env: Record<string, string>): Plugin[] {
+  const name = readConfig(env, () => undefined).media_libelle;
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    filename: 'sw.js',
+    manifest: {
+      id: '/',
+      name,
+      short_name: name,
+      description: "L'actualité de votre région, en direct et en continu.",
+      lang: 'fr',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#b3122f',
+      background_color: '#f2f3f5',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      // Nothing is cached at run time: no backend answer, picture or sound ends up in the worker.
+      runtimeCaching: [],
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    contentSecurityPolicyPlugin(),
+    ioniconPerModulePlugin(),
+    installableAppPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
+  ],
   server: { port: 8080, strictPort: true },
   preview: { port: 8080, strictPort: true },
   build: {
@@ -101,4 +155,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -50,6 +50,9 @@ export function contentSecurityPolicy({ backendAddresses }) {
     ['media-src', "'self'", 'blob:', 'https:', ...httpHosts],
     ['connect-src', "'self'", ...hosts],
     ['frame-src', 'https:', ...httpHosts],
+    // The web build's service worker and its manifest, both the app's own files.
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],

@@ -17,7 +17,7 @@ function directives(policy: string): Record<string, string[]> {
 }
 
 describe('the content security policy', () => {
-  it('allows scripts from the app alone and names the backend for data, pictures and frames', () => {
+  it('allows scripts, the worker and the manifest from the app alone and names the backend for data, pictures and frames', () => {
     const policy = contentSecurityPolicy({
       backendAddresses: ['http://localhost:8788/api/', 'http://localhost:8788/media/'],
     });
@@ -29,6 +29,8 @@ describe('the content security policy', () => {
       'media-src': ["'self'", 'blob:', 'https:', 'http://localhost:8788'],
       'connect-src': ["'self'", 'http://localhost:8788'],
       'frame-src': ['https:', 'http://localhost:8788'],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],

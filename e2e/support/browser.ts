@@ -130,6 +130,11 @@ export interface NewAppPageOptions {
   appUrl?: string;
   /** Records what window.open is given (the system browser, in a browser) instead of opening it. */
   recordWindowOpen?: boolean;
+  /**
+   * The web build's service worker is blocked unless a test asks for it: a worker answering
+   * from its cache would hide what the other tests watch on the network.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** What the test build of the app exposes on its window, and what this harness adds. */
@@ -218,6 +223,7 @@ export async function newAppPage(
     hasTouch: true,
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
 
   const seen: { kind: 'error' | 'warning'; text: string }[] = [];
