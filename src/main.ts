@@ -22,8 +22,9 @@ import { consoleLog } from './outside/log';
 import { PersoService } from './personalisation/persoService';
 import { DeviceValues } from './platform/deviceValues';
 import { createPlatform } from './platform';
+import { loadOnce } from './platform/common/loadOnce';
 import { loadIncomingLinks } from './platform/links';
-import { PAGES } from './pages';
+import { openingPage, PAGES } from './pages';
 import { APP_CONTEXT, type AppContext } from './shell/appContext';
 import { followArticleLinks } from './shell/articleLinks';
 import { AppVersion } from './shell/appVersion';
@@ -37,6 +38,7 @@ import { ROOT_SETUP, type RootSetup } from './shell/rootPage';
 import { createShellState } from './shell/shellState';
 import { VersionService } from './shell/versionService';
 import { createStartupSteps } from './startupSteps';
+import { afterPictures } from './ui/frames';
 
 async function boot(): Promise<void> {
   const config = readConfig(import.meta.env);
@@ -65,6 +67,8 @@ async function boot(): Promise<void> {
     unavailable: () => {
       tellScreenUnavailable(platform.dialogs, shell);
     },
+    opening: (pageId, params) => openingPage(backend, pageId, params),
+    whenIdle: afterPictures,
   });
 
   const isAndroid = platform.device.platform() === 'android';
@@ -79,6 +83,15 @@ async function boot(): Promise<void> {
     deviceValues,
     backend,
     dialogs: platform.dialogs,
+    // Subscriber copies of the reading list do not outlive the signed-in reader on the device.
+    onSignedOut: () => {
+      void ctx.readingList.open().then(
+        (list) => list.forgetSubscriberCopies(),
+        () => {
+          consoleLog('[lecture] liste de lecture indisponible');
+        },
+      );
+    },
   });
 
   const ctx: AppContext = {
@@ -91,6 +104,12 @@ async function boot(): Promise<void> {
     liveRadio: { radioService: undefined },
     signIn,
     preferences,
+    // Loaded with the first screen that shows it, or with a sign-out.
+    readingList: {
+      open: loadOnce(async () =>
+        (await import('./news/readingList/openReadingList')).openReadingList(ctx),
+      ),
+    },
     backend,
     platform,
     deviceValues,
