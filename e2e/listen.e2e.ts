@@ -12,6 +12,8 @@ beforeEach(async () => {
 
 /** Everything of the seed in one article, free: sounds, a table, a gallery, a video. */
 const FEATURED = '1234';
+/** The newest subscriber-only article. */
+const SUBSCRIBERS_ONLY = '1719';
 
 interface SpeechWindow {
   __speech: {
@@ -227,6 +229,25 @@ describe("Écouter l'article", () => {
     expect(after.saying).toBeNull();
     await finishAll(page);
     expect((await speech(page)).spoken).toHaveLength(before);
+  });
+
+  it('reads only the standfirst and the teaser of a subscriber-only article to a signed-out reader', async () => {
+    const app = await openRadioApp(['fr-FR']);
+    const { page } = app;
+    await app.push('new.html', { idpush: SUBSCRIBERS_ONLY }, 'slide');
+    const teaser = page.getByTestId('article-teaser');
+    await teaser.waitFor();
+    const shown = (await teaser.locator('p').allInnerTexts()).map((text) => text.trim());
+    await page.getByTestId('listen-main').click();
+    await expect(page.getByTestId('listen-progress').getAttribute('aria-valuetext')).resolves.toBe(
+      `Paragraphe 1 sur ${String(shown.length + 1)}`,
+    );
+    await finishAll(page);
+    const { spoken } = await speech(page);
+    const heard = spoken.join(' ');
+    expect(shown.length).toBeGreaterThan(0);
+    for (const text of shown) expect(heard).toContain(text);
+    await expect(page.locator('.chapo').innerText()).resolves.toBe(spoken[0]?.trim());
   });
 
   it('is not offered without a French voice', async () => {
