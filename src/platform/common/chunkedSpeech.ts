@@ -106,7 +106,8 @@ export function chunkedSpeech(engine: SpeechEngine, maxChunk: number): SpeechPor
       });
     },
     pause: () => {
-      if (!job || job.paused) return;
+      // An empty text has nothing to hold: it ends all the same.
+      if (!job || job.paused || job.chunks.length === 0) return;
       job.paused = true;
       silence(job);
     },
