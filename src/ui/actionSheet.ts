@@ -26,6 +26,7 @@ export async function chooseAction<T>(options: SheetOptions<T>): Promise<T | nul
     const { actionSheetController } = await import('./ionicActionSheet');
     const sheet = await actionSheetController.create({
       header: options.header,
+      cssClass: 'app-sheet',
       buttons: [
         ...options.actions.map((action, index) => ({
           text: action.text,

@@ -2,6 +2,7 @@
 // start-up bundle.
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
+import './actionSheet.css';
 
 defineCustomElement();
 
