@@ -35,8 +35,10 @@ describe('readConfig', () => {
       VITE_IS_RADIO: 'true',
       VITE_ADS_ACTIVE: 'false',
       VITE_URL_STORE: '{"ios":"https://apps.example/ios","android":"https://apps.example/android"}',
+      VITE_READING_LIST_MAX: ' 250 ',
     });
     expect(config.api_url).toBe('https://api.example.fr/app/');
+    expect(config.reading_list_max).toBe(250);
     expect(config.is_radio).toBe(true);
     expect(config.ads_active).toBe(false);
     expect(config.url_store).toEqual({
@@ -50,6 +52,8 @@ describe('readConfig', () => {
     ['VITE_IS_RADIO', 'peut-être', 'is_radio'],
     ['VITE_URL_STORE', '{pas du json', 'url_store'],
     ['VITE_ADS_ADMOBID', '{"id":1}', 'ads_admobid'],
+    ['VITE_READING_LIST_MAX', '0', 'reading_list_max'],
+    ['VITE_READING_LIST_MAX', '12.5', 'reading_list_max'],
   ])('keeps the default and reports %s=%j', (variable, raw, setting) => {
     const problem = vi.fn();
     const config = readConfig({ [variable]: raw }, problem);
