@@ -1,5 +1,9 @@
 /** Speech in the Android and iOS shells, over the system engine (`@capacitor-community/text-to-speech`). */
-import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
+import {
+  QueueStrategy,
+  TextToSpeech,
+  type TextToSpeechPlugin,
+} from '@capacitor-community/text-to-speech';
 import { chunkedSpeech, type SpeechEngine } from '../common/chunkedSpeech';
 import { guarded, logFailure } from '../common/log';
 import type { SpeechPort } from '../speech';
@@ -14,36 +18,44 @@ const later = (ms: number) =>
     setTimeout(resolve, ms);
   });
 
-async function frenchSupported(): Promise<boolean> {
+/** What is used of the plugin. */
+export type SpeechPlugin = Pick<
+  TextToSpeechPlugin,
+  'speak' | 'stop' | 'isLanguageSupported' | 'getSupportedVoices' | 'addListener'
+>;
+
+async function frenchSupported(plugin: SpeechPlugin): Promise<boolean> {
   try {
-    return (await TextToSpeech.isLanguageSupported({ lang: 'fr-FR' })).supported;
+    return (await plugin.isLanguageSupported({ lang: 'fr-FR' })).supported;
   } catch {
     await later(ENGINE_START_MS);
     return guarded(
       'textToSpeech.isLanguageSupported',
       false,
-      async () => (await TextToSpeech.isLanguageSupported({ lang: 'fr-FR' })).supported,
+      async () => (await plugin.isLanguageSupported({ lang: 'fr-FR' })).supported,
     );
   }
 }
 
-function nativeSpeechEngine(): SpeechEngine {
+function nativeSpeechEngine(plugin: SpeechPlugin): SpeechEngine {
   // The plugin reports ranges for whatever it is saying; they go to the piece being said.
   let onRange: ((start: number) => void) | null = null;
-  void TextToSpeech.addListener('onRangeStart', (info) => {
-    onRange?.(info.start);
-  }).catch(() => {
-    logFailure('textToSpeech.addListener');
-  });
+  void plugin
+    .addListener('onRangeStart', (info) => {
+      onRange?.(info.start);
+    })
+    .catch(() => {
+      logFailure('textToSpeech.addListener');
+    });
   return {
     voices: () =>
       guarded('textToSpeech.getSupportedVoices', [], async () =>
-        (await TextToSpeech.getSupportedVoices()).voices.map((voice) => ({
+        (await plugin.getSupportedVoices()).voices.map((voice) => ({
           name: voice.name,
           lang: voice.lang,
         })),
       ),
-    hasFrenchVoice: frenchSupported,
+    hasFrenchVoice: () => frenchSupported(plugin),
     say: (text, callbacks) => {
       let live = true;
       const range = (start: number) => {
@@ -55,33 +67,35 @@ function nativeSpeechEngine(): SpeechEngine {
         if (onRange === range) onRange = null;
       };
       // "playback" keeps speaking with the silent switch on and the screen locked (iOS).
-      TextToSpeech.speak({
-        text,
-        lang: 'fr-FR',
-        category: 'playback',
-        queueStrategy: QueueStrategy.Flush,
-      }).then(
-        () => {
-          if (!live) return;
-          finish();
-          callbacks.onDone();
-        },
-        () => {
-          if (!live) return;
-          finish();
-          logFailure('textToSpeech.speak');
-          callbacks.onFail('engine');
-        },
-      );
+      plugin
+        .speak({
+          text,
+          lang: 'fr-FR',
+          category: 'playback',
+          queueStrategy: QueueStrategy.Flush,
+        })
+        .then(
+          () => {
+            if (!live) return;
+            finish();
+            callbacks.onDone();
+          },
+          () => {
+            if (!live) return;
+            finish();
+            logFailure('textToSpeech.speak');
+            callbacks.onFail('engine');
+          },
+        );
       return () => {
         finish();
         // iOS settles the stopped call as done, Android never settles it: neither is acted on.
-        void guarded('textToSpeech.stop', undefined, () => TextToSpeech.stop());
+        void guarded('textToSpeech.stop', undefined, () => plugin.stop());
       };
     },
   };
 }
 
-export function nativeSpeech(): SpeechPort {
-  return chunkedSpeech(nativeSpeechEngine(), MAX_CHUNK);
+export function nativeSpeech(plugin: SpeechPlugin = TextToSpeech): SpeechPort {
+  return chunkedSpeech(nativeSpeechEngine(plugin), MAX_CHUNK);
 }
