@@ -95,7 +95,7 @@ describe('episode players', () => {
   });
 });
 
-type SessionWindow = { __sessionActions: Record<string, (() => void) | null> };
+type SessionWindow = { __sessionActions: Record<string, MediaSessionActionHandler | null> };
 
 /** Keeps the handlers the app gives the media session, so a test can act as its controls. */
 function recordSessionActions(): void {
@@ -123,7 +123,7 @@ describe('the media session', () => {
     await expect.poll(async () => (await firstEpisode(page)).state).toBe('playing');
     await expect.poll(() => sessionTitle(page)).toBe(firstTitle);
     await page.evaluate(() => {
-      (window as unknown as SessionWindow).__sessionActions.pause?.();
+      (window as unknown as SessionWindow).__sessionActions.pause?.({ action: 'pause' });
     });
     await expect.poll(async () => (await firstEpisode(page)).paused).toBe(true);
     await expect
