@@ -2,7 +2,6 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   clearFailures,
-  delay,
   fail,
   READER,
   requests,
@@ -120,7 +119,15 @@ describe('offline', () => {
     expect([...fields].sort()).toEqual(['id', 'isfree', 'photo', 'photo_tab', 'title']);
 
     // The next start: the app's code is at hand, the network goes before the first page answers.
-    await delay('getNewsLimit.php', 5000);
+    // That page leaves as the list is created, so it is held until then and fails with it.
+    let dropFirstPage: () => Promise<void> = () => Promise.resolve();
+    await page.route(
+      '**/getNewsLimit.php?*',
+      (route) => {
+        dropFirstPage = () => route.abort('internetdisconnected');
+      },
+      { times: 1 },
+    );
     await page.reload();
     const list = homeList(page);
     const notice = list.getByTestId('outdated-notice');
@@ -129,6 +136,7 @@ describe('offline', () => {
       .waitFor();
     await expect.poll(() => cards(list).count()).toBe(16);
     await goOffline(app);
+    await dropFirstPage();
     await page.getByTestId('offline-band').getByText('Vous êtes hors ligne').waitFor();
     await notice.getByRole('button', { name: 'Réessayer' }).waitFor();
     expect(
@@ -138,7 +146,6 @@ describe('offline', () => {
     ).toEqual(firstIds);
 
     // Back online: the band goes, the notice says so, and "Réessayer" brings a fresh first page.
-    await delay('getNewsLimit.php', 0);
     await context.setOffline(false);
     await page.getByTestId('offline-band').waitFor({ state: 'detached' });
     await notice.getByTestId('network-back').waitFor();

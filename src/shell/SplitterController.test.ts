@@ -96,7 +96,7 @@ describe('the tab screens built', () => {
       return built();
     };
     controller.buildAtIdle((task) => idleTasks.push(task));
-    return { controller, started, built, nextIdle, idleTasks };
+    return { ctx: context.ctx, controller, started, built, nextIdle, idleTasks };
   }
 
   it.each<[boolean, PageId]>([
@@ -126,6 +126,21 @@ describe('the tab screens built', () => {
     // The fallback has nothing left to start.
     vi.advanceTimersByTime(BUILD_FALLBACK_MS);
     expect(idleTasks).toEqual([]);
+  });
+
+  it('waits for the network before building at idle, and builds a selected tab offline', async () => {
+    const { controller, built, nextIdle, idleTasks, ctx } = await lazyTabs();
+    ctx.shell.online = false;
+    controller.onFirstCards();
+    expect(nextIdle()).toEqual(['home_actualites.html']);
+    vi.advanceTimersByTime(2000);
+    expect(nextIdle()).toEqual(['home_actualites.html']);
+    controller.build('menu.html');
+    ctx.shell.online = true;
+    vi.advanceTimersByTime(2000);
+    expect(nextIdle()).toEqual(['home_actualites.html', 'services.html', 'menu.html']);
+    expect(idleTasks).toHaveLength(1);
+    expect(built()).toHaveLength(3);
   });
 
   it('builds a tab selected before its turn at once, and skips it at idle', async () => {

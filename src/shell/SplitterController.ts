@@ -18,6 +18,8 @@ export type IdleScheduler = (task: () => void) => void;
 
 /** When no first cards come (another first tab, a failed list), the other tabs are built then. */
 export const BUILD_FALLBACK_MS = 3000;
+/** Offline, the building looks again for the network this often. */
+const OFFLINE_RETRY_MS = 2000;
 
 /**
  * The root page: the tab bar under every screen, and the start-up of the app.
@@ -86,6 +88,13 @@ export class SplitterController implements RootPageOperations {
     const buildNext = () => {
       const next = this.tabs().find((tab) => !this.isBuilt(tab.pageId));
       if (next === undefined) return;
+      // A screen may fetch parts of its code as it is built: offline, that waits for the network.
+      if (!this.ctx.shell.online) {
+        this.ctx.clock.setTimeout(() => {
+          idle(buildNext);
+        }, OFFLINE_RETRY_MS);
+        return;
+      }
       this.build(next.pageId);
       idle(buildNext);
     };
