@@ -2,8 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { readableParagraphs } from './readAloudText';
 
-const read = (html: string) =>
-  readableParagraphs(new DOMParser().parseFromString(html, 'text/html').body);
+/** As the view parses it: a template's inert content. */
+function read(html: string): string[] {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return readableParagraphs(template.content);
+}
 
 describe('readableParagraphs', () => {
   it('reads a prepared body in order, leaving out what cannot be listened to', () => {
