@@ -293,17 +293,18 @@ export function fakeBackButton(): FakeBackButton {
 }
 
 export interface FakeMail extends MailComposer {
-  /** The mails opened, oldest first. */
+  /** The mails opened, oldest first; with `opens: false`, the mails that could not be. */
   readonly drafts: MailDraft[];
 }
 
-export function fakeMail(): FakeMail {
+/** A mail composer that opens every mail, or none with `opens: false` (no way to send mail). */
+export function fakeMail(options: { opens?: boolean } = {}): FakeMail {
   const drafts: MailDraft[] = [];
   return {
     drafts,
     compose: (draft) => {
       drafts.push({ ...draft, to: [...draft.to] });
-      return Promise.resolve();
+      return Promise.resolve(options.opens ?? true);
     },
   };
 }

@@ -119,9 +119,14 @@ export interface MailDraft {
   body: string;
 }
 
-/** The mail composer: a new mail, prefilled; the reader sends it or not. Nothing comes back. */
+/** The mail composer: a new mail, prefilled; the reader sends it or not. */
 export interface MailComposer {
-  compose(draft: MailDraft): Promise<void>;
+  /**
+   * Resolves true once the mail went to a mail form or to the system's mail handler, false when
+   * it could not be opened at all. Whether a mail app then takes a `mailto:` address cannot be
+   * known.
+   */
+  compose(draft: MailDraft): Promise<boolean>;
 }
 
 export interface ShareContent {

@@ -44,9 +44,11 @@ describe('actions on a comment', () => {
     expect(dialogs.alerts).toEqual([]);
   });
 
-  it('says in French where to write when no mail can be prepared', async () => {
-    const broken: MailComposer = { compose: () => Promise.reject(new Error('no mail app')) };
-    const { actions, dialogs } = await setUp(broken);
+  it.each<[string, MailComposer]>([
+    ['cannot be opened', fakeMail({ opens: false })],
+    ['throws', { compose: () => Promise.reject(new Error('no mail app')) }],
+  ])('says in French where to write when the mail %s', async (_case, mail) => {
+    const { actions, dialogs } = await setUp(mail);
     await actions.report(ARTICLE, COMMENT);
     expect(dialogs.alerts).toEqual([
       {

@@ -43,9 +43,10 @@ export class CommentActions {
   /** Opens a prepared mail to the newsroom about the comment. */
   async report(article: Article | undefined, comment: Comment): Promise<void> {
     const { mail, dialogs, settings } = this.deps;
-    try {
-      await mail.compose(reportMail(article ?? {}, comment, settings));
-    } catch {
+    const opened = await mail
+      .compose(reportMail(article ?? {}, comment, settings))
+      .catch(() => false);
+    if (!opened) {
       void dialogs.alert({ message: mailFailedMessage(settings.contact_email), title: '' });
     }
   }

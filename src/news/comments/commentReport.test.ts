@@ -95,6 +95,17 @@ describe('the mail that reports a comment', () => {
     expect(words.startsWith(`${kept} `)).toBe(true);
   });
 
+  it('mends a broken character, which no mail address could carry', () => {
+    const { body } = reportMail(
+      ARTICLE,
+      comment({ pseudo: 'Jo \ud83d', texte: 'ok \ude00' }),
+      SETTINGS,
+    );
+    expect(body).toContain('Auteur du commentaire : Jo \ufffd\n');
+    expect(body).toContain('Commentaire :\nok \ufffd\n');
+    expect(() => encodeURIComponent(body)).not.toThrow();
+  });
+
   it.each([
     [
       'paragraphs and line breaks',

@@ -95,6 +95,17 @@ function shortened(text: string, max: number): string {
   return `${cut.trimEnd()}… (texte abrégé)`;
 }
 
+/**
+ * The text with each lone UTF-16 surrogate replaced by U+FFFD: one of them in a backend text
+ * would make the mail's address impossible to encode.
+ */
+function wellFormed(text: string): string {
+  return text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+}
+
 /** The article's page on the website, as the share button gives it; absent without a slug. */
 export function articleAddress(
   article: Pick<Article, 'slug'>,
@@ -138,5 +149,9 @@ export function reportMail(
     'Motif du signalement :',
     '',
   ];
-  return { to: [settings.contact_email], subject: REPORT_SUBJECT, body: lines.join('\n') };
+  return {
+    to: [settings.contact_email],
+    subject: REPORT_SUBJECT,
+    body: wellFormed(lines.join('\n')),
+  };
 }

@@ -61,7 +61,9 @@ describe('mailto address', () => {
 describe('mail composer', () => {
   it('hands the address to the opener', async () => {
     const open = vi.fn();
-    await mailComposer(open).compose({ to: ['c@journal.fr'], subject: 'Salut', body: 'a b' });
+    await expect(
+      mailComposer(open).compose({ to: ['c@journal.fr'], subject: 'Salut', body: 'a b' }),
+    ).resolves.toBe(true);
     expect(open).toHaveBeenCalledWith('mailto:c@journal.fr?subject=Salut&body=a%20b');
   });
 
@@ -79,7 +81,7 @@ describe('mail composer', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(
       mailComposer(open).compose({ to: ['c@journal.fr'], subject, body: '' }),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe(false);
     expect(warn.mock.calls).toEqual([['[platform] mail.compose failed']]);
   });
 });

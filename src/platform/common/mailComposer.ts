@@ -36,15 +36,15 @@ export const openWithLocation: MailOpener = (address) => {
 };
 
 /**
- * The mail composer, over a `mailto:` address. Nothing comes back; when the address cannot be
- * built or opened, nothing is shown and one line is logged (never the draft itself).
+ * The mail composer, over a `mailto:` address. When the address cannot be built or opened,
+ * nothing is shown, one line is logged (never the draft itself) and `false` comes back.
  */
 export function mailComposer(open: MailOpener = openWithLink): MailComposer {
   return {
     compose: (draft) =>
-      guarded('mail.compose', undefined, () => {
+      guarded('mail.compose', false, () => {
         open(mailtoAddress(draft));
-        return Promise.resolve();
+        return Promise.resolve(true);
       }),
   };
 }

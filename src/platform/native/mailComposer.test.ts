@@ -12,13 +12,14 @@ const draft: MailDraft = {
   body: '\n\n\n\n\nApp version : 5.2.7',
 };
 
-function fallback() {
+/** The mailto: path, recording what it is given; `opens` is what it answers. */
+function fallback(opens = true) {
   const composed: MailDraft[] = [];
   return {
     composed,
     compose: (mail: MailDraft) => {
       composed.push(mail);
-      return Promise.resolve();
+      return Promise.resolve(opens);
     },
   };
 }
@@ -31,7 +32,7 @@ beforeEach(() => {
 describe('native mail composer', () => {
   it('opens the system form with the recipients, subject and plain-text body', async () => {
     const mailto = fallback();
-    await nativeMailComposer(mailto).compose(draft);
+    await expect(nativeMailComposer(mailto).compose(draft)).resolves.toBe(true);
     expect(plugin.open).toHaveBeenCalledWith({
       to: ['redaction@actu-regionale.test'],
       subject: '[Actu Régionale android] Contact',
@@ -43,8 +44,9 @@ describe('native mail composer', () => {
 
   it('hands the mail to the mailto: address without a mail account, never opening the form', async () => {
     plugin.hasAccount.mockResolvedValue({ hasAccount: false });
-    const mailto = fallback();
-    await nativeMailComposer(mailto).compose(draft);
+    const mailto = fallback(false);
+    // What becomes of the mail is then the mailto: path's answer.
+    await expect(nativeMailComposer(mailto).compose(draft)).resolves.toBe(false);
     expect(plugin.open).not.toHaveBeenCalled();
     expect(mailto.composed).toEqual([draft]);
   });
@@ -58,7 +60,7 @@ describe('native mail composer', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       breakIt();
       const mailto = fallback();
-      await expect(nativeMailComposer(mailto).compose(draft)).resolves.toBeUndefined();
+      await expect(nativeMailComposer(mailto).compose(draft)).resolves.toBe(true);
       expect(mailto.composed).toEqual([draft]);
       expect(warn.mock.calls).toEqual([['[platform] mail.compose failed']]);
     },

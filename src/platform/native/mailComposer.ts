@@ -21,12 +21,12 @@ export function nativeMailComposer(
             body: draft.body,
             isHtml: false,
           });
-          return;
+          return true;
         }
       } catch {
         logFailure('mail.compose');
       }
-      await fallback.compose(draft);
+      return fallback.compose(draft);
     },
   };
 }
