@@ -124,6 +124,8 @@ describe('the installable web app', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // Chrome's own verdict, which Lighthouse's installability audit reported before Lighthouse 12
+    // dropped it: manifest fields, icons, a worker with a fetch handler, a secure origin.
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
