@@ -28,11 +28,12 @@ export const PHONE = {
 
 const TIMEOUTS = { cardsMs: 20_000, titleMs: 20_000, stepMs: 10_000 };
 
-export function launch() {
+/** @param {{ jsFlags?: string }} [options] jsFlags: V8 flags, to tell the JIT's part apart */
+export function launch({ jsFlags } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: jsFlags ? [...CHROMIUM_ARGS, `--js-flags=${jsFlags}`] : CHROMIUM_ARGS,
     // Chromium's sandbox cannot start as root; anyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
     // Ctrl-C is ours to handle: Playwright would otherwise exit before the backend and

@@ -3,7 +3,7 @@
 // It measures and does not gate: a budget that does not hold still exits 0; only a figure
 // that could not be measured makes it exit 1. See bench/README.md.
 //
-//   npm run bench [-- --runs N]
+//   npm run bench [-- --runs N] [-- --js-flags "--jitless"]
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,10 +32,17 @@ const BUDGETS = {
 
 function options() {
   const { values } = parseArgs({
-    options: { runs: { type: 'string', default: '5' }, help: { type: 'boolean', short: 'h' } },
+    options: {
+      runs: { type: 'string', default: '5' },
+      'js-flags': { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
   });
   if (values.help) {
-    console.log('usage: npm run bench [-- --runs N]   (N runs per figure, default 5)');
+    console.log(
+      'usage: npm run bench [-- --runs N] [--js-flags FLAGS]\n' +
+        '  N runs per figure, default 5; FLAGS go to V8 (e.g. "--jitless": the heap without the JIT)',
+    );
     process.exit(0);
   }
   const runs = Number(values.runs);
@@ -43,7 +50,7 @@ function options() {
     console.error(`--runs ${values.runs}: expected a whole number of at least 1`);
     process.exit(2);
   }
-  return { runs };
+  return { runs, jsFlags: values['js-flags'] || null };
 }
 
 /** "br", "gzip", "identity"… as the server sent the app's scripts and styles in these runs. */
@@ -61,7 +68,7 @@ function log(message) {
 }
 
 async function main() {
-  const { runs } = options();
+  const { runs, jsFlags } = options();
   const cleanup = new Cleanup();
 
   let interrupted = false;
@@ -93,7 +100,7 @@ async function main() {
     const sizes = initialAssetSizes(distDir);
     const initialGzip = sizes.reduce((sum, { gzip }) => sum + gzip, 0);
 
-    const browser = await launch();
+    const browser = await launch({ jsFlags });
     cleanup.add(() => browser.close());
     chromiumVersion = browser.version();
 
@@ -231,6 +238,7 @@ async function main() {
         `${CPU_SLOWDOWN}x CPU slowdown, ${SLOW_4G.name} (${SLOW_4G.roundTripMs} ms round trip, ` +
         `${SLOW_4G.downloadKbps} kbit/s down, ${SLOW_4G.uploadKbps} kbit/s up), median of ${runs} run(s)` +
         (servedAs ? `; the app's scripts and styles came ${servedAs}` : '') +
+        (jsFlags ? `; V8 flags ${jsFlags}, not as shipped` : '') +
         '\n',
     );
     console.log(table(figures));
@@ -252,6 +260,7 @@ async function main() {
     },
     chromium: chromiumVersion,
     runs,
+    jsFlags,
     profile: {
       cpuSlowdown: CPU_SLOWDOWN,
       network: { ...SLOW_4G, kbit: 1024 },
