@@ -54,6 +54,22 @@ describe('webSpeechEngine', () => {
     await expect(voices).resolves.toEqual([{ name: 'Thomas', lang: 'fr-FR' }]);
   });
 
+  it('lets screens that ask during a wait share it, and waits afresh once it is over', async () => {
+    const { synth, voicesArrive } = fakeSynth();
+    const listen = vi.spyOn(synth, 'addEventListener');
+    const first = webSpeechEngine(synth, utterance).voices();
+    const second = webSpeechEngine(synth, utterance).voices();
+    expect(listen).toHaveBeenCalledTimes(1);
+    voicesArrive([voice('Thomas', 'fr-FR')]);
+    await expect(Promise.all([first, second])).resolves.toEqual([
+      [{ name: 'Thomas', lang: 'fr-FR' }],
+      [{ name: 'Thomas', lang: 'fr-FR' }],
+    ]);
+    voicesArrive([]);
+    void webSpeechEngine(synth, utterance).voices();
+    expect(listen).toHaveBeenCalledTimes(2);
+  });
+
   it('gives up waiting when no voice ever comes', async () => {
     vi.useFakeTimers();
     const { synth } = fakeSynth();

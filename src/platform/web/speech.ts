@@ -23,18 +23,26 @@ export function pickFrenchVoice<V extends Pick<SpeechSynthesisVoice, 'lang' | 'l
   );
 }
 
+// Screens that ask while a wait is on share it: one listener and one timer, not one per screen.
+const waiting = new WeakMap<SpeechSynthesis, Promise<SpeechSynthesisVoice[]>>();
+
 function waitForVoices(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
   const now = synth.getVoices();
   if (now.length > 0) return Promise.resolve(now);
-  return new Promise((resolve) => {
+  const pending = waiting.get(synth);
+  if (pending) return pending;
+  const wait = new Promise<SpeechSynthesisVoice[]>((resolve) => {
     const done = () => {
       clearTimeout(timer);
       synth.removeEventListener('voiceschanged', done);
+      waiting.delete(synth);
       resolve(synth.getVoices());
     };
     const timer = setTimeout(done, VOICES_WAIT_MS);
     synth.addEventListener('voiceschanged', done);
   });
+  waiting.set(synth, wait);
+  return wait;
 }
 
 export function webSpeechEngine(
