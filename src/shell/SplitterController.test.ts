@@ -153,13 +153,19 @@ describe('the tab screens built', () => {
   });
 
   it('builds the rest without first cards once the fallback delay has passed', async () => {
-    const { controller, built, nextIdle } = await lazyTabs(true);
+    const { controller, built, nextIdle } = await lazyTabs();
     vi.advanceTimersByTime(BUILD_FALLBACK_MS - 1);
-    expect(nextIdle()).toEqual(['radio.html']);
+    expect(nextIdle()).toEqual(['home_actualites.html']);
     vi.advanceTimersByTime(1);
-    expect(nextIdle()).toEqual(['radio.html', 'home_actualites.html']);
+    expect(nextIdle()).toEqual(['home_actualites.html', 'services.html']);
     controller.onFirstCards();
-    expect(nextIdle()).toEqual(['radio.html', 'home_actualites.html', 'services.html']);
+    expect(nextIdle()).toEqual(['home_actualites.html', 'services.html', 'menu.html']);
     expect(built()).toHaveLength(3);
+  });
+
+  it('after a Radio first tab builds the rest from the first idle moment, Home first', async () => {
+    const { nextIdle } = await lazyTabs(true);
+    expect(nextIdle()).toEqual(['radio.html', 'home_actualites.html']);
+    expect(nextIdle()).toEqual(['radio.html', 'home_actualites.html', 'services.html']);
   });
 });

@@ -16,7 +16,7 @@ export interface TabEntry {
 /** Runs a task at a moment the page is idle, once what is on screen has been painted. */
 export type IdleScheduler = (task: () => void) => void;
 
-/** When no first cards come (another first tab, a failed list), the other tabs are built then. */
+/** When no first cards come (a failed list), the other tabs are built this long after mount. */
 export const BUILD_FALLBACK_MS = 3000;
 /** Offline, the building looks again for the network this often. */
 const OFFLINE_RETRY_MS = 2000;
@@ -66,10 +66,16 @@ export class SplitterController implements RootPageOperations {
 
   /**
    * Builds the remaining tab screens, in tab order, one per idle moment, from the first cards
-   * on (`onFirstCards`), or from `BUILD_FALLBACK_MS` after this call when none come.
+   * on (`onFirstCards`), or from `BUILD_FALLBACK_MS` after this call when none come. With the
+   * Radio tab first, from the first idle moment.
    */
   buildAtIdle(idle: IdleScheduler): void {
     this.idle = idle;
+    // Only the Home list draws cards: after another first tab the building waits for nothing.
+    if (this.tabs()[0]?.pageId !== 'home_actualites.html') {
+      this.beginBuilding();
+      return;
+    }
     this.fallback = this.ctx.clock.setTimeout(() => {
       this.beginBuilding();
     }, BUILD_FALLBACK_MS);
