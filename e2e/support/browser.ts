@@ -273,6 +273,7 @@ export async function newAppPage(
   }
 
   await context.addInitScript(countFetches);
+  if ((options.serviceWorkers ?? 'block') === 'block') await context.addInitScript(refuseWorkers);
   if (options.recordWindowOpen) await context.addInitScript(recordWindowOpen);
 
   const page = await context.newPage();
@@ -406,5 +407,18 @@ export async function scrollToEnd(list: Locator): Promise<void> {
     const end = element.scrollHeight - element.clientHeight;
     if (element.scrollTop >= end) await scrollTo(end - 1);
     await scrollTo(end);
+  });
+}
+
+/**
+ * With workers blocked, Playwright's stand-in for `register` warns and resolves with nothing; the
+ * browser's own refusal (a rejected promise) is what the app is built to go on without.
+ */
+function refuseWorkers(): void {
+  const container = (navigator as { serviceWorker?: { register: unknown } }).serviceWorker;
+  if (!container) return;
+  Object.defineProperty(container, 'register', {
+    configurable: true,
+    value: () => Promise.reject(new DOMException('Service workers are off', 'SecurityError')),
   });
 }

@@ -7,7 +7,11 @@ import {
 } from './appWorker';
 
 /** A browser's worker container with one registration whose workers the test moves on. */
-function browserWorkers(options: { controlled: boolean; waiting?: boolean; fails?: boolean }) {
+function browserWorkers(options: {
+  controlled: boolean;
+  waiting?: boolean;
+  fails?: boolean | 'answers nothing';
+}) {
   const posted: unknown[] = [];
   const listeners: Record<string, (() => void)[]> = {};
   const on = (type: string, listener: () => void) => {
@@ -32,7 +36,11 @@ function browserWorkers(options: { controlled: boolean; waiting?: boolean; fails
   const container: WorkerContainer = {
     controller: options.controlled ? {} : null,
     register: () =>
-      options.fails ? Promise.reject(new Error('refusé')) : Promise.resolve(registration),
+      options.fails === 'answers nothing'
+        ? Promise.resolve(undefined as unknown as WorkerRegistration)
+        : options.fails
+          ? Promise.reject(new Error('refusé'))
+          : Promise.resolve(registration),
     addEventListener: (type, listener) => {
       on(type, listener);
     },
@@ -106,9 +114,12 @@ describe('the app shell worker', () => {
     expect(ready).toHaveLength(0);
   });
 
-  it('goes on without a worker when the browser refuses it', async () => {
-    const { ready, events } = await start(browserWorkers({ controlled: false, fails: true }));
-    expect(ready).toHaveLength(0);
-    expect(events.logged).toHaveLength(1);
-  });
+  it.each([true, 'answers nothing'] as const)(
+    'goes on without a worker when the browser refuses it (%s)',
+    async (fails) => {
+      const { ready, events } = await start(browserWorkers({ controlled: false, fails }));
+      expect(ready).toHaveLength(0);
+      expect(events.logged).toHaveLength(1);
+    },
+  );
 });

@@ -40,7 +40,12 @@ export async function registerAppWorker(deps: AppWorkerDeps): Promise<void> {
   const { container } = deps;
   let registration: WorkerRegistration;
   try {
-    registration = await container.register(deps.url, { scope: deps.scope });
+    const registered: WorkerRegistration | undefined = await container.register(deps.url, {
+      scope: deps.scope,
+    });
+    // Some embedding browsers answer with nothing instead of refusing.
+    if (typeof registered !== 'object') throw new TypeError('no registration');
+    registration = registered;
   } catch {
     deps.log('[application web] enregistrement du service worker impossible');
     return;
