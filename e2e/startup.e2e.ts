@@ -76,11 +76,21 @@ describe('start-up', () => {
     await app.page.locator(WIZARD).first().waitFor();
 
     const seen = await startupRequests(app, 2);
-    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([
-      'GET getZones.php',
-      'GET getMenu.php',
-    ]);
-    const [zones, menu] = seen as [LoggedRequest, LoggedRequest];
+    // Both are in flight together, so the backend may log them either way round: the order is
+    // the one the browser sent them in.
+    expect(
+      app
+        .sentRequests()
+        .map((r) => new URL(r.url))
+        .filter(
+          (url) => url.pathname.endsWith('/getZones.php') || url.searchParams.has('news_only'),
+        )
+        .map((url) => url.pathname.split('/').pop()),
+    ).toEqual(['getZones.php', 'getMenu.php']);
+    const zones = seen.find((r) => r.path === 'getZones.php');
+    const menu = seen.find((r) => r.path === 'getMenu.php');
+    if (!zones || !menu) throw new Error(`start-up requests: ${JSON.stringify(seen)}`);
+    expect(seen).toHaveLength(2);
     expect(menu.query.map(([name]) => name)).toEqual(['news_only', 'version', 'timestamp']);
     expect(field(menu.query, 'news_only')).toBe('1');
     expect(field(menu.query, 'version')).toBe('ios-5.2.7');

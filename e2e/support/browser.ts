@@ -114,6 +114,8 @@ export interface AppPage {
     predicate: (request: SentRequest) => boolean,
     timeoutMs?: number,
   ): Promise<SentRequest>;
+  /** Every request to the backend so far, as the browser sent them, in the order it sent them. */
+  sentRequests(): SentRequest[];
   /** Navigates to the app, or to a path below it. */
   open(pathBelowApp?: string): Promise<void>;
   close(): Promise<void>;
@@ -331,6 +333,7 @@ export async function newAppPage(
         (window as TestWindow).__e2e?.pop();
       });
     },
+    sentRequests: () => [...sent],
     async sentRequest(predicate, timeoutMs = 10_000) {
       const deadline = Date.now() + timeoutMs;
       for (;;) {
