@@ -7,11 +7,24 @@ import { onScopeDispose, ref, watch, type Ref } from 'vue';
 
 /** Resolves in a task after the next frame has been painted. */
 export function afterPaint(): Promise<void> {
+  return afterPaints(1);
+}
+
+/**
+ * Resolves in a task after `frames` frames have been painted. Work that must not delay what was
+ * just drawn waits for two: queued after the first paint only, it would run before the frame
+ * that follows it, and that frame would be late.
+ */
+export function afterPaints(frames: number): Promise<void> {
   return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      // A task queued from the frame's callbacks runs once that frame has been painted.
-      setTimeout(resolve, 0);
-    });
+    const next = (left: number) => {
+      requestAnimationFrame(() => {
+        // A task queued from the frame's callbacks runs once that frame has been painted.
+        if (left <= 1) setTimeout(resolve, 0);
+        else next(left - 1);
+      });
+    };
+    next(frames);
   });
 }
 

@@ -3,6 +3,7 @@
  * says at once where the reader is and the keyboard goes on from the top of the new screen. Only
  * the navigation host and the root page call these; no controller moves focus.
  */
+import { afterPaints } from './frames';
 
 /** A screen's own title, in document order: the toolbar title comes before any body heading. */
 const TITLES = 'ion-title, h1, [role="heading"][aria-level="1"]';
@@ -94,16 +95,15 @@ function focusShownScreen(screen: HTMLElement): () => void {
       focusOn(found);
     }
   };
-  // Looked for once the changed screen has been painted: reading its layout while it is being
-  // drawn would force a layout of its own in the middle of the drawing.
+  // Looked for once the changed screen has been painted, and the frame after it begun: reading
+  // its layout while it is being drawn would force a layout of its own in the middle of the
+  // drawing, and moving the focus right after the first paint would delay the next frame.
   let checking = false;
   let done = false;
   const observer = new MutationObserver(() => {
     if (checking) return;
     checking = true;
-    requestAnimationFrame(() => {
-      setTimeout(look, 0);
-    });
+    void afterPaints(2).then(look);
   });
   const timer = setTimeout(() => {
     stop();

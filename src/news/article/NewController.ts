@@ -82,9 +82,14 @@ export class NewController {
   /** Popped: an article arriving afterwards starts nothing. */
   private left = false;
 
+  /**
+   * @param options.whenShown runs the screen-view report; the screen hands it a wait for its
+   *   first paint, so reporting (and its beacons) never holds back the article's first frame.
+   */
   constructor(
     private readonly ctx: AppContext,
     params: PageParams = {},
+    private readonly options: { whenShown?: (task: () => void) => void } = {},
   ) {
     this.idpush = idpushOf(params);
     this.state = reactive<NewState>({
@@ -127,7 +132,11 @@ export class NewController {
   private arrive(item: Article): void {
     this.state.item = item;
     this.state.status = 'ready';
-    this.ctx.outside.reportScreenView(item.slug ?? '');
+    const report = () => {
+      this.ctx.outside.reportScreenView(item.slug ?? '');
+    };
+    if (this.options.whenShown) this.options.whenShown(report);
+    else report();
     const { url_medias, url_website, domaine_web } = this.ctx.config;
     this.state.body_format_html = item.body_format;
     this.state.body_html = prepareBody(item.body, item.son, {

@@ -47,11 +47,24 @@ export class ReadLaterController {
   readonly state = reactive({ ready: false, busy: false });
   private list: ReadingList | undefined;
 
+  /**
+   * @param whenIdle when the list (and its code) is opened; the screen hands it a wait for its
+   *   first paint, so that download never competes with the article's own request.
+   */
   constructor(
     private readonly ctx: AppContext,
     private readonly shown: () => ShownArticle,
+    whenIdle: (task: () => void) => void = (task) => {
+      task();
+    },
   ) {
-    void ctx.readingList.open().then(
+    whenIdle(() => {
+      this.openList();
+    });
+  }
+
+  private openList(): void {
+    void this.ctx.readingList.open().then(
       (list) => {
         this.list = list;
         this.state.ready = true;
