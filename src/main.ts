@@ -147,9 +147,6 @@ async function boot(): Promise<void> {
   );
   if (import.meta.env.VITE_E2E_HOOKS === 'true') exposeTestHooks(nav);
 
-  // Drawing starts in a task of its own: the modules' evaluation and this set-up already make a
-  // long one, and the page should not be held up for both at once.
-  await nextTask();
   createApp(App, { onNavReady: hostReady })
     .use(IonicVue)
     .provide(APP_CONTEXT, ctx)
@@ -174,12 +171,6 @@ function installWebAppLater(): void {
       () => undefined,
     );
   }, 10_000);
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(resolve, 0);
-  });
 }
 
 /** Once the frame in progress is painted, at the page's next idle moment. */
