@@ -46,7 +46,19 @@ describe('the tab screens', () => {
     const asked = await scriptsAsked();
     expect(asked.filter((script) => script === 'getMenu.php')).toHaveLength(1);
     // Home's first page leaves as its screen is created, the full menu then, then the start-up.
-    expect(asked.slice(0, 4)).toEqual([
+    // Requests in flight together may reach the backend either way round: this is the order the
+    // browser sent them in.
+    const sentInOrder = app
+      .sentRequests()
+      .map((r) => new URL(r.url))
+      .filter((url) => url.pathname.endsWith('.php'))
+      .map((url) => {
+        const script = url.pathname.split('/').pop() ?? '';
+        return script === 'getMenu.php' && url.searchParams.has('news_only')
+          ? 'getMenu.php news_only'
+          : script;
+      });
+    expect(sentInOrder.slice(0, 4)).toEqual([
       'getNewsLimit.php',
       'getMenu.php',
       'getZones.php',
