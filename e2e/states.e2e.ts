@@ -48,6 +48,40 @@ async function goOffline(app: AppPage): Promise<void> {
   app.expectErrors(/ERR_INTERNET_DISCONNECTED/);
 }
 
+/**
+ * Ionic fetches a few modules of its own (tap and focus handling) at the page's first idle moment;
+ * a device whose network goes later has them. Waits for that moment and for the scripts it asked
+ * for to come in.
+ */
+async function ionicIdleCodeLoaded(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => setTimeout(resolve, 50))),
+  );
+  const scripts = () =>
+    page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) =>
+              (entry as PerformanceResourceTiming).initiatorType === 'script' ||
+              entry.name.endsWith('.js'),
+          ).length,
+    );
+  let before = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await scripts();
+        const settled = now === before;
+        before = now;
+        return settled;
+      },
+      { intervals: [200] },
+    )
+    .toBe(true);
+}
+
 describe('a list with nothing to show', () => {
   it('says a search found nothing, quoting the term, and shows no placeholder', async () => {
     const app = await openApp();
@@ -135,6 +169,7 @@ describe('offline', () => {
       .getByText(/Articles de votre dernière visite, pas à jour\. Mise à jour en cours/)
       .waitFor();
     await expect.poll(() => cards(list).count()).toBe(16);
+    await ionicIdleCodeLoaded(page);
     await goOffline(app);
     await dropFirstPage();
     await page.getByTestId('offline-band').getByText('Vous êtes hors ligne').waitFor();
