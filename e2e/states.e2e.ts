@@ -77,7 +77,7 @@ async function ionicIdleCodeLoaded(page: Page): Promise<void> {
         before = now;
         return settled;
       },
-      { intervals: [200] },
+      { interval: 200 },
     )
     .toBe(true);
 }
