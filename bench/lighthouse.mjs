@@ -14,7 +14,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser.ts';
 import { stopChild } from '../scripts/test-stack.mjs';
 import { devtoolsPort, lighthouseFigures, readLighthouseRun } from './lighthouse-report.mjs';
 import { table } from './report.mjs';
-import { Cleanup, repoRoot, startStack } from './stack.mjs';
+import { Cleanup, repoRoot, startStack, stopOnSignals } from './stack.mjs';
 
 const STARTUP_MS = 30_000;
 const resultsDir = path.join(repoRoot, 'bench', 'results');
@@ -175,16 +175,7 @@ async function oneRun(appUrl, temp, run) {
 async function main() {
   const { runs } = options();
   const cleanup = new Cleanup();
-  let interrupted = false;
-  const onSignal = (signal) => {
-    if (interrupted) return;
-    interrupted = true;
-    log(`${signal}: stopping`);
-    setTimeout(() => process.exit(130), 10_000).unref();
-    void cleanup.run().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
-  };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
+  const signals = stopOnSignals(cleanup, log);
 
   const readings = [];
   const errors = [];
@@ -197,7 +188,7 @@ async function main() {
     mkdirSync(distDir);
     log('building the app against a demo backend in test mode…');
     const { appUrl } = await startStack(distDir, cleanup);
-    for (let run = 1; run <= runs && !interrupted; run += 1) {
+    for (let run = 1; run <= runs && !signals.interrupted; run += 1) {
       log(`Lighthouse on the Home screen, run ${run} of ${runs}…`);
       try {
         const { reading, lighthouse: lighthouseVersion } = await oneRun(appUrl, temp, run);
@@ -209,11 +200,11 @@ async function main() {
       }
     }
   } catch (error) {
-    if (!interrupted) errors.push(error instanceof Error ? error.message : String(error));
+    if (!signals.interrupted) errors.push(error instanceof Error ? error.message : String(error));
   } finally {
     await cleanup.run();
   }
-  if (interrupted) return;
+  if (signals.interrupted) return;
 
   const figures = lighthouseFigures(readings);
   console.log(

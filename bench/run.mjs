@@ -18,7 +18,7 @@ import {
   launch,
 } from './page.mjs';
 import { figure, initialAssetSizes, table } from './report.mjs';
-import { Cleanup, repoRoot, startStack } from './stack.mjs';
+import { Cleanup, repoRoot, startStack, stopOnSignals } from './stack.mjs';
 
 const ARTICLE_SCREENS = 50;
 const BUDGETS = {
@@ -71,16 +71,7 @@ async function main() {
   const { runs, jsFlags } = options();
   const cleanup = new Cleanup();
 
-  let interrupted = false;
-  const onSignal = (signal) => {
-    if (interrupted) return;
-    interrupted = true;
-    log(`${signal}: stopping`);
-    setTimeout(() => process.exit(130), 10_000).unref();
-    void cleanup.run().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
-  };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
+  const signals = stopOnSignals(cleanup, log);
 
   const errors = [];
   const figures = [];
@@ -105,7 +96,7 @@ async function main() {
     chromiumVersion = browser.version();
 
     const cold = [];
-    for (let run = 1; run <= runs && !interrupted; run += 1) {
+    for (let run = 1; run <= runs && !signals.interrupted; run += 1) {
       log(`cold start and tap, run ${run} of ${runs}…`);
       try {
         cold.push(await coldStartAndTap(browser, appUrl));
@@ -163,7 +154,7 @@ async function main() {
 
     const heaps = [];
     const heapFailed = errors.length > 0;
-    for (let run = 1; run <= runs && !interrupted && !heapFailed; run += 1) {
+    for (let run = 1; run <= runs && !signals.interrupted && !heapFailed; run += 1) {
       log(`${ARTICLE_SCREENS} Article screens, run ${run} of ${runs}…`);
       try {
         heaps.push(await articleRoundTrips(browser, appUrl, ARTICLE_SCREENS));
@@ -226,11 +217,11 @@ async function main() {
       }),
     );
   } catch (error) {
-    if (!interrupted) errors.push({ figure: null, message: describe(error) });
+    if (!signals.interrupted) errors.push({ figure: null, message: describe(error) });
   } finally {
     await cleanup.run();
   }
-  if (interrupted) return;
+  if (signals.interrupted) return;
 
   if (figures.length > 0) {
     console.log(

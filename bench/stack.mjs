@@ -49,6 +49,29 @@ export class Cleanup {
 }
 
 /**
+ * Ctrl-C or a termination runs the cleanup once and exits with the shell's code for the signal;
+ * a cleanup that hangs is cut after 10 s. The answer tells whether a signal came, so that no
+ * further run starts.
+ */
+export function stopOnSignals(cleanup, log) {
+  let interrupted = false;
+  const onSignal = (signal) => {
+    if (interrupted) return;
+    interrupted = true;
+    log(`${signal}: stopping`);
+    setTimeout(() => process.exit(130), 10_000).unref();
+    void cleanup.run().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  return {
+    get interrupted() {
+      return interrupted;
+    },
+  };
+}
+
+/**
  * Static server first (so the backend's CORS list can name its port), then the backend,
  * then the build pointed at it, compressed the way `npm start` serves it.
  * @returns {Promise<{ appUrl: string, backendUrl: string }>}
