@@ -38,7 +38,7 @@ import { ROOT_SETUP, type RootSetup } from './shell/rootPage';
 import { createShellState } from './shell/shellState';
 import { VersionService } from './shell/versionService';
 import { createStartupSteps } from './startupSteps';
-import { afterPictures } from './ui/frames';
+import { afterPictures, idleAfterPaint } from './ui/frames';
 
 async function boot(): Promise<void> {
   const config = readConfig(import.meta.env);
@@ -120,7 +120,7 @@ async function boot(): Promise<void> {
         if (!platform.isNative && import.meta.env.PROD) installWebAppLater();
         return (await import('./outside/runtime')).createOutsideRuntime(ctx, consoleLog);
       },
-      afterPaint,
+      afterPaint: idleAfterPaint,
       clock: systemClock,
       // A run whose first tab shows no cards (the radio) still gets its ads and push.
       fallbackMs: 4000,
@@ -171,16 +171,6 @@ function installWebAppLater(): void {
       () => undefined,
     );
   }, 10_000);
-}
-
-/** Once the frame in progress is painted, at the page's next idle moment. */
-function afterPaint(callback: () => void): void {
-  requestAnimationFrame(() => {
-    requestAnimationFrame(() => {
-      if ('requestIdleCallback' in window) requestIdleCallback(callback, { timeout: 1000 });
-      else setTimeout(callback, 0);
-    });
-  });
 }
 
 /** Browser tests open screens that no control reaches yet; only test builds carry this. */

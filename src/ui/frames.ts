@@ -85,6 +85,21 @@ function picturesArrived(): Promise<void> {
   });
 }
 
+/** At the page's next idle moment, or within a second if it never is. */
+function atIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
+
+/** At an idle moment once the next two frames have begun: what was just drawn is on screen. */
+export function idleAfterPaint(task: () => void): void {
+  requestAnimationFrame(() => {
+    requestAnimationFrame(() => {
+      atIdle(task);
+    });
+  });
+}
+
 /**
  * When code fetched ahead of need may be downloaded: once the pictures the page has asked for
  * have arrived and the page is idle. On a slow network a screen's code fetched beside a list's
@@ -95,8 +110,7 @@ export function afterPictures(task: () => void): void {
   requestAnimationFrame(() => {
     requestAnimationFrame(() => {
       void picturesArrived().then(() => {
-        if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 1000 });
-        else setTimeout(task, 0);
+        atIdle(task);
       });
     });
   });
