@@ -38,13 +38,15 @@ import { ROOT_SETUP, type RootSetup } from './shell/rootPage';
 import { createShellState } from './shell/shellState';
 import { VersionService } from './shell/versionService';
 import { createStartupSteps } from './startupSteps';
-import { afterPictures, idleAfterPaint } from './ui/frames';
+import { afterPictures, idleAfterPaint, nextTask } from './ui/frames';
 
 async function boot(): Promise<void> {
   const config = readConfig(import.meta.env);
   const platform = await createPlatform();
   // The screens read device values synchronously: load them before anything is drawn.
   const deviceValues = await DeviceValues.load(platform);
+  // The app's code has just been evaluated: the first drawing starts in a task of its own.
+  await nextTask();
 
   const version = reactive(new AppVersion(config.var_version_app));
   const versionService = reactive(new VersionService());

@@ -5,6 +5,36 @@
  */
 import { onScopeDispose, ref, watch, type Ref } from 'vue';
 
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Resolves in a new task, ahead of timers where the browser can: the work that follows runs
+ * apart from the work before it, so that neither makes one long task of both.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * False, then true from the next task on: a screen set up with a larger drawing draws its own
+ * content in a task of its own, so that the two do not make one long task.
+ */
+export function useNextTask(): Readonly<Ref<boolean>> {
+  const reached = ref(false);
+  let stopped = false;
+  void nextTask().then(() => {
+    if (!stopped) reached.value = true;
+  });
+  onScopeDispose(() => {
+    stopped = true;
+  });
+  return reached;
+}
+
 /** Resolves in a task after the next frame has been painted. */
 export function afterPaint(): Promise<void> {
   return afterPaints(1);

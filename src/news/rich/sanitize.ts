@@ -371,14 +371,19 @@ export function sanitizeSafeText(html: string): string {
 }
 
 /**
- * Builds both sanitisers and runs each once on a small fragment. The first use of DOMPurify is
- * many times slower than the next ones (its set-up and its code compiled on first call): paid
- * while the page is idle, it is not paid while a tapped article waits to be shown.
+ * Builds each sanitiser and runs it once on a small fragment, one step per call, each short
+ * enough for an idle moment. The first use of DOMPurify is many times slower than the next ones
+ * (its set-up and its code compiled on first call): paid while the page is idle, it is not paid
+ * while a tapped article waits to be shown.
  */
-export function warmUpSanitizers(): void {
-  sanitizeRichFragment(
-    '<p><b>a</b> <a href="https://example.org/">b</a><img src="https://example.org/c.png" alt=""></p>' +
-      '<iframe src="https://example.org/d"></iframe><table><tr><td>e</td></tr></table>',
-  );
-  sanitizeSafeText('<p><b>a</b> <a href="https://example.org/">b</a></p>');
-}
+export const SANITIZER_WARM_UPS: readonly (() => void)[] = [
+  () => {
+    sanitizeRichFragment(
+      '<p><b>a</b> <a href="https://example.org/">b</a><img src="https://example.org/c.png" alt=""></p>' +
+        '<iframe src="https://example.org/d"></iframe><table><tr><td>e</td></tr></table>',
+    );
+  },
+  () => {
+    sanitizeSafeText('<p><b>a</b> <a href="https://example.org/">b</a></p>');
+  },
+];
