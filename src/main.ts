@@ -149,11 +149,21 @@ async function boot(): Promise<void> {
   );
   if (import.meta.env.VITE_E2E_HOOKS === 'true') exposeTestHooks(nav);
 
+  // The app is built away from the page and put in it in the next task: Ionic's elements draw
+  // themselves as they join the page, so Vue's building and theirs make two tasks instead of one
+  // long one. Nothing is painted in between: the page is still blank.
+  const container = document.createElement('div');
+  container.id = 'app';
+  void nextTask().then(() => {
+    const placeholder = document.getElementById('app');
+    if (placeholder) placeholder.replaceWith(container);
+    else document.body.append(container);
+  });
   createApp(App, { onNavReady: hostReady })
     .use(IonicVue)
     .provide(APP_CONTEXT, ctx)
     .provide(ROOT_SETUP, rootSetup)
-    .mount('#app');
+    .mount(container);
 }
 
 /**
