@@ -123,6 +123,7 @@ async function boot(): Promise<void> {
         return (await import('./outside/runtime')).createOutsideRuntime(ctx, consoleLog);
       },
       afterPaint: idleAfterPaint,
+      betweenCalls: nextTask,
       clock: systemClock,
       // A run whose first tab shows no cards (the radio) still gets its ads and push.
       fallbackMs: 4000,

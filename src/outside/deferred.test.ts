@@ -105,4 +105,38 @@ describe('the outside services before their code has loaded', () => {
     await expect(opted).resolves.toBe(true);
     expect(calls).toEqual(['initAds']);
   });
+
+  it('runs the queued calls in tasks of their own, in order, a call made meanwhile after them', async () => {
+    const calls: string[] = [];
+    const pauses: (() => void)[] = [];
+    const services = deferredOutsideServices({
+      load: () => Promise.resolve(recordingRuntime(calls)),
+      afterPaint: (callback) => setTimeout(callback, 0),
+      betweenCalls: () => new Promise((resolve) => pauses.push(resolve)),
+      clock: { setTimeout: (callback, ms) => setTimeout(callback, ms) },
+      fallbackMs: 5000,
+      log: () => undefined,
+    });
+    services.enableAnalytics();
+    services.reportScreenView('home');
+    services.initAds();
+    services.firstCardsShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['enableAnalytics']);
+
+    services.reportScreenView('ctkoi');
+    pauses.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['enableAnalytics', 'screen home']);
+    pauses.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+    pauses.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['enableAnalytics', 'screen home', 'initAds', 'screen ctkoi']);
+    expect(pauses).toEqual([]);
+
+    // Drained: from now on a call goes straight through.
+    services.PushNotif();
+    expect(calls.at(-1)).toBe('PushNotif');
+  });
 });

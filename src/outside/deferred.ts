@@ -13,6 +13,11 @@ export interface DeferredOutsideOptions {
   clock: Pick<Clock, 'setTimeout'>;
   /** When no first cards come (another first tab, a failed list), the code loads this late. */
   fallbackMs: number;
+  /**
+   * Between two of the calls queued before the code loaded: they then run in tasks of their own
+   * rather than in one long one with the code's set-up. Without it they run one after another.
+   */
+  betweenCalls?: () => Promise<void>;
   log: DiagnosticLog;
 }
 
@@ -33,9 +38,13 @@ export function deferredOutsideServices(options: DeferredOutsideOptions): Outsid
     })
       .then(options.load)
       .then(
-        (loaded) => {
+        async (loaded) => {
+          // In order, the ones queued meanwhile included; later calls then go straight through.
+          for (let call = waiting.shift(); call !== undefined; call = waiting.shift()) {
+            call(loaded);
+            if (waiting.length > 0 && options.betweenCalls) await options.betweenCalls();
+          }
           runtime = loaded;
-          for (const call of waiting.splice(0)) call(loaded);
           return loaded;
         },
         (error: unknown) => {
