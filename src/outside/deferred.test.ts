@@ -139,4 +139,25 @@ describe('the outside services before their code has loaded', () => {
     services.PushNotif();
     expect(calls.at(-1)).toBe('PushNotif');
   });
+
+  it('logs a queued call that throws and still runs the others, then lets calls through', async () => {
+    const calls: string[] = [];
+    const runtime = recordingRuntime(calls);
+    const { services, lines } = setUp(() =>
+      Promise.resolve({
+        ...runtime,
+        initAds: () => {
+          throw new Error('ads');
+        },
+      }),
+    );
+    services.initAds();
+    services.PushNotif();
+    services.firstCardsShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines).toEqual(['[services extérieurs] appel : ads']);
+    expect(calls).toEqual(['PushNotif']);
+    services.reportScreenView('home');
+    expect(calls.at(-1)).toBe('screen home');
+  });
 });

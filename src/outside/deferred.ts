@@ -40,8 +40,16 @@ export function deferredOutsideServices(options: DeferredOutsideOptions): Outsid
       .then(
         async (loaded) => {
           // In order, the ones queued meanwhile included; later calls then go straight through.
+          // One that throws is logged and the others still run: the services must not be left
+          // waiting for good behind it.
           for (let call = waiting.shift(); call !== undefined; call = waiting.shift()) {
-            call(loaded);
+            try {
+              call(loaded);
+            } catch (error) {
+              options.log(
+                `[services extérieurs] appel : ${error instanceof Error ? error.message : ''}`,
+              );
+            }
             if (waiting.length > 0 && options.betweenCalls) await options.betweenCalls();
           }
           runtime = loaded;
