@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { encodeBody } from './compression.ts';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const HTML_TYPE = 'text/html; charset=utf-8';
@@ -34,14 +35,31 @@ export function writeAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
   reply.header('cache-control', 'no-store');
   switch (answer.kind) {
     case 'json':
-      return reply.code(answer.status).type(JSON_TYPE).send(JSON.stringify(answer.body));
+      return sendText(reply.code(answer.status).type(JSON_TYPE), JSON.stringify(answer.body));
     case 'html':
-      return reply.code(answer.status).type(HTML_TYPE).send(answer.html);
+      return sendText(reply.code(answer.status).type(HTML_TYPE), answer.html);
     case 'redirect':
       return reply.code(302).header('location', answer.location).type(HTML_TYPE).send('');
     default:
       return assertNever(answer);
   }
+}
+
+/** Appends a request header the answer depends on to Vary, keeping what is already there. */
+function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const fields = typeof current === 'string' ? current.split(',').map((item) => item.trim()) : [];
+  if (fields.some((item) => item === '*' || item.toLowerCase() === field.toLowerCase())) return;
+  reply.header('vary', [...fields.filter((item) => item !== ''), field].join(', '));
+}
+
+/** A text answer, compressed when the client takes it: a slow line then carries a third of it. */
+function sendText(reply: FastifyReply, text: string): FastifyReply {
+  addVary(reply, 'Accept-Encoding');
+  const accept = reply.request.headers['accept-encoding'];
+  const encoded = encodeBody(text, Array.isArray(accept) ? accept.join(',') : accept);
+  if (!encoded) return reply.send(text);
+  return reply.header('content-encoding', encoded.encoding).send(encoded.data);
 }
 
 function assertNever(value: never): never {
