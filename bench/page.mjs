@@ -171,10 +171,14 @@ function waitForCards(page, errors, timeout) {
   );
 }
 
-/** Resolves once no request has been in flight for quietMs, or after maxMs anyway. */
-function networkQuiet(page, quietMs = 500, maxMs = 10_000) {
+/**
+ * Resolves once no request has been in flight for quietMs, or after maxMs anyway. An event
+ * stream (the web push channel) stays open for the whole visit: counted, it would hold every
+ * wait to maxMs, and the tap would always land on whatever the app does at that moment.
+ */
+export function networkQuiet(page, quietMs = 500, maxMs = 10_000) {
   return new Promise((resolve) => {
-    let inFlight = 0;
+    const inFlight = new Set();
     let timer;
     const done = () => {
       clearTimeout(timer);
@@ -186,14 +190,15 @@ function networkQuiet(page, quietMs = 500, maxMs = 10_000) {
     };
     const arm = () => {
       clearTimeout(timer);
-      if (inFlight === 0) timer = setTimeout(done, quietMs);
+      if (inFlight.size === 0) timer = setTimeout(done, quietMs);
     };
-    const onStart = () => {
-      inFlight += 1;
+    const onStart = (request) => {
+      if (request.resourceType() === 'eventsource') return;
+      inFlight.add(request);
       clearTimeout(timer);
     };
-    const onEnd = () => {
-      inFlight = Math.max(0, inFlight - 1);
+    const onEnd = (request) => {
+      if (!inFlight.delete(request)) return;
       arm();
     };
     const cap = setTimeout(done, maxMs);

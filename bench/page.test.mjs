@@ -2,6 +2,7 @@
 // read a card or an Article title earlier than the page really showed them.
 //   node --test bench/
 import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ import {
   articleRoundTrips,
   coldStartAndTap,
   launch,
+  networkQuiet,
   newPhonePage,
 } from './page.mjs';
 
@@ -76,5 +78,40 @@ describe('page probe', () => {
       assert.match(error.message, /\[data-testid="article-card"\]/);
       return true;
     });
+  });
+});
+
+describe('network quiet before the tap', () => {
+  const request = (type) => ({ resourceType: () => type });
+  const elapsed = async (page, run) => {
+    const started = performance.now();
+    const quiet = networkQuiet(page, 100, 2000);
+    run();
+    await quiet;
+    return performance.now() - started;
+  };
+
+  test('is reached while an event stream stays open, once the other requests are done', async () => {
+    const page = new EventEmitter();
+    const picture = request('image');
+    const took = await elapsed(page, () => {
+      page.emit('request', request('eventsource'));
+      page.emit('request', picture);
+      setTimeout(() => page.emit('requestfinished', picture), 200);
+    });
+    assert.ok(took >= 300 && took < 1500, `reached after ${took} ms`);
+  });
+
+  test('is not reached while an ordinary request is still in flight', async () => {
+    const page = new EventEmitter();
+    const other = request('image');
+    const took = await elapsed(page, () => {
+      page.emit('request', request('fetch'));
+      page.emit('request', other);
+      // One request finishing, or a stray end, does not make the other one finished.
+      page.emit('requestfinished', other);
+      page.emit('requestfailed', request('fetch'));
+    });
+    assert.ok(took >= 1900, `reached after ${took} ms`);
   });
 });
