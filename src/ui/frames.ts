@@ -60,9 +60,10 @@ export function afterPaints(frames: number): Promise<void> {
 
 /**
  * How much of a screen to draw: 0 while `ready` is false and in the frame it becomes true, then
- * one more in each following painted frame, up to `last`. A screen shows its most looked-for
- * part at step 0 and its heavier parts at the later steps, so the first is painted without
- * waiting for them.
+ * one more in each following frame, up to `last`. A screen shows its most looked-for part at
+ * step 0 and its heavier parts at the later steps, so the first is painted without waiting for
+ * them. Each step is taken in its frame's own callbacks, so it is laid out and painted in that
+ * frame: a task of its own between two frames would only hold the next one back.
  */
 export function useFrameSteps(ready: () => boolean, last: number): Readonly<Ref<number>> {
   const step = ref(0);
@@ -70,14 +71,24 @@ export function useFrameSteps(ready: () => boolean, last: number): Readonly<Ref<
   let generation = 0;
   watch(
     ready,
-    async (now) => {
+    (now) => {
       const mine = ++generation;
       step.value = 0;
       if (!now) return;
-      while (step.value < last) {
-        await afterPaint();
-        if (mine !== generation) return;
+      const nextFrame = (then: () => void) => {
+        requestAnimationFrame(() => {
+          if (mine === generation) then();
+        });
+      };
+      const advance = () => {
         step.value += 1;
+        if (step.value < last) nextFrame(advance);
+      };
+      // The first frame paints step 0; step 1 goes in the frame after it.
+      if (last > 0) {
+        nextFrame(() => {
+          nextFrame(advance);
+        });
       }
     },
     { immediate: true },
