@@ -267,6 +267,9 @@ function richInstance(): DOMPurify | null {
     ALLOWED_ATTR: [...allowedAttributes],
     ALLOW_DATA_ATTR: false,
     KEEP_CONTENT: true,
+    // The nodes it checked, not a text to parse once more: nothing is read twice, and a body
+    // costs one parse instead of two.
+    RETURN_DOM_FRAGMENT: true,
   });
   purifier.addHook('beforeSanitizeElements', replaceCustomised);
   purifier.addHook('uponSanitizeAttribute', (node, event) => {
@@ -348,19 +351,31 @@ function safeTextInstance(): DOMPurify | null {
 }
 
 /**
- * A server fragment made safe to insert with `innerHTML`: formatting, tables, figures, images,
+ * A server fragment made safe, as nodes to put in the page: formatting, tables, figures, images,
  * links, the app's audio elements and in-app article links, and sandboxed frames. Without a DOM
  * to sanitise in, nothing is kept.
  */
-export function sanitizeRichFragment(html: string, options: RichFragmentOptions = {}): string {
+export function sanitizeRichNodes(
+  html: string,
+  options: RichFragmentOptions = {},
+): DocumentFragment | null {
   const purifier = richInstance();
-  if (!purifier) return '';
+  if (!purifier) return null;
   currentAppOrigin = options.appOrigin ?? defaultAppOrigin();
   try {
-    return purifier.sanitize(html);
+    return purifier.sanitize(html, { RETURN_DOM_FRAGMENT: true });
   } finally {
     currentAppOrigin = undefined;
   }
+}
+
+/** The same, as markup safe to insert with `innerHTML`. */
+export function sanitizeRichFragment(html: string, options: RichFragmentOptions = {}): string {
+  const nodes = sanitizeRichNodes(html, options);
+  if (!nodes) return '';
+  const holder = nodes.ownerDocument.createElement('div');
+  holder.append(nodes);
+  return holder.innerHTML;
 }
 
 /** A short text (a standfirst, a comment) with its formatting and plain web links only. */
@@ -378,7 +393,7 @@ export function sanitizeSafeText(html: string): string {
  */
 export const SANITIZER_WARM_UPS: readonly (() => void)[] = [
   () => {
-    sanitizeRichFragment(
+    sanitizeRichNodes(
       '<p><b>a</b> <a href="https://example.org/">b</a><img src="https://example.org/c.png" alt=""></p>' +
         '<iframe src="https://example.org/d"></iframe><table><tr><td>e</td></tr></table>',
     );
