@@ -8,7 +8,13 @@ import { afterPaints } from './frames';
 /** A screen's own title, in document order: the toolbar title comes before any body heading. */
 const TITLES = 'ion-title, h1, [role="heading"][aria-level="1"]';
 
+/**
+ * Drawn at all (neither it nor a parent hidden). Asked as a screen arrives, while its drawing is
+ * still pending: `checkVisibility` needs the styles only, where a box count would lay the whole
+ * screen out ahead of its frame.
+ */
 function isShown(element: Element): boolean {
+  if (typeof element.checkVisibility === 'function') return element.checkVisibility();
   return element.getClientRects().length > 0;
 }
 
