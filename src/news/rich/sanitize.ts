@@ -363,6 +363,7 @@ export function sanitizeRichNodes(
   if (!purifier) return null;
   currentAppOrigin = options.appOrigin ?? defaultAppOrigin();
   try {
+    // The instance's own setting, said again for the types: a set-up instance ignores it.
     return purifier.sanitize(html, { RETURN_DOM_FRAGMENT: true });
   } finally {
     currentAppOrigin = undefined;
