@@ -86,13 +86,50 @@ async function newsroomFiles(): Promise<Map<string, Buffer>> {
   return files;
 }
 
-async function reportScreen(): Promise<AppPage> {
-  const app = await newAppPage(browser(), { storage: NO_WIZARD });
+async function reportScreen(options: { appUrl?: string } = {}): Promise<AppPage> {
+  const app = await newAppPage(browser(), { storage: NO_WIZARD, ...options });
+  if (options.appUrl !== undefined) await serveAppFrom(app, options.appUrl);
   await app.open();
   await app.page.locator('ion-tab-button', { hasText: 'Mon espace' }).click();
   await app.page.getByTestId('service-temoins').click();
   await app.page.getByTestId('temoins-send').waitFor();
   return app;
+}
+
+/**
+ * Serves the build at another origin, as a phone's web view does (the app's pages at
+ * `https://localhost/`, the backend elsewhere): every request to the backend then crosses origins.
+ */
+async function serveAppFrom(app: AppPage, origin: string): Promise<void> {
+  // The demo backend is on this machine's loopback, which Chromium keeps from a page it counts
+  // as public unless allowed; the outlet's backend is a public host.
+  await app.context.grantPermissions(['local-network-access'], { origin });
+  await app.context.route(`${new URL(origin).origin}/**`, async (route) => {
+    const { pathname, search } = new URL(route.request().url());
+    const response = await route.fetch({
+      url: new URL(`.${pathname}${search}`, inject('appUrl')).href,
+    });
+    await route.fulfill({ response });
+  });
+}
+
+/** The parts of a multipart body, in the order they were sent. */
+function multipartParts(body: Buffer, contentType: string): { headers: string; data: Buffer }[] {
+  const boundary = /boundary=(.+)$/.exec(contentType)?.[1];
+  if (boundary === undefined) throw new Error(`no boundary in ${contentType}`);
+  const delimiter = Buffer.from(`--${boundary}`);
+  const parts: { headers: string; data: Buffer }[] = [];
+  let start = body.indexOf(delimiter) + delimiter.length;
+  for (;;) {
+    const next = body.indexOf(delimiter, start);
+    if (next === -1) break;
+    // Each part sits between "\r\n" after a delimiter and "\r\n" before the next one.
+    const part = body.subarray(start + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    parts.push({ headers: part.subarray(0, split).toString(), data: part.subarray(split + 4) });
+    start = next + delimiter.length;
+  }
+  return parts;
 }
 
 const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
@@ -287,6 +324,45 @@ describe('Reader report screen', () => {
     expect(await alertText(page)).toBe(SENT);
     await delay('sendTemoins.php', 0);
     await expect(page.getByTestId('settings-version').isVisible()).resolves.toBe(true);
+    expect((await newsroomFiles()).get(PHOTO.name)?.equals(PHOTO.buffer)).toBe(true);
+  });
+
+  it("from the Android web view's origin, sends the report across origins with its bytes as the browser builds them", async () => {
+    const app = await reportScreen({ appUrl: 'https://localhost/' });
+    // The demo's pictures are plain http, which an https page loads with a warning.
+    app.expectWarnings(/^console warning: Mixed Content: .* requested an insecure element/);
+    const { page } = app;
+    const uploads: { contentType: string; body: Buffer }[] = [];
+    app.context.on('request', (request) => {
+      if (!request.url().includes('action=send_file')) return;
+      uploads.push({
+        contentType: request.headers()['content-type'] ?? '',
+        body: request.postDataBuffer() ?? Buffer.alloc(0),
+      });
+    });
+    await fill(page);
+    await attach(page, 2, PHOTO);
+    await page.getByTestId('temoins-send').click();
+    expect(await alertText(page)).toBe(SENT);
+
+    const [create] = await reportRequests('create');
+    expect(create?.form.map(([name]) => name)).toEqual([
+      'tem_msg',
+      'tem_date',
+      'tem_lieu',
+      'tem_nom',
+      'tem_tel',
+      'tem_email',
+    ]);
+    expect(uploads).toHaveLength(1);
+    const [upload] = uploads;
+    const parts = multipartParts(upload?.body ?? Buffer.alloc(0), upload?.contentType ?? '');
+    // The report id comes first, so the backend can refuse a file before storing a byte of it.
+    expect(parts.map((part) => part.headers)).toEqual([
+      'Content-Disposition: form-data; name="id"',
+      `Content-Disposition: form-data; name="file"; filename="${PHOTO.name}"\r\nContent-Type: ${PHOTO.mimeType}`,
+    ]);
+    expect(parts[1]?.data.equals(PHOTO.buffer)).toBe(true);
     expect((await newsroomFiles()).get(PHOTO.name)?.equals(PHOTO.buffer)).toBe(true);
   });
 });

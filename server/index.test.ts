@@ -226,6 +226,42 @@ describe('CORS', () => {
   });
 });
 
+describe("CORS for the phones' web views", () => {
+  // What the outlet's backend must answer too: the Android web view's pages are at
+  // https://localhost and the iOS one's at capacitor://localhost, so every request crosses origins,
+  // and an upload that reports its progress is preflighted.
+  let phones: DemoBackend;
+  beforeAll(async () => {
+    phones = await startDemoBackend({ port: 0, testMode: true, quiet: true });
+  });
+  afterAll(async () => {
+    await phones.close();
+  });
+
+  it.each(['https://localhost', 'capacitor://localhost'])(
+    '%s may read answers and send a preflighted upload',
+    async (origin) => {
+      const phonesBase = `http://127.0.0.1:${phones.port}`;
+      const simple = await fetch(`${phonesBase}/api/getZones.php?timestamp=1`, {
+        headers: { origin },
+      });
+      expect(simple.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(simple.headers.get('vary')).toMatch(/\bOrigin\b/);
+      expect(simple.headers.get('access-control-allow-credentials')).toBeNull();
+
+      const preflight = await fetch(`${phonesBase}/api/sendTemoins.php?action=send_file`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(preflight.headers.get('access-control-allow-methods')?.split(/,\s*/)).toContain(
+        'POST',
+      );
+    },
+  );
+});
+
 describe('outside test mode', () => {
   it('creates and seeds its database file and offers no control surface', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'actu-demo-persist-'));

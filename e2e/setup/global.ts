@@ -56,10 +56,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
       port: 0,
       testMode: true,
       quiet: true,
-      appOrigins: [app, radioApp].flatMap(({ port }) => [
-        `http://127.0.0.1:${port}`,
-        `http://localhost:${port}`,
-      ]),
+      appOrigins: [
+        ...[app, radioApp].flatMap(({ port }) => [
+          `http://127.0.0.1:${port}`,
+          `http://localhost:${port}`,
+        ]),
+        // The Android web view's origin, where a test serves the build as a phone does.
+        'https://localhost',
+      ],
     });
     stops.push(() => backend.close());
 
