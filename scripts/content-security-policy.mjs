@@ -43,11 +43,11 @@ export function contentSecurityPolicy({ backendAddresses }) {
     ['script-src', "'self'"],
     ['style-src', "'self'", "'unsafe-inline'"],
     // Pictures of cards, bodies and covers come from wherever the newsroom put them (agencies,
-    // CDNs); a picture cannot run code.
-    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...httpHosts],
-    // Sounds of articles and lives, podcasts and radio streams often sit on a CDN of their own;
-    // media cannot run code.
-    ['media-src', "'self'", 'blob:', 'https:', ...httpHosts],
+    // CDNs, plain-http hosts among them); a picture cannot run code.
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', 'http:'],
+    // Sounds of articles and lives, podcasts and radio streams often sit on a CDN of their own,
+    // many radio streams on plain http; media cannot run code.
+    ['media-src', "'self'", 'blob:', 'https:', 'http:'],
     ['connect-src', "'self'", ...hosts],
     ['frame-src', 'https:', ...httpHosts],
     // The web build's service worker and its manifest, both the app's own files.

@@ -17,7 +17,7 @@ function directives(policy: string): Record<string, string[]> {
 }
 
 describe('the content security policy', () => {
-  it('allows scripts, the worker and the manifest from the app alone and names the backend for data, pictures and frames', () => {
+  it('allows scripts, the worker and the manifest from the app alone and names the backend for data and frames', () => {
     const policy = contentSecurityPolicy({
       backendAddresses: ['http://localhost:8788/api/', 'http://localhost:8788/media/'],
     });
@@ -25,8 +25,8 @@ describe('the content security policy', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http://localhost:8788'],
-      'media-src': ["'self'", 'blob:', 'https:', 'http://localhost:8788'],
+      'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+      'media-src': ["'self'", 'blob:', 'https:', 'http:'],
       'connect-src': ["'self'", 'http://localhost:8788'],
       'frame-src': ['https:', 'http://localhost:8788'],
       'worker-src': ["'self'"],
@@ -52,8 +52,19 @@ describe('the content security policy', () => {
       'https://medias.journal.example:8443',
     ]);
     // Already covered by https: there.
-    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
     expect(policy['frame-src']).toEqual(['https:']);
+  });
+
+  it('lets sounds and pictures come from any plain-http host, and nothing that runs or reads', () => {
+    // Radio streams and covers often sit on http hosts the backend only names at run time.
+    const policy = directives(
+      contentSecurityPolicy({ backendAddresses: ['https://api.journal.example/v2/'] }),
+    );
+    expect(policy['media-src']).toContain('http:');
+    expect(policy['img-src']).toContain('http:');
+    for (const name of ['script-src', 'connect-src', 'frame-src', 'default-src']) {
+      expect(policy[name]?.some((source) => source.startsWith('http:'))).toBe(false);
+    }
   });
 
   it.each(['api/', 'javascript:alert(1)', 'ftp://files.example/'])(
