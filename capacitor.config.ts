@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   appName: 'Actu Régionale',
   webDir: 'dist',
   android: {
+    // Would let http scripts into the https page too; MainActivity lets only http sounds, videos
+    // and pictures through (the web view's compatibility mode).
     allowMixedContent: false,
   },
   plugins: {
