@@ -94,7 +94,7 @@ _toolchain_ensure_chromium() {
   fi
   if [ "$(id -u)" -ne 0 ]; then
     _toolchain_say "no Chromium found: the browser tests need one." >&2
-    _toolchain_say "  install it with: sudo apt-get install -y chromium   (or set CHROMIUM_PATH)" >&2
+    _toolchain_say "  install it with: sudo apt-get update && sudo apt-get install -y chromium   (or set CHROMIUM_PATH)" >&2
     return 0
   fi
   if ! command -v apt-get >/dev/null 2>&1; then
