@@ -68,6 +68,8 @@ describe('media-session controls', () => {
     expect(actions.map((text) => JSON.parse(text) as unknown)).toEqual([
       { message: 'music-controls-play' },
       { message: 'music-controls-pause' },
+      // Stop ends the listening, then closes the notification.
+      { message: 'music-controls-pause' },
       { message: 'music-controls-destroy' },
     ]);
 
@@ -90,6 +92,46 @@ describe('media-session controls', () => {
     });
     await controls.create(INFO);
     expect(session.handlers.size).toBe(3);
+  });
+
+  it('runs the session calls in the order asked, whatever each one takes', async () => {
+    const { driver, session } = fakeDriver();
+    let release: () => void = () => undefined;
+    const picture = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const calls: string[] = [];
+    const slow: SessionDriver = {
+      setMetadata: async (metadata) => {
+        calls.push(metadata ? 'metadata' : 'clear');
+        if (metadata) await picture;
+        return driver.setMetadata(metadata);
+      },
+      setPlaybackState: (state) => {
+        calls.push(state);
+        return driver.setPlaybackState(state);
+      },
+      setActionHandler: (action, handler) => driver.setActionHandler(action, handler),
+    };
+    const controls = mediaSessionControls(slow);
+
+    const created = controls.create({ ...INFO, isPlaying: false });
+    controls.updateIsPlaying(true);
+    controls.destroy();
+    const again = controls.create(INFO);
+    release();
+    expect([await created, await again]).toEqual([true, true]);
+    expect(calls).toEqual([
+      'metadata',
+      'paused',
+      'playing',
+      'clear',
+      'none',
+      'metadata',
+      'playing',
+    ]);
+    // The second creation set its controls again after the clearing took them off.
+    expect([session.state, session.handlers.size]).toEqual(['playing', 3]);
   });
 
   it.each([

@@ -2,8 +2,17 @@
  * The media-controls notification over a media session: the browser's Media Session API on the
  * web, the media-session plugin's system notification on Android and iOS. The title on air and
  * the station become the session's metadata, and the session's play, pause and stop controls
- * come back as the notification's actions. The stop control is how a reader dismisses a media
- * session (the browser's media hub, the plugin's notification), so it stands for closing it.
+ * come back as the notification's actions.
+ *
+ * The stop control (the Stop button of Android's notification, a headset's stop key, the
+ * browser's media hub) ends the listening: it comes back as a pause, then as the closing of the
+ * notification. Closing alone would leave the stream playing with no session; on Android the
+ * plugin's media service, which keeps the app running with the screen off, lives only while the
+ * session is playing or paused.
+ *
+ * The session's calls are made one after the other, in the order asked: a creation waits for its
+ * picture before it sets the playing state, and a later change of that state must not be
+ * overtaken by it.
  */
 import { actionChannel } from '../mediaControls';
 import type { MediaControls, MediaControlsInfo } from '../ports';
@@ -26,10 +35,11 @@ export interface SessionDriver {
   setActionHandler(action: SessionAction, handler: (() => void) | null): Promise<void>;
 }
 
-const MESSAGES: Readonly<Record<SessionAction, string>> = {
-  play: 'music-controls-play',
-  pause: 'music-controls-pause',
-  stop: 'music-controls-destroy',
+/** The messages each control of the session comes back as, in order. */
+const MESSAGES: Readonly<Record<SessionAction, readonly string[]>> = {
+  play: ['music-controls-play'],
+  pause: ['music-controls-pause'],
+  stop: ['music-controls-pause', 'music-controls-destroy'],
 };
 
 const ACTIONS = Object.keys(MESSAGES) as SessionAction[];
@@ -53,6 +63,14 @@ export function mediaSessionControls(driver: SessionDriver | null): MediaControl
   const actions = actionChannel();
   // The session's controls are set once and stay until the notification is destroyed.
   let controlsSet = false;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  /** Runs `steps` once the steps asked for before them are done. */
+  const inTurn = <T>(steps: () => Promise<T>): Promise<T> => {
+    const done = queue.then(steps);
+    queue = done.catch(() => undefined);
+    return done;
+  };
 
   const setControls = async (d: SessionDriver): Promise<boolean> => {
     if (controlsSet) return true;
@@ -60,7 +78,7 @@ export function mediaSessionControls(driver: SessionDriver | null): MediaControl
       if (
         !(await succeeds(() =>
           d.setActionHandler(action, () => {
-            actions.send(MESSAGES[action]);
+            for (const message of MESSAGES[action]) actions.send(message);
           }),
         ))
       ) {
@@ -72,18 +90,19 @@ export function mediaSessionControls(driver: SessionDriver | null): MediaControl
   };
 
   return {
-    create: async (info: MediaControlsInfo) => {
-      if (!driver) return false;
+    create: (info: MediaControlsInfo) => {
+      if (!driver) return Promise.resolve(false);
       const metadata: SessionMetadata = {
         title: info.track ?? '',
         artist: info.artist ?? '',
         album: info.album ?? '',
         artwork: info.cover ? [{ src: info.cover }] : [],
       };
-      return (
-        (await succeeds(() => driver.setMetadata(metadata))) &&
-        (await succeeds(() => driver.setPlaybackState(info.isPlaying ? 'playing' : 'paused'))) &&
-        (await setControls(driver))
+      return inTurn(
+        async () =>
+          (await succeeds(() => driver.setMetadata(metadata))) &&
+          (await succeeds(() => driver.setPlaybackState(info.isPlaying ? 'playing' : 'paused'))) &&
+          (await setControls(driver)),
       );
     },
     subscribe: (handler) => actions.subscribe(handler),
@@ -92,17 +111,21 @@ export function mediaSessionControls(driver: SessionDriver | null): MediaControl
     },
     updateIsPlaying: (isPlaying) => {
       if (!driver) return;
-      void logged('mediaSession.setPlaybackState', () =>
-        driver.setPlaybackState(isPlaying ? 'playing' : 'paused'),
+      void inTurn(() =>
+        logged('mediaSession.setPlaybackState', () =>
+          driver.setPlaybackState(isPlaying ? 'playing' : 'paused'),
+        ),
       );
     },
     destroy: () => {
       if (!driver) return;
-      controlsSet = false;
-      void logged('mediaSession.clear', async () => {
-        await driver.setMetadata(null);
-        await driver.setPlaybackState('none');
-        for (const action of ACTIONS) await driver.setActionHandler(action, null);
+      void inTurn(() => {
+        controlsSet = false;
+        return logged('mediaSession.clear', async () => {
+          await driver.setMetadata(null);
+          await driver.setPlaybackState('none');
+          for (const action of ACTIONS) await driver.setActionHandler(action, null);
+        });
       });
     },
   };
