@@ -360,6 +360,30 @@ describe('sending: the uploads', () => {
     expect(s.uploads()[0]?.request.fileName).toBe('20260305_140709.jpg');
   });
 
+  it.each([
+    // Android's photo picker: the address ends in a media id, the picker names the file.
+    ['IMG_20260101_101010.jpg', 'image/jpeg', 'IMG_20260101_101010.jpg'],
+    ['Photo du pont', 'image/jpeg', 'Photo du pont.jpg'],
+    ['VID_20260101_101010', 'video/mp4', 'VID_20260101_101010.mp4'],
+    ['Enregistrement 12.05', 'audio/mp4', 'Enregistrement 12.05.m4a'],
+    ['note', 'application/x-unknown', 'note'],
+    ['../../DCIM/pont.heic', 'image/heic', 'pont.heic'],
+    ['', 'image/png', '1000023.png'],
+  ])(
+    'names an upload from an Android provider address after the picker: %s (%s)',
+    async (name, type, uploaded) => {
+      const s = await screen();
+      const location = 'content://media/external/images/media/1000023';
+      // As the native file system describes a picked file: its address stays the provider's.
+      s.files.fileSystem.files.set(location, { location, size: 10, type, lastModified: MARCH_5 });
+      s.files.chooser.answerNext({ name, location });
+      await s.controller.attach('image/*');
+      s.fill();
+      await s.send();
+      expect(s.uploads()[0]?.request).toMatchObject({ location, fileName: uploaded, type });
+    },
+  );
+
   it('shows progress as a rounded percent, or one step per event when the total is unknown', async () => {
     const s = await screen();
     s.fill();

@@ -14,6 +14,7 @@ import type { AppContext } from '../shell/appContext';
 import { frenchSpacing, labelled, percent, quoted } from '../ui/frenchText';
 import { isWellFormedEmail } from './emailAddress';
 import { eventDateText, fileDateText, formatBytes, type CalendarDate } from './texts';
+import { uploadName } from './uploadName';
 
 export const MSG = {
   missingFields: 'Veuillez remplir tous les champs obligatoires',
@@ -87,11 +88,6 @@ export interface TemoinsState {
 export interface TemoinsOptions {
   /** Diagnostic lines; the device's console by default. */
   log?: (line: string) => void;
-}
-
-/** The report's last path segment names the uploaded file, as the device stores it. */
-function fileNameOf(uri: string): string {
-  return uri.slice(uri.lastIndexOf('/') + 1);
 }
 
 function isCreated(result: TemoinsCreateAnswer['result']): boolean {
@@ -312,7 +308,7 @@ export class temoinsController {
         location: file.uri,
         target,
         fileField: 'file',
-        fileName: fileNameOf(file.uri),
+        fileName: uploadName(file),
         type: file.type,
         fields: [['id', String(id)]] as const,
       };
