@@ -23,12 +23,17 @@ export interface RefusalFields {
 }
 
 /**
- * The backend's message when the outcome is a refusal that carries one, else `undefined`.
- * Read from answers with a success status and from 4xx answers.
+ * Whether the outcome is the backend saying no: a readable `error` other than 0, in an answer
+ * with a success status or a 4xx one.
  */
+export function isRefusal(outcome: Outcome<RefusalFields>): boolean {
+  if (!outcome.ok && !(outcome.status >= 400 && outcome.status <= 499)) return false;
+  return outcome.body !== undefined && verdictOf(outcome.body.error) === 'refused';
+}
+
+/** The backend's message when the outcome is a refusal that carries one, else `undefined`. */
 export function refusalMessage(outcome: Outcome<RefusalFields>): string | undefined {
-  if (!outcome.ok && !(outcome.status >= 400 && outcome.status <= 499)) return undefined;
-  const body = outcome.body;
-  if (body === undefined || verdictOf(body.error) !== 'refused') return undefined;
-  return body.msg !== undefined && body.msg.trim() !== '' ? body.msg : undefined;
+  if (!isRefusal(outcome)) return undefined;
+  const msg = outcome.body?.msg;
+  return msg !== undefined && msg.trim() !== '' ? msg : undefined;
 }

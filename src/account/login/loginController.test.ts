@@ -4,6 +4,9 @@ import { fakeKeyboard } from '../../platform/fakes';
 import { answered, testContext } from '../../test/testContext';
 import { FOCUS_DELAY_MS, loginController, MSG, type LoginField } from './loginController';
 
+/** What the reader is told when the backend answered without reading the credentials. */
+const UNAVAILABLE = 'Service momentanément indisponible. Veuillez réessayer plus tard.';
+
 const ACCOUNT = {
   error: 0,
   id: 7,
@@ -185,14 +188,26 @@ describe.each([
       json({ error: 1, msg: 'Trop de tentatives, réessayez dans une minute.' }, 429),
       'Trop de tentatives, réessayez dans une minute.',
     ],
-    ['a refusal without a message', json({ error: 1 }), MSG.failed],
-    ['a server error, even with a message', json({ error: 1, msg: 'Panne' }, 500), MSG.failed],
-    ['an error that is not a number', json({ error: 'maintenance', msg: 'Plus tard' }), MSG.failed],
-    ['no network says so rather than blame the password', { networkError: true }, MSG.offline],
-    ['an error status', json({ error: 0, connectck: 'x' }, 500), MSG.failed],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, MSG.failed],
-    ['no readable error', json({ connectck: 'x', msg: 'ok' }), MSG.failed],
-    ['error 0 without a token', json({ ...ACCOUNT, connectck: '' }), MSG.failed],
+    ['a refusal without a message blames the credentials', json({ error: 1 }), MSG.failed],
+    ['no HTTP answer says the network is missing', { networkError: true }, MSG.offline],
+    // Below, the backend never read the credentials: the password must not be blamed.
+    [
+      'an HTML page with a success status',
+      { status: 200, body: '<html>Erreur</html>' },
+      UNAVAILABLE,
+    ],
+    ['an HTML error page', { status: 500, body: '<html>Erreur</html>' }, UNAVAILABLE],
+    ['a JSON server error, even a refusal', json({ error: 1, msg: 'Panne' }, 500), UNAVAILABLE],
+    ['a JSON server error saying success', json({ ...ACCOUNT }, 500), UNAVAILABLE],
+    ['an empty body', { status: 200, body: '' }, UNAVAILABLE],
+    ['a client error that is no refusal', { status: 403, body: 'Forbidden' }, UNAVAILABLE],
+    [
+      'an error that is not a number',
+      json({ error: 'maintenance', msg: 'Plus tard' }),
+      UNAVAILABLE,
+    ],
+    ['no readable error', json({ connectck: 'x', msg: 'ok' }), UNAVAILABLE],
+    ['error 0 without a token', json({ ...ACCOUNT, connectck: '' }), UNAVAILABLE],
   ])('%s', async (_case, reply, message) => {
     const s = await screen({ replies: { [action]: reply } });
     fill(s);

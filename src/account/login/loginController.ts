@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { AccountAnswer } from '../../backend/answers';
-import { refusalMessage } from '../../backend/refusal';
+import { isRefusal, refusalMessage } from '../../backend/refusal';
 import type { Outcome } from '../../backend/send';
 import type { AppContext } from '../../shell/appContext';
 import { verdictOf } from '../signInProcedures';
@@ -21,6 +21,7 @@ export const MSG = {
   missingFields: 'Veuillez remplir tous les champs',
   failed: 'Email ou Mot de passe incorrect. Veuillez réessayer',
   offline: 'Connexion impossible. Vérifiez votre connexion internet.',
+  unavailable: 'Service momentanément indisponible. Veuillez réessayer plus tard.',
 } as const;
 
 /** How long after a switch of form or step the next field takes the focus. */
@@ -46,23 +47,26 @@ export interface LoginState {
 type Reading =
   | { kind: 'accepted'; answer: AccountAnswer }
   | { kind: 'refused'; msg: string }
+  | { kind: 'refusedWithoutMessage' }
   | { kind: 'unreachable' }
-  | { kind: 'failed' };
+  | { kind: 'unavailable' };
 
 /** What a "connect" or "signup" outcome means for this screen. */
 function readAnswer(outcome: Outcome<AccountAnswer>): Reading {
   // A refusal keeps its message whatever the status: a rate limit comes as a 429.
   const msg = refusalMessage(outcome);
   if (msg !== undefined) return { kind: 'refused', msg };
-  // No answer at all: the password was never checked, so it must not be blamed.
-  if (!outcome.ok) return outcome.status === 0 ? { kind: 'unreachable' } : { kind: 'failed' };
-  const answer = outcome.body;
-  // Without a token the account could neither be stored for the next run nor be recognised by
-  // the backend: the reader is better told to try again than signed in halfway. A refusal
-  // without a message would make an empty alert.
-  return verdictOf(answer.error) === 'valid' && answer.connectck
-    ? { kind: 'accepted', answer }
-    : { kind: 'failed' };
+  // A refusal without a message would make an empty alert: the credentials are blamed instead.
+  if (isRefusal(outcome)) return { kind: 'refusedWithoutMessage' };
+  if (!outcome.ok && outcome.status === 0) return { kind: 'unreachable' };
+  // Anything else (an error page, a server error, an answer without a readable `error`) says
+  // nothing of the credentials, so they are not blamed. Without a token the account could
+  // neither be stored for the next run nor be recognised by the backend: the reader is better
+  // told to try again than signed in halfway.
+  if (outcome.ok && verdictOf(outcome.body.error) === 'valid' && outcome.body.connectck) {
+    return { kind: 'accepted', answer: outcome.body };
+  }
+  return { kind: 'unavailable' };
 }
 
 export class loginController {
@@ -212,11 +216,14 @@ export class loginController {
       case 'refused':
         this.tell(reading.msg);
         return;
+      case 'refusedWithoutMessage':
+        this.tell(MSG.failed);
+        return;
       case 'unreachable':
         this.tell(MSG.offline);
         return;
-      case 'failed':
-        this.tell(MSG.failed);
+      case 'unavailable':
+        this.tell(MSG.unavailable);
         return;
     }
   }
