@@ -14,8 +14,18 @@ import { logFailure } from '../common/log';
 import { xhrUploader } from '../common/xhrUploader';
 import type { FileDescription, FilePorts, PickedFile } from '../ports';
 
+/** Both sides reject a dismissed picker with "pickFiles canceled.", photos and videos too. */
 function isCancel(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
+}
+
+/**
+ * A time in milliseconds, or 0 when unknown. Android's stat of a gallery item reads the media
+ * store's `date_modified`, which counts seconds: no picked file dates from before 1973.
+ */
+function milliseconds(time: number | undefined): number {
+  if (time === undefined || !Number.isFinite(time) || time <= 0) return 0;
+  return time < 1e11 ? time * 1000 : time;
 }
 
 async function chooseOne(filter: string): Promise<PluginFile | undefined> {
@@ -62,7 +72,7 @@ export function nativeFilePorts(): FilePorts {
             location,
             size: stat.size,
             type: known?.mimeType || 'application/octet-stream',
-            lastModified: stat.mtime,
+            lastModified: milliseconds(stat.mtime) || milliseconds(known?.modifiedAt),
           };
           return described;
         } catch {
