@@ -79,6 +79,7 @@ async function boot(): Promise<void> {
     transport: fetchTransport,
     versionTag: () => versionTag(isAndroid, version.resolve()),
     now: () => systemClock.now(),
+    requestTimeoutMs: config.request_timeout_ms,
   });
   const signIn = new SignInProcedures({
     userService,

@@ -38,6 +38,7 @@ async function setup(options: { stored?: string; replies?: Replies } = {}) {
       transport,
       versionTag: () => 'ios-5.2.7',
       now: () => 1000,
+      requestTimeoutMs: 30_000,
     }),
   );
   const userService = new UserService();

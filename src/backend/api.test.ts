@@ -12,6 +12,7 @@ function backend() {
     transport,
     versionTag: () => 'ios-5.2.7',
     now: () => NOW,
+    requestTimeoutMs: 30_000,
   });
   return { api, sent };
 }

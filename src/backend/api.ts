@@ -38,6 +38,8 @@ export interface BackendDeps {
   versionTag: () => string;
   /** Milliseconds since the epoch. */
   now: () => number;
+  /** How long a request may wait for its whole answer before it counts as failed (no answer). */
+  requestTimeoutMs: number;
 }
 
 /** Where the paging of an article list points. */
@@ -62,7 +64,7 @@ export function createBackend(deps: BackendDeps) {
   const { apiUrl, transport } = deps;
 
   function run<T>(request: BackendRequest, decode: Decoder<T>): Promise<Outcome<T>> {
-    return send(transport, apiUrl, request, decode);
+    return send(transport, apiUrl, request, decode, deps.requestTimeoutMs);
   }
   const get = <T>(path: string, query: Params, decode: Decoder<T>) =>
     run({ method: 'GET', path, query }, decode);

@@ -1,20 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { menuAnswer } from './answers';
 import { send } from './send';
+import type { Transport } from './send';
 import { json, recordingTransport, type Reply } from './testing';
 
 const API = 'https://api.example.test/';
+const LIMIT_MS = 30_000;
 const getMenu = { method: 'GET', path: 'getMenu.php', query: [['news_only', 1]] } as const;
 
 async function outcomeFor(reply: Reply) {
   const { transport } = recordingTransport(() => reply);
-  return send(transport, API, getMenu, menuAnswer);
+  return send(transport, API, getMenu, menuAnswer, LIMIT_MS);
 }
 
 describe('send', () => {
   it('names no content type and sends no body on a GET', async () => {
     const { transport, sent } = recordingTransport();
-    await send(transport, API, getMenu, menuAnswer);
+    await send(transport, API, getMenu, menuAnswer, LIMIT_MS);
     expect(sent).toEqual([{ url: `${API}getMenu.php?news_only=1`, method: 'GET', headers: {} }]);
   });
 
@@ -25,12 +27,14 @@ describe('send', () => {
       API,
       { method: 'POST', path: 'getLive.php', query: [['id', 7]] },
       menuAnswer,
+      LIMIT_MS,
     );
     await send(
       transport,
       API,
       { method: 'POST', path: 'getNew.php', query: [], form: [['id', '12 3']] },
       menuAnswer,
+      LIMIT_MS,
     );
     expect(sent.map((r) => [r.headers, r.body])).toEqual([
       [{ 'Content-Type': 'application/x-www-form-urlencoded' }, ''],
@@ -77,5 +81,82 @@ describe('send', () => {
       }),
     );
     expect(outcome).toEqual({ ok: true, body: { result: [{ title: '3' }, { id: '4', mere: 0 }] } });
+  });
+});
+
+describe('the time limit of a request', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Sends once and tells whether the outcome has come, as the clock runs. */
+  function sending(transport: Transport) {
+    let outcome: unknown;
+    void send(transport, API, getMenu, menuAnswer, LIMIT_MS).then((value) => {
+      outcome = value;
+    });
+    return () => outcome;
+  }
+
+  it.each<[string, Reply]>([
+    ['a backend that takes the connection and never answers', { silent: true }],
+    ['an answer whose body never ends', { status: 200, stalls: true }],
+  ])('gives up on %s as on no network, once, without retrying', async (_case, reply) => {
+    const { transport, sent } = recordingTransport(() => reply);
+    const outcome = sending(transport);
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    expect(outcome()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome()).toEqual({ ok: false, status: 0 });
+    await vi.advanceTimersByTimeAsync(10 * LIMIT_MS);
+    expect(sent).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('aborts the request it gave up on, and ends even when the client ignores the abort', async () => {
+    let signal: AbortSignal | undefined;
+    const deaf: Transport = (_url, init) => {
+      signal = init.signal;
+      return new Promise(() => undefined);
+    };
+    const outcome = sending(deaf);
+    await vi.advanceTimersByTimeAsync(LIMIT_MS);
+    expect(signal?.aborted).toBe(true);
+    expect(outcome()).toEqual({ ok: false, status: 0 });
+  });
+
+  it.each<[string, Reply]>([
+    ['a success', json({ result: [] })],
+    ['an error status', { status: 503, body: 'Service Unavailable' }],
+    ['no network', { networkError: true }],
+  ])('leaves no timer behind after %s', async (_case, reply) => {
+    const { transport } = recordingTransport(() => reply);
+    const outcome = sending(transport);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome()).toBeDefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps an answer whose body is read just within the limit', async () => {
+    const slow: Transport = () =>
+      new Promise((resolve) => {
+        setTimeout(() => {
+          resolve({
+            status: 200,
+            text: () =>
+              new Promise((done) => {
+                setTimeout(() => {
+                  done('{"result":[{"id":1}]}');
+                }, 1000);
+              }),
+          });
+        }, LIMIT_MS - 1001);
+      });
+    const outcome = sending(slow);
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    expect(outcome()).toEqual({ ok: true, body: { result: [{ id: 1 }] } });
   });
 });

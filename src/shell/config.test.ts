@@ -18,6 +18,7 @@ describe('readConfig', () => {
       ads_zones: true,
       ads_interstitial: true,
       ads_banner: true,
+      request_timeout_ms: 30_000,
     });
     expect(config.ads_admobid.map((e) => [e.id, e.default === true])).toEqual([
       [1, false],
@@ -36,9 +37,11 @@ describe('readConfig', () => {
       VITE_ADS_ACTIVE: 'false',
       VITE_URL_STORE: '{"ios":"https://apps.example/ios","android":"https://apps.example/android"}',
       VITE_READING_LIST_MAX: ' 250 ',
+      VITE_REQUEST_TIMEOUT_MS: '1500',
     });
     expect(config.api_url).toBe('https://api.example.fr/app/');
     expect(config.reading_list_max).toBe(250);
+    expect(config.request_timeout_ms).toBe(1500);
     expect(config.is_radio).toBe(true);
     expect(config.ads_active).toBe(false);
     expect(config.url_store).toEqual({
@@ -54,6 +57,8 @@ describe('readConfig', () => {
     ['VITE_ADS_ADMOBID', '{"id":1}', 'ads_admobid'],
     ['VITE_READING_LIST_MAX', '0', 'reading_list_max'],
     ['VITE_READING_LIST_MAX', '12.5', 'reading_list_max'],
+    ['VITE_REQUEST_TIMEOUT_MS', '0', 'request_timeout_ms'],
+    ['VITE_REQUEST_TIMEOUT_MS', '30 s', 'request_timeout_ms'],
   ])('keeps the default and reports %s=%j', (variable, raw, setting) => {
     const problem = vi.fn();
     const config = readConfig({ [variable]: raw }, problem);

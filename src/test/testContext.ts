@@ -96,6 +96,7 @@ export async function testContext(options: TestContextOptions = {}) {
       transport,
       versionTag: () => versionTag(platform.device.platform() === 'android', version.resolve()),
       now: () => clock.now(),
+      requestTimeoutMs: config.request_timeout_ms,
     }),
   );
 

@@ -222,6 +222,26 @@ describe.each([
   });
 });
 
+it.each([
+  ['login' as const, 'connect' as const],
+  ['signup' as const, 'signup' as const],
+])(
+  '%s without an answer within the time limit says the network is missing',
+  async (operation, action) => {
+    const s = await screen({ replies: { [action]: { silent: true } } });
+    Object.assign(s.controller.state.fields, { login_mail: 'a@b.c', login_mdp: 'x' });
+    fillSignup(s);
+    const done = s.controller[operation]();
+    await vi.advanceTimersByTimeAsync(s.ctx.config.request_timeout_ms - 1);
+    expect(s.platform.dialogs.alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(s.platform.dialogs.alerts).toEqual([{ message: MSG.offline, title: '' }]);
+    expect(s.actions()).toEqual([action]);
+    expect(s.pops()).toBe(0);
+  },
+);
+
 describe('forms and steps', () => {
   it('goes to the second step only from the first step of the sign-up form with both fields', async () => {
     const s = await screen();
