@@ -125,7 +125,7 @@ describe('the Section list', () => {
     expect(controller.state).toMatchObject({ lim: 25, isLoading: false });
   });
 
-  it('reads page parameters of the wrong kind as empty, and keeps paging on a result that is no list', async () => {
+  it('reads page parameters of the wrong kind as empty, and asks the same offset again after a result that is no list', async () => {
     const { controller, lastQuery, asked } = await section(() => json({ result: 'aucun' }), {
       rub: 41,
       type_rub: { x: 1 },
@@ -138,8 +138,8 @@ describe('the Section list', () => {
     expect(lastQuery()?.get('type')).toBe('');
     expect(asked()).toEqual([
       [0, 25],
-      [25, 24],
+      [0, 25],
     ]);
-    expect(controller.state).toMatchObject({ news: [], remain_news: true });
+    expect(controller.state).toMatchObject({ news: [], remain_news: true, status: 'failed' });
   });
 });

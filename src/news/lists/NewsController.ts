@@ -3,7 +3,14 @@ import type { NewsLimitAnswer } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
 import { sectionKey } from '../../personalisation/sectionKey';
 import { textParam, type PageParams } from '../../shell/navigation';
-import { ArticleList, isEndOfFeed, sectionStep, summariesOf, type ListState } from './articleList';
+import {
+  append,
+  ArticleList,
+  isEndOfFeed,
+  sectionStep,
+  type ListState,
+  type Page,
+} from './articleList';
 
 export interface SectionState extends ListState {
   /** More pages may exist. */
@@ -51,11 +58,11 @@ export class NewsController extends ArticleList<SectionState> {
     };
   }
 
-  protected onPage(answer: NewsLimitAnswer): void {
-    if (isEndOfFeed(answer.result)) {
+  protected onPage({ summaries, end }: Page): void {
+    if (end) {
       this.state.remain_news = false;
     } else {
-      this.state.news.push(...summariesOf(answer.result));
+      append(this.state.news, summaries);
       this.state.lim += sectionStep(this.state.lim);
     }
     this.state.isLoading = false;

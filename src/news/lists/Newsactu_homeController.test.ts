@@ -74,7 +74,6 @@ describe('the Home list', () => {
   it.each([
     ['a short page', { result: page(10) }, 10],
     ['an empty page', { result: [] }, 0],
-    ['no result at all', {}, 0],
     ['a result of 0', { result: 0 }, 0],
   ])('moves the offset on by 16 after %s and keeps paging', async (_, body, received) => {
     const { controller, asked, backend } = await home(() => json(body));
@@ -150,6 +149,7 @@ describe('the Home list', () => {
   it.each([
     ['an HTTP error', () => json({ error: 1 }, 500)],
     ['no network', () => ({ networkError: true }) as const],
+    ['an answer with no list', () => json({})],
   ])('after %s clears isLoading only, and the same offset is asked again', async (_, failure) => {
     const { controller, asked, backend } = await home();
     await wait(400);
@@ -167,7 +167,7 @@ describe('the Home list', () => {
     ]);
   });
 
-  it('keeps only what decodes from malformed answers, never throwing', async () => {
+  it('keeps only what decodes from malformed answers, and pages on only past a list', async () => {
     const bodies = [
       { status: 200, body: '<html>pas du JSON</html>' },
       json({ result: 'rien' }),
@@ -181,7 +181,7 @@ describe('the Home list', () => {
       await wait(700);
     }
     expect(controller.state.news).toEqual([{ title: '12', isfree: 'oui' }]);
-    expect(controller.state).toMatchObject({ lim: 64, isLoading: false });
+    expect(controller.state).toMatchObject({ lim: 16, isLoading: false });
   });
 
   it('opens the Article screen of a tapped card with no animation of its own', async () => {

@@ -1,5 +1,5 @@
 import type { NewsLimitFeed } from '../../backend/api';
-import type { NewsLimitAnswer, PollAnswer } from '../../backend/answers';
+import type { ArticleSummary, PollAnswer } from '../../backend/answers';
 import { parseSectionKey } from '../../personalisation/sectionKey';
 import { announce } from '../../shell/announcer';
 import type { AppContext } from '../../shell/appContext';
@@ -11,7 +11,7 @@ import {
   sendVote,
   type PollChoice,
 } from '../polls/poll';
-import { ArticleList, summariesOf, type ListState } from './articleList';
+import { append, ArticleList, type ListState, type Page } from './articleList';
 
 export interface HomeState extends ListState {
   /** 0 for the home feed, else the id of the favourite section shown. */
@@ -32,10 +32,15 @@ const PAGE_SIZE = 16;
 const OFFSET_CAP = 60;
 const KEPT_PAGE = 'actureg.home_page';
 
+/** The first page kept from the last visit: no more than a page, whatever the device holds. */
+function keptPage(ctx: AppContext): ArticleSummary[] {
+  return (ctx.deviceValues.read(KEPT_PAGE) ?? []).slice(0, PAGE_SIZE);
+}
+
 /** The "Actu" tab: the home feed, or the feed of one favourite section. */
 export class Newsactu_homeController extends ArticleList<HomeState> {
   constructor(ctx: AppContext) {
-    const kept = ctx.deviceValues.read(KEPT_PAGE) ?? [];
+    const kept = keptPage(ctx);
     super(ctx, {
       news: kept,
       lim: 0,
@@ -125,8 +130,7 @@ export class Newsactu_homeController extends ArticleList<HomeState> {
     this.state.outdated = false;
   }
 
-  protected onPage(answer: NewsLimitAnswer): void {
-    const summaries = summariesOf(answer.result);
+  protected onPage({ summaries }: Page): void {
     // A fresh answer always wins over the kept page, even an empty one.
     if (this.state.outdated) {
       this.state.news = [];
@@ -135,7 +139,7 @@ export class Newsactu_homeController extends ArticleList<HomeState> {
     if (this.state.lim === 0 && this.state.rub === 0 && summaries.length > 0) {
       this.ctx.deviceValues.write(KEPT_PAGE, summaries);
     }
-    this.state.news.push(...summaries);
+    append(this.state.news, summaries);
     // The offset moves by a whole page whatever came back: a short page is no end.
     this.state.lim += PAGE_SIZE;
     this.state.isLoading = false;
@@ -150,7 +154,7 @@ export class Newsactu_homeController extends ArticleList<HomeState> {
     this.state.isLoading = false;
     // The home feed has a page kept from the last visit: better than nothing, marked as such.
     if (this.state.news.length > 0 || this.state.rub !== 0) return;
-    const kept = this.ctx.deviceValues.read(KEPT_PAGE) ?? [];
+    const kept = keptPage(this.ctx);
     if (kept.length === 0) return;
     this.state.news = kept;
     this.state.outdated = true;

@@ -23,9 +23,25 @@ export interface ListState {
   status: LoadStatus;
 }
 
-/** The summaries of an answer; anything but a list brings none. */
-export function summariesOf(result: NewsLimitAnswer['result']): ArticleSummary[] {
-  return Array.isArray(result) ? result : [];
+/** What a successful answer brings to a list. */
+export interface Page {
+  /** The summaries received, in order, no more than the page size asked for. */
+  summaries: ArticleSummary[];
+  /** `result` 0 or an empty list: nothing is left to page through. */
+  end: boolean;
+}
+
+/**
+ * The page in a successful answer, cut to the `take` asked for: the backend is not ours, and a
+ * list a screen cannot show has no place in memory. Undefined when the answer holds no list and
+ * no end mark (no `result`, `null`, a stray text, a body that was not JSON): that is a failure to
+ * load, not an empty list.
+ */
+export function pageOf(answer: NewsLimitAnswer, take: number): Page | undefined {
+  const { result } = answer;
+  if (Array.isArray(result)) return { summaries: result.slice(0, take), end: result.length === 0 };
+  if (result === 0 || result === '0') return { summaries: [], end: true };
+  return undefined;
 }
 
 /** `result` 0 (as a number or a text) or an empty list: nothing is left to page through. */
@@ -33,14 +49,20 @@ export function isEndOfFeed(result: NewsLimitAnswer['result']): boolean {
   return result === 0 || result === '0' || (Array.isArray(result) && result.length === 0);
 }
 
+/** Appends a page without spreading it into a call: a long list would overflow the stack. */
+export function append(news: ArticleSummary[], summaries: readonly ArticleSummary[]): void {
+  for (const summary of summaries) news.push(summary);
+}
+
 /** Offset step of the Section and Search lists: 25 on the first page, 24 on every later one. */
 export function sectionStep(lim: number): number {
   return lim === 0 ? 25 : 24;
 }
 
-/** A page's outcome, with the generation of the list it was asked for. */
+/** A page's outcome, with the generation of the list and the page size it was asked for. */
 interface PageAnswer {
   generation: number;
+  take: number;
   outcome: Outcome<NewsLimitAnswer>;
 }
 
@@ -61,8 +83,8 @@ export abstract class ArticleList<S extends ListState> {
 
   /** The feed and page size of the next page. */
   protected abstract pageRequest(): { feed: NewsLimitFeed; take: number };
-  /** A successful answer of the current list. */
-  protected abstract onPage(answer: NewsLimitAnswer): void;
+  /** A page received for the current list. */
+  protected abstract onPage(page: Page): void;
   /** A failed request of the current list, with the failure body when there was one. */
   protected onFailure(answer: NewsLimitAnswer | undefined): void;
   protected onFailure(): void {
@@ -82,19 +104,21 @@ export abstract class ArticleList<S extends ListState> {
     const { feed, take } = this.pageRequest();
     return this.ctx.backend
       .getNewsLimit(feed, this.state.lim, take)
-      .then((outcome) => ({ generation, outcome }));
+      .then((outcome) => ({ generation, take, outcome }));
   }
 
-  private receive({ generation, outcome }: PageAnswer): void {
+  private receive({ generation, take, outcome }: PageAnswer): void {
     if (generation !== this.generation) {
       this.onStaleAnswer();
       return;
     }
-    if (outcome.ok) {
-      this.onPage(outcome.body);
+    const page = outcome.ok ? pageOf(outcome.body, take) : undefined;
+    if (page !== undefined) {
+      this.onPage(page);
       this.state.status = this.state.news.length > 0 ? 'ready' : 'empty';
     } else {
-      this.onFailure(outcome.body);
+      // An answer with no list in it failed as much as one that never came.
+      this.onFailure(outcome.ok ? undefined : outcome.body);
       // A later page that fails leaves the list shown as it was.
       if (this.state.status === 'loading') this.state.status = 'failed';
     }

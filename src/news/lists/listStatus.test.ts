@@ -21,9 +21,16 @@ const LISTS = [
   ['Search', (ctx: AppContext) => new searchController(ctx, { term: 'crue' })],
 ] as const;
 
+// A success status with no list in it is no answer either: the reader is told it failed.
 const FAILURES: [string, () => Reply][] = [
   ['an HTTP error', () => json({ error: 1 }, 500)],
   ['no network', () => ({ networkError: true })],
+  ['malformed JSON', () => ({ status: 200, body: '{"result": [{"id": 1' })],
+  ['an HTML page with status 200', () => ({ status: 200, body: '<!doctype html><p>Maintenance' })],
+  ['an empty body', () => ({ status: 200, body: '' })],
+  ['a result of null', () => json({ result: null })],
+  ['an answer without result', () => json({})],
+  ['a result that is neither a list nor 0', () => json({ result: 'rien' })],
 ];
 
 async function open(make: (typeof LISTS)[number][1], answer: Answer) {
@@ -36,7 +43,6 @@ describe.each(LISTS)('the %s list before its first cards', (_, make) => {
     ['a page of summaries', () => json({ result: page(3) }), 'ready'],
     ['an empty page', () => json({ result: [] }), 'empty'],
     ['a result of 0', () => json({ result: 0 }), 'empty'],
-    ['an answer without result', () => json({}), 'empty'],
     ...FAILURES.map(([name, reply]): [string, () => Reply, LoadStatus] => [name, reply, 'failed']),
   ])('is loading until its first page, then shows what %s means', async (_, reply, status) => {
     const { controller } = await open(make, reply);

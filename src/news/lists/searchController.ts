@@ -1,8 +1,7 @@
 import type { NewsLimitFeed } from '../../backend/api';
-import type { NewsLimitAnswer } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
 import type { PageParams } from '../../shell/navigation';
-import { ArticleList, sectionStep, summariesOf, type ListState } from './articleList';
+import { append, ArticleList, sectionStep, type ListState, type Page } from './articleList';
 
 export interface SearchState extends ListState {
   /** The text searched, without leading and trailing spaces. */
@@ -47,8 +46,8 @@ export class searchController extends ArticleList<SearchState> {
     };
   }
 
-  protected onPage(answer: NewsLimitAnswer): void {
-    this.state.news.push(...summariesOf(answer.result));
+  protected onPage({ summaries }: Page): void {
+    append(this.state.news, summaries);
     this.state.lim += sectionStep(this.state.lim);
     this.state.isLoading = false;
   }
