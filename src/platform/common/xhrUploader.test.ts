@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UploadOutcome, UploadProgress, UploadRequest } from '../ports';
-import { xhrUploader, type UploadXhr } from './xhrUploader';
+import { UPLOAD_INACTIVITY_MS, xhrUploader, type UploadXhr } from './xhrUploader';
 
 /** An XMLHttpRequest stand-in that records what it is given and lets the test answer. */
 class FakeXhr implements UploadXhr {
@@ -9,6 +9,7 @@ class FakeXhr implements UploadXhr {
   status = 0;
   responseText = '';
   upload: UploadXhr['upload'] = { onprogress: null };
+  onprogress: UploadXhr['onprogress'] = null;
   onload: UploadXhr['onload'] = null;
   onerror: UploadXhr['onerror'] = null;
   onabort: UploadXhr['onabort'] = null;
@@ -19,6 +20,11 @@ class FakeXhr implements UploadXhr {
   }
   send(body: FormData): void {
     this.body = body;
+  }
+  aborts = 0;
+  abort(): void {
+    this.aborts += 1;
+    this.onabort?.({} as ProgressEvent);
   }
   progress(loaded: number, total: number, lengthComputable = true): void {
     this.upload.onprogress?.({ loaded, total, lengthComputable } as ProgressEvent);
@@ -156,5 +162,87 @@ describe('xhrUploader', () => {
     xhr.progress(1, 1);
     xhr.answer(200);
     await expect(outcome).resolves.toMatchObject({ kind: 'sent' });
+  });
+});
+
+describe('the inactivity limit of an upload', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const TIMED_OUT = {
+    kind: 'failed',
+    code: 'timeout',
+    source: REQUEST.location,
+    target: REQUEST.target,
+  };
+
+  /** Starts an upload and tells whether its outcome has come, as the clock runs. */
+  async function started() {
+    const u = uploader();
+    let outcome: UploadOutcome | undefined;
+    void u.start().then((value) => {
+      outcome = value;
+    });
+    const xhr = await u.sent();
+    return { xhr, outcome: () => outcome };
+  }
+
+  it('gives up on an upload that makes no progress for that long, aborting it', async () => {
+    const { xhr, outcome } = await started();
+    await vi.advanceTimersByTimeAsync(UPLOAD_INACTIVITY_MS - 1);
+    expect(outcome()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome()).toEqual(TIMED_OUT);
+    expect(xhr.aborts).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('lets a slow upload run as long as it makes progress, then limits the wait for the answer', async () => {
+    const { xhr, outcome } = await started();
+    // Four times the limit in all, never more than the limit between two events.
+    for (let step = 1; step <= 8; step += 1) {
+      await vi.advanceTimersByTimeAsync(UPLOAD_INACTIVITY_MS / 2);
+      xhr.progress(step * 100, 800);
+    }
+    await vi.advanceTimersByTimeAsync(UPLOAD_INACTIVITY_MS - 1);
+    // The answer's own progress counts too.
+    xhr.onprogress?.({ loaded: 1, total: 12, lengthComputable: true } as ProgressEvent);
+    await vi.advanceTimersByTimeAsync(UPLOAD_INACTIVITY_MS - 1);
+    expect(outcome()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome()).toEqual(TIMED_OUT);
+  });
+
+  it.each<[string, (xhr: FakeXhr) => void]>([
+    ['an answer', (xhr) => xhr.answer(200, '{"result":1}')],
+    ['a lost connection', (xhr) => xhr.onerror?.({} as ProgressEvent)],
+  ])('leaves no timer behind after %s', async (_case, end) => {
+    const { xhr, outcome } = await started();
+    end(xhr);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome()).toBeDefined();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(xhr.aborts).toBe(0);
+  });
+
+  it('takes the limit it is given', async () => {
+    const xhr = new FakeXhr();
+    const upload = xhrUploader(
+      () => Promise.resolve(new Blob(['x'])),
+      () => xhr,
+      1500,
+    );
+    let outcome: UploadOutcome | undefined;
+    void upload
+      .upload(REQUEST, () => undefined)
+      .then((value) => {
+        outcome = value;
+      });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(outcome).toMatchObject({ kind: 'failed', code: 'timeout' });
   });
 });

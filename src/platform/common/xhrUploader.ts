@@ -8,15 +8,24 @@ import type { FileUploader, UploadOutcome } from '../ports';
 /** Reads the file at a location as a Blob; `null` when it is not there any more. */
 export type ReadFile = (location: string) => Promise<Blob | null>;
 
+/**
+ * How long an upload may go without progress, sending or receiving, before it is given up. A
+ * large file on a slow line may take far longer in all; only a stalled one is stopped.
+ */
+export const UPLOAD_INACTIVITY_MS = 30_000;
+
 /** The part of XMLHttpRequest the uploader drives, so that tests can stand in for it. */
 export interface UploadXhr {
   open(method: 'POST', url: string): void;
   send(body: FormData): void;
+  abort(): void;
   readonly status: number;
   readonly responseText: string;
   readonly upload: {
     onprogress: ((event: ProgressEvent) => void) | null;
   };
+  /** Progress of the answer's download. */
+  onprogress: ((event: ProgressEvent) => void) | null;
   onload: ((event: ProgressEvent) => void) | null;
   onerror: ((event: ProgressEvent) => void) | null;
   onabort: ((event: ProgressEvent) => void) | null;
@@ -26,6 +35,7 @@ export interface UploadXhr {
 export function xhrUploader(
   readFile: ReadFile,
   createXhr: () => UploadXhr = () => new XMLHttpRequest(),
+  inactivityMs: number = UPLOAD_INACTIVITY_MS,
 ): FileUploader {
   return {
     async upload(request, onProgress) {
@@ -56,13 +66,25 @@ export function xhrUploader(
       return new Promise<UploadOutcome>((resolve) => {
         let settled = false;
         let sent = 0;
+        let idleTimer: ReturnType<typeof setTimeout> | undefined;
         const settle = (outcome: UploadOutcome) => {
           if (settled) return;
           settled = true;
+          clearTimeout(idleTimer);
           resolve(outcome);
         };
         const xhr = createXhr();
+        const stillMoving = () => {
+          if (settled) return;
+          clearTimeout(idleTimer);
+          idleTimer = setTimeout(() => {
+            // Settled first: the abort below must not report itself as 'aborted'.
+            settle(failure('timeout'));
+            xhr.abort();
+          }, inactivityMs);
+        };
         xhr.upload.onprogress = (event) => {
+          stillMoving();
           sent = event.loaded;
           try {
             onProgress({
@@ -74,6 +96,7 @@ export function xhrUploader(
             // A listener's fault must not cost the upload its outcome.
           }
         };
+        xhr.onprogress = stillMoving;
         xhr.onload = () => {
           const { status } = xhr;
           if (status >= 200 && status <= 299) {
@@ -94,6 +117,7 @@ export function xhrUploader(
         try {
           xhr.open('POST', request.target);
           xhr.send(body);
+          stillMoving();
         } catch {
           settle(failure('network'));
         }
