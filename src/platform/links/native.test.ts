@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectConsoleWarn } from '../../test/console';
 import { nativeLinks, type LinkPlugin } from './native';
 
 function fakePlugin(launchUrl: string | undefined) {
@@ -38,6 +39,62 @@ describe('website links on the phone', () => {
     nativeLinks(plugin, () => 0).listen((address) => heard.push(address));
     await Promise.resolve();
     fire(LINK);
+    expect(heard).toEqual([LINK]);
+  });
+});
+
+// Copies AppPlugin.java / AppPlugin.swift: without a launch link, Android resolves an empty
+// object and iOS nothing; iOS keeps its link events until a listener comes, so the launch link
+// may come as an event before or after `getLaunchUrl` answers.
+describe('website links on the phone, as each system reports them', () => {
+  it.each<[string, { url?: unknown } | undefined]>([
+    ['Android without a launch link', {}],
+    ['iOS without a launch link', undefined],
+    ['an empty address', { url: '' }],
+    ['an address that is not text', { url: 12 }],
+  ])('opens nothing at start for %s', async (_case, launch) => {
+    const plugin: LinkPlugin = {
+      addListener: () => Promise.resolve({}),
+      getLaunchUrl: () => Promise.resolve(launch as { url: string } | undefined),
+    };
+    const heard: string[] = [];
+    nativeLinks(plugin, () => 0).listen((address) => heard.push(address));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(heard).toEqual([]);
+  });
+
+  it('takes the launch link once when its event comes after the answer', async () => {
+    const { plugin, fire } = fakePlugin(LINK);
+    const heard: string[] = [];
+    nativeLinks(plugin, () => 4_999).listen((address) => heard.push(address));
+    await Promise.resolve();
+    await Promise.resolve();
+    fire(LINK);
+    expect(heard).toEqual([LINK]);
+  });
+
+  it.each([
+    ['app.getLaunchUrl', 'getLaunchUrl'],
+    ['app.appUrlOpen', 'addListener'],
+  ] as const)('logs %s when it fails and still hears the other way', async (line, failing) => {
+    expectConsoleWarn(line);
+    let event: ((event: { url?: unknown }) => void) | undefined;
+    const plugin: LinkPlugin = {
+      addListener: (_name, listener) => {
+        event = listener;
+        return failing === 'addListener' ? Promise.reject(new Error('no')) : Promise.resolve({});
+      },
+      getLaunchUrl: () =>
+        failing === 'getLaunchUrl'
+          ? Promise.reject(new Error('no'))
+          : Promise.resolve({ url: LINK }),
+    };
+    const heard: string[] = [];
+    nativeLinks(plugin, () => 0).listen((address) => heard.push(address));
+    if (failing === 'getLaunchUrl') event?.({ url: LINK });
+    await Promise.resolve();
+    await Promise.resolve();
     expect(heard).toEqual([LINK]);
   });
 });
