@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, reactive, type App, type VNode } from 'vue';
+import { APP_CONTEXT } from '../../shell/appContext';
+import { testContext } from '../../test/testContext';
 import RichContent from './RichContent.vue';
 import SafeText from './SafeText.vue';
 
@@ -11,8 +13,9 @@ const IN_APP_LINK = (id: number) =>
 
 let mounted: App | null = null;
 
-function mountRender(host: Element, render: () => VNode): void {
+function mountRender(host: Element, render: () => VNode, provided?: (app: App) => void): void {
   mounted = createApp({ render });
+  provided?.(mounted);
   mounted.mount(host);
 }
 
@@ -183,5 +186,29 @@ describe('SafeText', () => {
     expect(event.defaultPrevented).toBe(true);
     expect(links).toEqual(['https://www.example.fr/x']);
     expect(heard).toEqual([]);
+  });
+});
+
+describe('relative addresses', () => {
+  const SITE = 'https://www.journal.example/';
+  const MARKUP = '<p><a href="/dossier/crues">dossier</a><img src="images/a.jpg" alt=""></p>';
+
+  it("are read against the outlet's website, in rich content and in safe text alike", async () => {
+    const { ctx } = await testContext({ config: { url_website: SITE } });
+    const host = document.createElement('div');
+    document.body.append(host);
+    mountRender(
+      host,
+      () => h('div', [h(RichContent, { html: MARKUP }), h(SafeText, { html: MARKUP })]),
+      (app) => app.provide(APP_CONTEXT, ctx),
+    );
+    const addresses = [...host.querySelectorAll('a, img')].map(
+      (element) => element.getAttribute('href') ?? element.getAttribute('src'),
+    );
+    expect(addresses).toEqual([
+      'https://www.journal.example/dossier/crues',
+      'https://www.journal.example/images/a.jpg',
+      'https://www.journal.example/dossier/crues',
+    ]);
   });
 });

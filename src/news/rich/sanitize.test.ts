@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { sanitizeRichFragment, sanitizeSafeText } from './sanitize';
 
 const APP_ORIGIN = 'https://localhost';
+/** The outlet's website, which relative addresses of its markup are read against. */
+const SITE = 'https://www.journal.example/';
 
 const ACTIVE_ELEMENTS =
   'script, style, object, embed, form, input, button, base, meta, link, svg, math, noscript, template, frame, frameset';
@@ -137,6 +139,30 @@ describe('sanitizeRichFragment: hostile fragments come out inert', () => {
 
   it.each(hostile)('%s', (_name, html) => {
     expect(activeParts(sanitizeRichFragment(html, { appOrigin: APP_ORIGIN }))).toEqual([]);
+    // Read against the website, an unsafe address is still unsafe.
+    expect(
+      activeParts(sanitizeRichFragment(html, { appOrigin: APP_ORIGIN, baseUrl: SITE })),
+    ).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a video that would start by itself',
+      '<video src="https://v.example/a.mp4" autoplay onplay="alert(1)"></video>',
+    ],
+    [
+      'a video with a javascript: poster',
+      '<video src="https://v.example/a.mp4" poster="javascript:alert(1)"></video>',
+    ],
+    ['a video source with javascript:', '<video><source src="javascript:alert(1)"></video>'],
+    [
+      'a video laid over the screen',
+      '<video src="https://v.example/a.mp4" style="position:fixed;inset:0" class="ion-page"></video>',
+    ],
+  ])('%s', (_name, html) => {
+    const out = sanitizeRichFragment(html, { appOrigin: APP_ORIGIN, baseUrl: SITE });
+    expect(activeParts(out)).toEqual([]);
+    expect(insert(out).querySelector('video[autoplay]')).toBeNull();
   });
 
   it('keeps the text and the link of an embed that needs its own script, not the script', () => {
@@ -224,6 +250,72 @@ describe('sanitizeRichFragment: what stays', () => {
     expect(sanitizeRichFragment(html, { appOrigin: APP_ORIGIN })).toBe(expected);
   });
 
+  const video = (attributes: string, inner = '') =>
+    `<video${attributes} controls="" playsinline="">${inner}</video>`;
+  const readAgainstSite: [string, string, string][] = [
+    [
+      'a video with its source, forced to show its controls and never to start by itself',
+      '<video src="https://v.example/a.mp4" poster="https://v.example/a.jpg" width="640" autoplay muted loop>Vidéo</video>',
+      '<video src="https://v.example/a.mp4" poster="https://v.example/a.jpg" width="640" controls="" playsinline="" preload="metadata">Vidéo</video>',
+    ],
+    [
+      'a video of several sources, the unsafe one dropped, preload "none" kept',
+      '<video preload="none"><source src="https://v.example/a.webm" type="video/webm"><source src="javascript:alert(1)"><source src="/videos/a.mp4" type="video/mp4">Votre appareil ne lit pas cette vidéo.</video>',
+      video(
+        ' preload="none"',
+        '<source src="https://v.example/a.webm" type="video/webm"><source src="https://www.journal.example/videos/a.mp4" type="video/mp4">Votre appareil ne lit pas cette vidéo.',
+      ),
+    ],
+    [
+      'a video with a relative source and poster, read against the website',
+      '<video src="videos/b.mp4" poster="//cdn.example/b.jpg" preload="auto"></video>',
+      video(
+        ' src="https://www.journal.example/videos/b.mp4" poster="https://cdn.example/b.jpg" preload="metadata"',
+      ),
+    ],
+    [
+      'a relative link, a relative picture and its srcset, read against the website',
+      '<a href="/dossier/crues">Le dossier</a><img src="images/a.jpg" srcset="images/a.jpg 1x, /images/a@2x.jpg 2x" alt="">',
+      '<a href="https://www.journal.example/dossier/crues" rel="noopener noreferrer">Le dossier</a><img src="https://www.journal.example/images/a.jpg" srcset="https://www.journal.example/images/a.jpg 1x, https://www.journal.example/images/a@2x.jpg 2x" alt="" loading="lazy">',
+    ],
+    [
+      'a relative quotation source and sound',
+      '<blockquote cite="/sources/1"><audio class="js-player" src="sons/a.mp3"></audio></blockquote>',
+      '<blockquote cite="https://www.journal.example/sources/1"><audio class="js-player" src="https://www.journal.example/sons/a.mp3"></audio></blockquote>',
+    ],
+    [
+      'a mail link, as written',
+      '<a href="mailto:redaction@journal.example?subject=Une%20remarque">écrire</a>',
+      '<a href="mailto:redaction@journal.example?subject=Une%20remarque" rel="noopener noreferrer">écrire</a>',
+    ],
+    [
+      // A link with its own style could be laid over the whole screen.
+      'a link without its inline style',
+      '<a href="/abonnement/" style="position:fixed;inset:0;z-index:9999">Offre</a>',
+      '<a href="https://www.journal.example/abonnement/" rel="noopener noreferrer">Offre</a>',
+    ],
+  ];
+
+  it.each(readAgainstSite)('with the website as base, keeps %s', (_name, html, expected) => {
+    expect(sanitizeRichFragment(html, { appOrigin: APP_ORIGIN, baseUrl: SITE })).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a video without any safe source',
+      '<video src="javascript:alert(1)"><source src="data:video/mp4;base64,AAAA">x</video><p>fin</p>',
+    ],
+    ['a link to a part of the page only', '<a href="#note">1</a><p>fin</p>'],
+    [
+      'a link that reads as a script once resolved',
+      '<a href=" java&#x0A;script:alert(1)">x</a><p>fin</p>',
+    ],
+  ])('with the website as base, still drops %s', (_name, html) => {
+    const out = sanitizeRichFragment(html, { appOrigin: APP_ORIGIN, baseUrl: SITE });
+    expect(insert(out).querySelector('video, a[href]')).toBeNull();
+    expect(out).toContain('<p>fin</p>');
+  });
+
   it('drops what cannot work without being active: relative links, bare audio, unsafe frames and pictures', () => {
     const html =
       '<a href="/actualite-1">rel</a><audio src="https://m.example/a.mp3">texte</audio>' +
@@ -245,6 +337,21 @@ describe('sanitizeRichFragment: what stays', () => {
 });
 
 describe('sanitizeSafeText', () => {
+  it.each([
+    [
+      'a mail link',
+      '<a href="mailto:a@example.fr">écrire</a>',
+      '<a href="mailto:a@example.fr" rel="noopener noreferrer">écrire</a>',
+    ],
+    [
+      'a relative link, read against the website',
+      '<a href="/dossier/crues">le dossier</a>',
+      '<a href="https://www.journal.example/dossier/crues" rel="noopener noreferrer">le dossier</a>',
+    ],
+  ])('keeps %s', (_name, html, expected) => {
+    expect(sanitizeSafeText(html, { baseUrl: SITE })).toBe(expected);
+  });
+
   it('keeps formatting and web links, nothing active', () => {
     const html =
       '<p>Un <strong>texte</strong> <em>court</em> <u>souligné</u><br>avec ' +
@@ -263,7 +370,6 @@ describe('sanitizeSafeText', () => {
       '<a data-goto-article="https://site.example/actualite-1">lien</a>',
       '<a>lien</a>',
     ],
-    ['a mail link', '<a href="mailto:a@example.fr">écrire</a>', '<a>écrire</a>'],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     [
       'audio',

@@ -7,14 +7,24 @@
 import createDOMPurify, { type DOMPurify, type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { webUrl } from '../../backend/webAddress';
 
-export interface RichFragmentOptions {
+export interface SafeTextOptions {
+  /**
+   * The outlet's website (`url_website`): relative addresses in its markup are read against it,
+   * as a browser showing the site's page would. Without it they are dropped: inside the app they
+   * would point into the app itself.
+   */
+  baseUrl?: string;
+}
+
+export interface RichFragmentOptions extends SafeTextOptions {
   /** The app's own origin; frames from it are dropped. Defaults to `location.origin`. */
   appOrigin?: string;
 }
 
 // Attributes any kept element may carry. `melodystyle` marks the newsroom's sub-headings
 // ("intertitre") and pull quotes ("exergue"), which the article styles draw. `class` is narrowed
-// per element below.
+// per element below. `style` is never kept: an inline style can lay a link over the whole screen
+// (position: fixed over the article) or hide text, and the app's styles draw everything else.
 const GLOBAL_ATTRIBUTES = ['class', 'title', 'lang', 'dir', 'melodystyle'];
 
 // The only classes server markup may carry: the app's styles draw rich content by element and
@@ -29,6 +39,8 @@ const ELEMENT_ATTRIBUTES: Record<string, readonly string[]> = {
   a: ['href', 'data-goto-article'],
   img: ['src', 'srcset', 'sizes', 'alt', 'width', 'height', 'loading'],
   audio: ['src', 'preload'],
+  // Never `autoplay`: a video plays when the reader asks. `controls` and `playsinline` are forced.
+  video: ['src', 'poster', 'width', 'height', 'preload'],
   source: ['src', 'type'],
   td: ['colspan', 'rowspan', 'align', 'valign'],
   th: ['colspan', 'rowspan', 'scope', 'align', 'valign'],
@@ -98,6 +110,7 @@ const RICH_TAGS = [
   'img',
   'a',
   'audio',
+  'video',
   'source',
   'iframe',
 ];
@@ -123,28 +136,52 @@ const SAFE_TEXT_TAGS = [
 const LINK_REL = 'noopener noreferrer';
 const IMAGE_DATA_ADDRESS = /^data:image\/(?:png|jpeg|gif|webp)[;,]/i;
 
+const WEB_SCHEMES = ['http:', 'https:'] as const;
+const LINK_SCHEMES = [...WEB_SCHEMES, 'mailto:', 'tel:'] as const;
+// A standfirst or a comment may give an address to write to; it opens the mail app.
+const SAFE_TEXT_SCHEMES = [...WEB_SCHEMES, 'mailto:'] as const;
+
+/** `base` when it is an absolute web address to read relative ones against. */
+function usableBase(base: string | undefined): string | undefined {
+  return base !== undefined && webUrl(base) ? base : undefined;
+}
+
 /**
- * The address when it is an absolute http(s) one, else `null`. A protocol-relative address
- * ("//host/…", common in embed snippets) is read as https: inside the app it would otherwise
- * resolve against the app's own scheme and never load.
+ * The address when it is an absolute one of `schemes` (http(s) unless told), else `null`. A
+ * protocol-relative address ("//host/…", common in embed snippets) is read as https: inside the
+ * app it would otherwise resolve against the app's own scheme and never load. Any other relative
+ * one is read against `base`, the website, and must then pass the same check; a link to a part
+ * of the page only ("#note") has no page here to go to.
  */
 function webAddress(
   value: string,
-  schemes: readonly string[] = ['http:', 'https:'],
+  schemes: readonly string[] = WEB_SCHEMES,
+  base?: string,
 ): string | null {
   const trimmed = value.trim();
   const candidate = trimmed.startsWith('//') ? `https:${trimmed}` : trimmed;
-  return webUrl(candidate, schemes) ? candidate : null;
+  if (webUrl(candidate, schemes)) return candidate;
+  if (base === undefined || candidate === '' || candidate.startsWith('#')) return null;
+  let resolved: string;
+  try {
+    resolved = new URL(candidate, base).href;
+  } catch {
+    return null;
+  }
+  return webUrl(resolved, schemes) ? resolved : null;
 }
 
 /** Every candidate of a `srcset` must be a web address, or the whole list goes. */
-function safeSrcset(value: string): string | null {
-  const candidates = value.split(',').map((part) => part.trim());
-  const safe = candidates.every((candidate) => {
-    const address = candidate.split(/\s+/)[0] ?? '';
-    return address !== '' && !address.startsWith('//') && webAddress(address) !== null;
-  });
-  return safe ? value : null;
+function safeSrcset(value: string, base: string | undefined): string | null {
+  const candidates: string[] = [];
+  for (const candidate of value.split(',')) {
+    const [address = '', ...descriptors] = candidate.trim().split(/\s+/);
+    // "//host" in a list is left out rather than guessed: the list is rewritten word by word.
+    const safe = address.startsWith('//') ? null : webAddress(address, WEB_SCHEMES, base);
+    if (safe === null) return null;
+    candidates.push([safe, ...descriptors].join(' '));
+  }
+  return candidates.join(', ');
 }
 
 function originOf(address: string): string | null {
@@ -181,15 +218,15 @@ function richAttributeValue(
   tag: string,
   name: string,
   value: string,
-  appOrigin: string | undefined,
+  { appOrigin, baseUrl }: RichFragmentOptions,
 ): string | null {
   if (!attributeAllowed(tag, name)) return null;
   switch (name) {
     case 'href':
-      return webAddress(value, ['http:', 'https:', 'mailto:', 'tel:']);
+      return webAddress(value, LINK_SCHEMES, baseUrl);
     case 'src': {
       if (tag === 'img' && IMAGE_DATA_ADDRESS.test(value.trim())) return value.trim();
-      const address = webAddress(value);
+      const address = webAddress(value, WEB_SCHEMES, baseUrl);
       if (address === null) return null;
       // A same-origin frame with scripts could lift its own sandbox through the parent.
       if (tag === 'iframe' && appOrigin !== undefined && originOf(address) === appOrigin) {
@@ -198,9 +235,14 @@ function richAttributeValue(
       return address;
     }
     case 'cite':
-      return webAddress(value);
+    case 'poster':
+      return webAddress(value, WEB_SCHEMES, baseUrl);
     case 'srcset':
-      return safeSrcset(value);
+      return safeSrcset(value, baseUrl);
+    case 'preload':
+      // A video loads its first frame and length, or nothing, until it is played: never the
+      // whole file over the reader's data plan on its own.
+      return tag === 'video' && value.trim().toLowerCase() !== 'none' ? 'metadata' : value;
     case 'data-goto-article':
       return value.trim() === '' ? null : value;
     case 'class':
@@ -239,7 +281,8 @@ function replaceCustomised(node: Node): void {
 let richPurifier: DOMPurify | null = null;
 let safeTextPurifier: DOMPurify | null = null;
 // Read by the hooks during one synchronous sanitize call.
-let currentAppOrigin: string | undefined;
+let currentOptions: RichFragmentOptions = {};
+let currentBaseUrl: string | undefined;
 
 /** A purifier over the page's own window; without a DOM (plain Node) there is none. */
 function newPurifier(): DOMPurify | null {
@@ -273,12 +316,7 @@ function richInstance(): DOMPurify | null {
   });
   purifier.addHook('beforeSanitizeElements', replaceCustomised);
   purifier.addHook('uponSanitizeAttribute', (node, event) => {
-    const value = richAttributeValue(
-      tagOf(node),
-      event.attrName,
-      event.attrValue,
-      currentAppOrigin,
-    );
+    const value = richAttributeValue(tagOf(node), event.attrName, event.attrValue, currentOptions);
     applyAttributeValue(event, value);
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
@@ -311,6 +349,14 @@ function richInstance(): DOMPurify | null {
     } else if (tag === 'audio') {
       // Only the app's players get sound: a bare element would have no controls at all.
       if (!node.classList.contains('js-player')) node.remove();
+    } else if (tag === 'video') {
+      // The reader starts it, with the element's own controls, in the article rather than
+      // full screen (iOS plays a video full screen unless told otherwise).
+      node.setAttribute('controls', '');
+      node.setAttribute('playsinline', '');
+      if (!node.hasAttribute('preload')) node.setAttribute('preload', 'metadata');
+    } else if (tag === 'source') {
+      if (!node.hasAttribute('src')) node.remove();
     } else if (tag === 'img') {
       // A picture whose address was unsafe has nothing left to show.
       if (!node.hasAttribute('src')) {
@@ -338,7 +384,9 @@ function safeTextInstance(): DOMPurify | null {
   purifier.addHook('beforeSanitizeElements', replaceCustomised);
   purifier.addHook('uponSanitizeAttribute', (node, event) => {
     const value =
-      tagOf(node) === 'a' && event.attrName === 'href' ? webAddress(event.attrValue) : null;
+      tagOf(node) === 'a' && event.attrName === 'href'
+        ? webAddress(event.attrValue, SAFE_TEXT_SCHEMES, currentBaseUrl)
+        : null;
     applyAttributeValue(event, value);
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
@@ -361,13 +409,22 @@ export function sanitizeRichNodes(
 ): DocumentFragment | null {
   const purifier = richInstance();
   if (!purifier) return null;
-  currentAppOrigin = options.appOrigin ?? defaultAppOrigin();
+  currentOptions = {
+    appOrigin: options.appOrigin ?? defaultAppOrigin(),
+    baseUrl: usableBase(options.baseUrl),
+  };
+  let nodes: DocumentFragment | null;
   try {
     // The instance's own setting, said again for the types: a set-up instance ignores it.
-    return purifier.sanitize(html, { RETURN_DOM_FRAGMENT: true });
+    nodes = purifier.sanitize(html, { RETURN_DOM_FRAGMENT: true });
   } finally {
-    currentAppOrigin = undefined;
+    currentOptions = {};
   }
+  // A video is checked before its sources are: one left with nothing it may play goes.
+  for (const video of nodes?.querySelectorAll('video') ?? []) {
+    if (!video.hasAttribute('src') && video.querySelector('source[src]') === null) video.remove();
+  }
+  return nodes;
 }
 
 /** The same, as markup safe to insert with `innerHTML`. */
@@ -379,11 +436,16 @@ export function sanitizeRichFragment(html: string, options: RichFragmentOptions 
   return holder.innerHTML;
 }
 
-/** A short text (a standfirst, a comment) with its formatting and plain web links only. */
-export function sanitizeSafeText(html: string): string {
+/** A short text (a standfirst, a comment) with its formatting and plain web and mail links. */
+export function sanitizeSafeText(html: string, options: SafeTextOptions = {}): string {
   const purifier = safeTextInstance();
   if (!purifier) return '';
-  return purifier.sanitize(html);
+  currentBaseUrl = usableBase(options.baseUrl);
+  try {
+    return purifier.sanitize(html);
+  } finally {
+    currentBaseUrl = undefined;
+  }
 }
 
 /**
