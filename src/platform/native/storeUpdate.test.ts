@@ -40,4 +40,16 @@ describe('store update check', () => {
     });
     await expect(check.check()).resolves.toEqual({ kind: 'error' });
   });
+
+  // Copies AppUpdatePlugin.swift: the App Store is searched in the country asked for, the
+  // United States' without one, and an app not found there is a rejection.
+  it('finds an app sold in France only in the French App Store', async () => {
+    const check = storeUpdateCheck({
+      getAppUpdateInfo: (options) =>
+        options?.country === 'fr'
+          ? Promise.resolve(info(AppUpdateAvailability.UPDATE_AVAILABLE))
+          : Promise.reject(new Error('Required app information could not be fetched')),
+    });
+    await expect(check.check()).resolves.toEqual({ kind: 'answer', updateAvailable: 1 });
+  });
 });

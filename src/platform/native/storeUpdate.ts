@@ -2,6 +2,12 @@ import { AppUpdate, AppUpdateAvailability } from '@capawesome/capacitor-app-upda
 import type { StoreUpdateCheck, StoreUpdateResult } from '../ports';
 import { logFailure } from '../common/log';
 
+/**
+ * The App Store the app is published in. iOS looks the app up in one country's store, the
+ * United States' unless told, where an app sold in France only is not found. Android ignores it.
+ */
+const STORE_COUNTRY = 'fr';
+
 /** Asks Google Play / the App Store whether a newer version than the installed one is offered. */
 export function storeUpdateCheck(
   plugin: Pick<typeof AppUpdate, 'getAppUpdateInfo'> = AppUpdate,
@@ -9,7 +15,7 @@ export function storeUpdateCheck(
   return {
     async check(): Promise<StoreUpdateResult> {
       try {
-        const info = await plugin.getAppUpdateInfo();
+        const info = await plugin.getAppUpdateInfo({ country: STORE_COUNTRY });
         return {
           kind: 'answer',
           updateAvailable:
