@@ -14,7 +14,9 @@ const ionicComponentModule = /[\\/]@ionic[\\/](core[\\/]components|vue[\\/]dist)
 /**
  * Writes the Content-Security-Policy into index.html, for builds only: the dev server's hot
  * reload injects inline scripts of its own. The hosts are the build's own backend and media
- * settings, read as the app reads them, so a build pointed elsewhere allows that host alone.
+ * settings, read as the app reads them, so a build pointed elsewhere allows that host alone;
+ * and the audience tag's library and collector when it names them (the app loads that library
+ * itself, when first needed: nothing is added to index.html for it).
  */
 function contentSecurityPolicyPlugin(): Plugin {
   let policy = '';
@@ -24,8 +26,16 @@ function contentSecurityPolicyPlugin(): Plugin {
     configResolved(config) {
       // Unreadable settings are reported once, by the app itself.
       const settings = readConfig(config.env, () => undefined);
+      // The app never runs the tag library unchecked: a build that names one carries its hash.
+      if (settings.tag_library_url !== '' && settings.tag_library_integrity.trim() === '') {
+        throw new Error(
+          'VITE_TAG_LIBRARY_URL is set without VITE_TAG_LIBRARY_INTEGRITY: the app would not run the library.',
+        );
+      }
       policy = contentSecurityPolicy({
         backendAddresses: [settings.api_url, settings.url_medias],
+        tagLibraryAddress: settings.tag_library_url,
+        tagCollectorAddress: settings.tag_collector_url,
       });
     },
     transformIndexHtml: {

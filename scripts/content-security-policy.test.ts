@@ -82,6 +82,33 @@ describe('the content security policy', () => {
     expect(directives(policy)['script-src']).toEqual(["'self'"]);
   });
 
+  it("lets the audience tag's library run from its host and send to it and its collector", () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        backendAddresses: ['https://api.journal.example/v2/'],
+        tagLibraryAddress: 'https://tag.mesure.example/smarttag.js?v=5',
+        tagCollectorAddress: 'https://logs.mesure.example/hit.xiti',
+      }),
+    );
+    expect(policy['script-src']).toEqual(["'self'", 'https://tag.mesure.example']);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://api.journal.example',
+      'https://tag.mesure.example',
+      'https://logs.mesure.example',
+    ]);
+  });
+
+  it.each([
+    ['a library on plain http', { tagLibraryAddress: 'http://tag.mesure.example/smarttag.js' }],
+    ['a collector on plain http', { tagCollectorAddress: 'http://logs.mesure.example/' }],
+    ['a library address that is not one', { tagLibraryAddress: 'smarttag.js' }],
+  ])('refuses %s', (_, tag) => {
+    expect(() =>
+      contentSecurityPolicy({ backendAddresses: ['https://api.journal.example/'], ...tag }),
+    ).toThrow(/address/);
+  });
+
   it('goes into index.html before any script and comes back out of it unchanged', () => {
     const policy = contentSecurityPolicy({ backendAddresses: ['http://localhost:8788/api/'] });
     const html =

@@ -189,7 +189,7 @@ describe('showConsentForm', () => {
       'consent.requestInfoUpdate',
       'consent.formAvailable',
       'consent.loadForm',
-      'consent.showForm',
+      'consent.showForm again',
     ]);
   });
 

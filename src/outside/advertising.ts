@@ -40,7 +40,7 @@ export class Advertising {
         // The flow goes on while the form waits for the reader's answer.
         if (await consent.formAvailable()) {
           await consent.loadForm();
-          await consent.showForm();
+          await consent.showForm({ again: false });
         }
       }
 
@@ -94,7 +94,7 @@ export class Advertising {
       await consent.requestInfoUpdate();
       await consent.formAvailable();
       await consent.loadForm();
-      await consent.showForm();
+      await consent.showForm({ again: true });
     } catch (error) {
       log(`[consentement] formulaire indisponible : ${detailsOf(error)}`);
     }

@@ -39,6 +39,8 @@ export interface ScreenViewDeps {
 
 /** Screen views, to the app analytics and to the audience tag under the same name. */
 export class ScreenViews {
+  private tagOffSaid = false;
+
   constructor(private readonly deps: ScreenViewDeps) {}
 
   enableAnalytics(): void {
@@ -54,11 +56,32 @@ export class ScreenViews {
     this.at_page(name);
   }
 
-  /** One page hit through a tag object made for it; nothing at all when the tag is absent. */
+  /**
+   * One page hit through a tag object made for it, once the tag is ready (the hits of views
+   * reported meanwhile go in their order). Without the tag, nothing is sent, and the log says
+   * so once in the run.
+   */
   at_page(name: string): void {
+    let ready: Promise<void>;
+    try {
+      ready = this.deps.tag.ready();
+    } catch (error) {
+      this.tagOff(error);
+      return;
+    }
+    ready.then(
+      () => {
+        this.sendHit(name);
+      },
+      (error: unknown) => {
+        this.tagOff(error);
+      },
+    );
+  }
+
+  private sendHit(name: string): void {
     const { tag, log } = this.deps;
     try {
-      if (!tag.present()) return;
       const kind = deviceKind(this.deps.classifier, this.deps.userAgent());
       log(kind === 'smartphone' ? 'mobile' : 'tablet');
       const hit = tag.create();
@@ -67,5 +90,11 @@ export class ScreenViews {
     } catch (error) {
       log(`[mesure] page : ${detailsOf(error)}`);
     }
+  }
+
+  private tagOff(error: unknown): void {
+    if (this.tagOffSaid) return;
+    this.tagOffSaid = true;
+    this.deps.log(`[mesure] mesure d'audience par marqueur désactivée : ${detailsOf(error)}`);
   }
 }

@@ -84,7 +84,12 @@ export async function createOutsideRuntime(
 ): Promise<OutsideRuntime> {
   const adapters = await loadOutsideAdapters({
     native: ctx.platform.isNative,
+    platform: ctx.platform.device.platform(),
     demoServer: new URL('/', ctx.config.api_url).href,
+    tagLibrary: {
+      address: ctx.config.tag_library_url,
+      integrity: ctx.config.tag_library_integrity,
+    },
   });
   return outsideRuntime(ctx, adapters, log);
 }

@@ -38,6 +38,12 @@ export interface AppConfig {
   url_website: string;
   domaine_web: string;
   notif_token: string;
+  /** The audience tag library's https address; empty: no audience measurement by tag. */
+  tag_library_url: string;
+  /** Its Subresource Integrity hash ("sha384-…"); the library is not run without it. */
+  tag_library_integrity: string;
+  /** Where the tag sends its hits, when another host than the library's (an https address). */
+  tag_collector_url: string;
   media_libelle: string;
   contact_email: string;
   url_store: StorePages;
@@ -83,6 +89,9 @@ export function demoConfig(): AppConfig {
     url_website: DEMO_ORIGIN,
     domaine_web: 'localhost:8788',
     notif_token: '6f1c2b9e-3d4a-4c8b-9e21-7a5d0c3f8b14',
+    tag_library_url: '',
+    tag_library_integrity: '',
+    tag_collector_url: '',
     media_libelle: 'Actu Régionale',
     contact_email: 'redaction@actu-regionale.test',
     url_store: {

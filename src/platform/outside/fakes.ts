@@ -26,7 +26,8 @@ export interface FakeOutsideOptions {
   optedIn?: boolean;
   canRequestPermission?: boolean;
   permissionGranted?: boolean;
-  tagPresent?: boolean;
+  /** Why the audience tag cannot send hits in this run; ready when absent. */
+  tagRefusal?: string;
   classify?: DeviceClassifier['classify'];
   userAgent?: string;
 }
@@ -71,7 +72,7 @@ export function fakeOutside(options: FakeOutsideOptions = {}): FakeOutside {
       consentStatus: () => step('consent.consentStatus', options.consentStatus ?? 'unknown'),
       formAvailable: () => step('consent.formAvailable', options.formAvailable ?? true),
       loadForm: () => step('consent.loadForm', undefined),
-      showForm: () => step('consent.showForm', undefined),
+      showForm: ({ again }) => step('consent.showForm', undefined, again ? 'again' : undefined),
     },
     ads: {
       start: () => step('ads.start', undefined),
@@ -152,7 +153,10 @@ export function fakeOutside(options: FakeOutsideOptions = {}): FakeOutside {
       },
     },
     tag: {
-      present: () => options.tagPresent ?? true,
+      ready: () =>
+        options.tagRefusal === undefined
+          ? Promise.resolve()
+          : Promise.reject(new Error(options.tagRefusal)),
       create: () => {
         note('tag.create');
         let fields: PageHit | undefined;

@@ -14,6 +14,14 @@ import type { Unsubscribe } from '../ports';
  */
 export type ConsentStatus = 'unknown' | 'required' | 'obtained' | 'not-required' | 'other';
 
+export interface ShowFormOptions {
+  /**
+   * The reader asked for the form ("Gestion des cookies"): it is shown even when they already
+   * answered, with their answer, so that they can change it.
+   */
+  again: boolean;
+}
+
 /** The consent service, which keeps the reader's answer itself. */
 export interface ConsentService {
   /** Asks the service for fresh consent information (a network call). */
@@ -23,7 +31,7 @@ export interface ConsentService {
   formAvailable(): Promise<boolean>;
   loadForm(): Promise<void>;
   /** Puts the loaded form on screen; resolves once shown, not when the reader answers. */
-  showForm(): Promise<void>;
+  showForm(options: ShowFormOptions): Promise<void>;
 }
 
 /** What the ad network tells about an ad in its events; shown in the log as given. */
@@ -123,8 +131,12 @@ export interface AudienceTagObject {
 
 /** The audience-measurement tag, whose library may be absent from the app. */
 export interface AudienceTag {
-  present(): boolean;
-  /** A new tag object with the tag's default configuration. */
+  /**
+   * Resolves once the tag can send hits (its library loaded, once per run); rejects, saying why,
+   * when it cannot for the whole run.
+   */
+  ready(): Promise<void>;
+  /** A new tag object with the tag's default configuration; only once ready. */
   create(): AudienceTagObject;
 }
 

@@ -13,7 +13,7 @@ export function demoAnalytics(server: DemoServer): AppAnalytics {
 /** The demo audience tag, always there: its hits go to the same collector. */
 export function demoTag(server: DemoServer): AudienceTag {
   return {
-    present: () => true,
+    ready: () => Promise.resolve(),
     create: () => {
       let page: PageHit | undefined;
       return {

@@ -63,6 +63,7 @@ export function demoConsent(
       loaded = true;
       return Promise.resolve();
     },
+    // Its form opens with the stored answer, if any: the first time and again alike.
     showForm: () => {
       if (!loaded) return Promise.reject(new Error('formulaire non chargé'));
       loaded = false;

@@ -65,7 +65,7 @@ describe('the demo consent service', () => {
     await service.requestInfoUpdate();
     await expect(service.consentStatus()).resolves.toBe('required');
     await service.loadForm();
-    await service.showForm();
+    await service.showForm({ again: false });
     opened[0]?.({
       choice: 'accept',
       purposes: { device: true, ads: true, audience: true },
@@ -79,7 +79,7 @@ describe('the demo consent service', () => {
     await expect(service.consentStatus()).resolves.toBe('not-required');
     await expect(service.formAvailable()).resolves.toBe(false);
     await expect(service.loadForm()).rejects.toThrow();
-    await expect(service.showForm()).rejects.toThrow();
+    await expect(service.showForm({ again: true })).rejects.toThrow();
   });
 
   it('ignores a stored answer it cannot read', async () => {
