@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import {
+  fail,
   field,
   READER,
   requests,
@@ -128,6 +129,27 @@ describe('Login screen', () => {
     await page.getByRole('button', { name: 'retour' }).click();
     await page.getByRole('heading', { name: 'Bienvenue' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'SE CONNECTER' }).waitFor();
+  });
+
+  it("says the service is unavailable, not that the password is wrong, for the server's error page", async () => {
+    const app = await mySpace();
+    const { page } = app;
+    app.expectErrors(/status of 500/);
+    await fail('account.php', {
+      status: 500,
+      body: '<html><body>Erreur interne</body></html>',
+      contentType: 'text/html',
+    });
+    await openLogin(page);
+
+    await input(page, 'login-email').fill(SUBSCRIBER.mail);
+    await input(page, 'login-password').fill(SUBSCRIBER.password);
+    await page.getByTestId('login-submit').click();
+    expect(await alertText(page)).toBe(
+      'Service momentanément indisponible. Veuillez réessayer plus tard.',
+    );
+    await expect(page.getByRole('heading', { name: 'Bienvenue' }).isVisible()).resolves.toBe(true);
+    await expect(storedToken(page)).resolves.toBeNull();
   });
 
   it('creates an account in two steps, keeping what was typed, without a subscription check', async () => {
