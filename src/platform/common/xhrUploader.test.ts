@@ -218,7 +218,12 @@ describe('the inactivity limit of an upload', () => {
   });
 
   it.each<[string, (xhr: FakeXhr) => void]>([
-    ['an answer', (xhr) => xhr.answer(200, '{"result":1}')],
+    [
+      'an answer',
+      (xhr) => {
+        xhr.answer(200, '{"result":1}');
+      },
+    ],
     ['a lost connection', (xhr) => xhr.onerror?.({} as ProgressEvent)],
   ])('leaves no timer behind after %s', async (_case, end) => {
     const { xhr, outcome } = await started();
