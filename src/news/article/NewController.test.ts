@@ -448,8 +448,8 @@ describe('sharePost', () => {
     ctl.sharePost();
     expect(platform.share.shared).toEqual([
       {
-        message:
-          'Découvrez l\'article «\u202FLe "pont" rouvre\u202F» sur le site de Actu Régionale.',
+        // The product's own words, straight quotes included: other apps show it as it is.
+        message: 'Découvrez l\'article "Le "pont" rouvre" sur le site de Actu Régionale.',
         subject: 'Le "pont" rouvre',
         url,
       },
@@ -463,11 +463,20 @@ describe('links, viewer and offers', () => {
     ['HTTPS://Meteo.Example', 'HTTPS://Meteo.Example'],
     ['/abonnement/', 'https://www.journal.example/abonnement/'],
     ['dossier/crues', 'https://www.journal.example/dossier/crues'],
-    ['mailto:redaction@journal.example', 'mailto:redaction@journal.example'],
   ])('opens %s in the system browser as %s, without the redirect', async (href, opened) => {
     const { ctl, platform } = await open({ signedIn: { premium: true } });
     ctl.openLink(href);
     expect(platform.browser.opened).toEqual([opened]);
+  });
+
+  it('writes a mail link in the mail app, not in the browser', async () => {
+    const { ctl, platform } = await open();
+    ctl.openLink('mailto:redaction@journal.example?subject=Une%20remarque');
+    await answered();
+    expect(platform.mail.drafts).toEqual([
+      { to: ['redaction@journal.example'], subject: 'Une remarque', body: '' },
+    ]);
+    expect(platform.browser.opened).toEqual([]);
   });
 
   it.each(['javascript:__pwned()', ' JavaScript:alert(1)', 'data:text/html,<b>x</b>', ''])(

@@ -12,9 +12,10 @@ import { announce } from '../../shell/announcer';
 import type { AppContext } from '../../shell/appContext';
 import { gotourl } from '../../shell/linkRouting';
 import type { Animation, PageParams } from '../../shell/navigation';
-import { frenchSpacing, quoted } from '../../ui/frenchText';
+import { frenchSpacing } from '../../ui/frenchText';
 import type { LoadStatus } from '../../ui/loadStatus';
 import { LiveBlock } from '../live/LiveBlock';
+import { openOutside } from '../rich/openOutside';
 import { idpushOf, takeArticleSentAhead, type ArticleOutcome } from './articleRequest';
 import { articleIdOf, prepareBody } from './bodyPreparation';
 
@@ -199,8 +200,8 @@ export class NewController {
   /**
    * A link tapped inside the article (body, teaser, standfirst or a comment): opened unchanged
    * in the system browser, never through the redirect, so no token rides along. A relative
-   * address is taken from the website. Addresses that could run code (javascript:, data:) are
-   * not opened; the sanitiser should have removed them already.
+   * address is taken from the website; a mail link goes to the mail app. Addresses that could
+   * run code (javascript:, data:) are not opened; the sanitiser should have removed them already.
    */
   openLink(href: string): void {
     const address = href.trim();
@@ -216,7 +217,7 @@ export class NewController {
       }
     }
     if (!OPENABLE.test(target)) return;
-    void this.ctx.platform.browser.open(target);
+    void openOutside(this.ctx.platform, target);
   }
 
   /**
@@ -263,7 +264,8 @@ export class NewController {
     const title = item.title ?? '';
     const site = url_website.endsWith('/') ? url_website.slice(0, -1) : url_website;
     void this.ctx.platform.share.share({
-      message: `Découvrez l'article ${quoted(title)} sur le site de ${media_libelle}.`,
+      // Straight quotes, as the outlet words it: the message goes to other apps as it is.
+      message: `Découvrez l'article "${title}" sur le site de ${media_libelle}.`,
       subject: title,
       url: site + (item.slug ?? ''),
     });

@@ -3,6 +3,7 @@
  * written, in the system browser: no sign-in redirect, and the app page is never replaced.
  */
 import type { AppContext } from '../../shell/appContext';
+import { openOutside } from '../rich/openOutside';
 
 /**
  * The address of the link a tap fell on (or inside), when the link lies within the element the
@@ -21,8 +22,11 @@ export function takeLinkTap(event: Event): string | undefined {
   return address;
 }
 
-/** Opens the address unchanged in the system browser; nothing comes back to the screen. */
+/**
+ * Opens the address unchanged in the system browser (a mail link in the mail app); nothing comes
+ * back to the screen.
+ */
 export function openUnchanged(ctx: AppContext, address: string): void {
   if (address === '') return;
-  void ctx.platform.browser.open(address).catch(() => undefined);
+  void openOutside(ctx.platform, address).catch(() => undefined);
 }

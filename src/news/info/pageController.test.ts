@@ -128,4 +128,15 @@ describe('the Static page screen', () => {
     expect(t.platform.browser.opened).toEqual([own]);
     expect(sentTo(t, 'redirect_web.php')).toEqual([]);
   });
+
+  it('writes a mail link in the mail app, not in the browser', async () => {
+    const t = await testContext({ reply: () => json({}) });
+    const controller = new pageController(t.ctx, { rub: 'contact', title: 'Contact' });
+    controller.openLink('mailto:redaction@journal.example');
+    await answered();
+    expect(t.platform.mail.drafts).toEqual([
+      { to: ['redaction@journal.example'], subject: '', body: '' },
+    ]);
+    expect(t.platform.browser.opened).toEqual([]);
+  });
 });
