@@ -74,6 +74,73 @@ describe('the Static page screen', () => {
   });
 });
 
+// The newsroom's marks of an article body: a sub-heading, a pull quote, a table, a link.
+const STYLED_TEXT =
+  '<p melodystyle="intertitre">Le contexte</p><p>Un texte <a href="https://www.example.fr/">lié</a>.</p>' +
+  '<p melodystyle="exergue">Nous irons jusqu’au bout</p>' +
+  '<table><thead><tr><th>Ville</th><th>Lecteurs</th></tr></thead>' +
+  '<tbody><tr><td>Vallon</td><td>48 000</td></tr><tr><td>Montclair</td><td>22 700</td></tr></tbody></table>';
+
+/** What the reader sees of each mark of the text inside `container`: the styles that draw it. */
+function looks(container: Locator): Promise<Record<string, string[]>> {
+  return container.evaluate((root) => {
+    const of = (selector: string, names: string[], pseudo?: string) => {
+      const element = root.querySelector(selector);
+      if (!element) return [`${selector} missing`];
+      const style = getComputedStyle(element, pseudo);
+      return names.map((name) => `${name}: ${style.getPropertyValue(name)}`);
+    };
+    return {
+      subHeading: of('[melodystyle="intertitre"]', ['font-weight']),
+      pullQuote: of('[melodystyle="exergue"]', [
+        'font-style',
+        'background-color',
+        'border-top-left-radius',
+      ]),
+      openingMark: of('[melodystyle="exergue"]', ['content'], '::before'),
+      link: of('a[href]', ['color', 'text-decoration-line']),
+      headerCell: of('th', ['background-color', 'color']),
+      row: of('tbody tr', ['white-space']),
+      shadedRow: of('tbody tr:nth-child(even)', ['background-color']),
+    };
+  });
+}
+
+describe('the Static page screen, drawn as an article', () => {
+  it('draws sub-headings, pull quotes, tables and links as an article body does', async () => {
+    const response = await fetch(new URL('__test/article', inject('backendUrl')), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        id: 990021,
+        slug: '/actualite-990021-mise-en-page',
+        title: 'Mise en page',
+        isfree: 1,
+        body: STYLED_TEXT,
+        son: '',
+        photo_galerie: [],
+        comments: [],
+      }),
+    });
+    expect(response.status).toBe(200);
+    await fail('getPage.php', {
+      status: 200,
+      body: JSON.stringify({ result: [{ body: STYLED_TEXT }] }),
+    });
+    const app = await openApp();
+    await app.push('new.html', { idpush: '990021' }, 'slide');
+    const article = app.page.getByTestId('article-body');
+    await article.locator('[melodystyle="exergue"]').waitFor();
+    const inArticle = await looks(article);
+    expect(inArticle.pullQuote).toContain('font-style: italic');
+
+    await app.push('page.html', { rub: 'mise-en-page', title: 'Mise en page' }, 'slide');
+    const page = app.page.getByTestId('static-page-body');
+    await page.locator('[melodystyle="exergue"]').waitFor();
+    expect(await looks(page)).toEqual(inArticle);
+  });
+});
+
 /** The round refresh button of an information screen, by its French name. */
 const refreshButton = (app: AppPage) =>
   app.page.getByRole('button', { name: 'Actualiser' }).and(app.page.getByTestId('info-refresh'));
