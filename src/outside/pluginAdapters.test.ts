@@ -234,7 +234,7 @@ describe('a tapped notification', () => {
   it.each<Phone>(['android', 'ios'])(
     'that started the app on %s opens its article once, after the push code has loaded',
     async (platform) => {
-      oneSignalFake.reset({ platform, startedByTap: true });
+      oneSignalFake.reset({ platform });
       oneSignalFake.tap({ id: '1720' });
       const { ctx, pushes, log } = await contextOn(platform);
       const services = deferredOutsideServices({

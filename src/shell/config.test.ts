@@ -67,4 +67,23 @@ describe('readConfig', () => {
     );
     expect(problem).toHaveBeenCalledWith(setting, raw);
   });
+
+  it('names no audience tag library unless a build does, with its hash and collector', () => {
+    expect(readConfig({})).toMatchObject({
+      tag_library_url: '',
+      tag_library_integrity: '',
+      tag_collector_url: '',
+    });
+    expect(
+      readConfig({
+        VITE_TAG_LIBRARY_URL: 'https://tag.mesure.example/smarttag.js',
+        VITE_TAG_LIBRARY_INTEGRITY: 'sha384-abc',
+        VITE_TAG_COLLECTOR_URL: 'https://logs.mesure.example/',
+      }),
+    ).toMatchObject({
+      tag_library_url: 'https://tag.mesure.example/smarttag.js',
+      tag_library_integrity: 'sha384-abc',
+      tag_collector_url: 'https://logs.mesure.example/',
+    });
+  });
 });

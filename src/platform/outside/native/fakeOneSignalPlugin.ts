@@ -7,7 +7,7 @@
  *   (never again in the run); a click that finds no listener in the list is dropped.
  * - The SDK keeps the clicks that came before its first click listener and hands them to that
  *   listener when it is added (Android: `unprocessedOpenedNotifs` of NotificationLifecycleService).
- *   A tap on a killed app starts the SDK itself, so it is running before the app's `init`.
+ *   A tap starts the SDK itself if it is not running (a killed app, say), with the app id it kept.
  * - Android: the plugin's native click listener is added through `OneSignal.getNotifications()`,
  *   which throws while the SDK was never started ("Must call 'initWithContext' before use"); the
  *   bridge swallows the failure and no click reaches the app for the rest of the run.
@@ -17,8 +17,6 @@
 
 export interface FakeOneSignalOptions {
   platform: 'android' | 'ios';
-  /** The app was started by a tap on a notification: the SDK is running before `init`. */
-  startedByTap?: boolean;
 }
 
 interface NativeClick {
@@ -45,7 +43,7 @@ export class FakeOneSignalPlugin {
   reset(options: FakeOneSignalOptions): void {
     this.platform = options.platform;
     this.events = [];
-    this.sdkStarted = options.startedByTap === true;
+    this.sdkStarted = false;
     this.pluginInitDone = false;
     this.unprocessed = [];
     this.sdkHasClickListener = false;
@@ -58,6 +56,7 @@ export class FakeOneSignalPlugin {
   /** The reader taps a notification carrying these additional data. */
   tap(additionalData: unknown): void {
     const click = { notification: { notificationId: 'n1', additionalData } };
+    this.sdkStarted = true;
     if (this.sdkHasClickListener) this.sdkFires(click);
     else this.unprocessed.push(click);
   }

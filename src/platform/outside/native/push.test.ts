@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TappedNotification } from '../ports';
+import { oneSignalFake } from './fakeOneSignalPlugin';
+import { pluginPush } from './push';
+
+// The plugin as its JavaScript and native sides behave (fakeOneSignalPlugin.ts).
+vi.mock('onesignal-cordova-plugin', async () => ({
+  default: (await import('./fakeOneSignalPlugin')).oneSignalFake,
+}));
+
+type Phone = 'android' | 'ios';
+
+/** The push adapter set up in the app's order: listener first, then the registration. */
+function registered(platform: Phone) {
+  oneSignalFake.reset({ platform });
+  const taps: TappedNotification[] = [];
+  const push = pluginPush();
+  const start = () => {
+    push.onNotificationClick((notification) => taps.push(notification));
+    push.initialize('app-id');
+  };
+  return { push, taps, start };
+}
+
+beforeEach(() => {
+  oneSignalFake.reset({ platform: 'android' });
+});
+
+describe('tapped notifications', () => {
+  it('are lost on Android when the plugin is asked to listen before its init', () => {
+    // What the plugin itself does, without this adapter: the reason it waits for the init.
+    oneSignalFake.reset({ platform: 'android' });
+    const taps: unknown[] = [];
+    oneSignalFake.Notifications.addEventListener('click', (event) => taps.push(event));
+    oneSignalFake.initialize('app-id');
+    oneSignalFake.tap({ id: '7' });
+    expect(taps).toEqual([]);
+    expect(oneSignalFake.events).toContain('click listener refused');
+  });
+
+  it.each<[Phone, 'before' | 'after']>([
+    // Before: the tap that started the app, or one while its push code had not loaded yet.
+    ['android', 'before'],
+    ['ios', 'before'],
+    ['android', 'after'],
+    ['ios', 'after'],
+  ])('reach the app once on %s, tapped %s the registration', (platform, when) => {
+    const { taps, start } = registered(platform);
+    if (when === 'before') oneSignalFake.tap({ id: '1720' });
+    start();
+    if (when === 'after') oneSignalFake.tap({ id: '1720' });
+    expect(taps).toEqual([{ additionalData: { id: '1720' } }]);
+    expect(oneSignalFake.events).not.toContain('click listener refused');
+  });
+
+  it('reach every listener of the app, through one listener of the plugin', () => {
+    const { push, taps, start } = registered('android');
+    const others: TappedNotification[] = [];
+    start();
+    push.onNotificationClick((notification) => others.push(notification));
+    oneSignalFake.tap({ id: 3 });
+    expect(taps).toEqual([{ additionalData: { id: 3 } }]);
+    expect(others).toEqual([{ additionalData: { id: 3 } }]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no additional data', undefined],
+    ['additional data of any shape', 'texte'],
+  ])('hand over a notification with %s as it came', (_, additionalData) => {
+    const { taps, start } = registered('ios');
+    start();
+    oneSignalFake.tap(additionalData);
+    expect(taps).toEqual([{ additionalData }]);
+  });
+});
+
+describe('the registration', () => {
+  it('declares consent and location to the plugin, then registers under the app id', () => {
+    const { push, start } = registered('android');
+    push.setConsentRequired(true);
+    push.setConsentGiven(true);
+    push.setLocationShared(false);
+    start();
+    expect(oneSignalFake.events).toEqual([
+      'consent required true',
+      'consent given true',
+      'location shared false',
+      'init app-id',
+    ]);
+  });
+});
