@@ -25,6 +25,12 @@ const config: CapacitorConfig = {
     StatusBar: {
       overlaysWebView: true,
     },
+    // Requests stay the web view's own (the outlet's backend answers the app's origins with
+    // CORS): the native replacement of fetch and XMLHttpRequest reports no upload progress and
+    // reads each report file into memory whole before sending it.
+    CapacitorHttp: {
+      enabled: false,
+    },
   },
 };
 
