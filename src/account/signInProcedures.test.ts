@@ -177,6 +177,7 @@ describe('verif_abo', () => {
     ['a subscriber', json({ error: 0, ispremium: 1 }), true],
     ['a subscriber written as text', json({ error: '0', ispremium: '1' }), true],
     ['not a subscriber', json({ error: 0, ispremium: 0 }), false],
+    ['not a subscriber written as text', json({ error: '0', ispremium: '0' }), false],
     ['no subscriber field', json({ error: 0 }), false],
   ])('reads %s', async (_label, reply, premium) => {
     const { procedures, userService, sent } = await setup({ replies: { verif_abo: reply } });
