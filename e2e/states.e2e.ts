@@ -229,6 +229,37 @@ describe('offline', () => {
     await app.push('ctkoi.html', {}, 'slide');
     await app.page.locator('ion-title', { hasText: 'Titres diffusés' }).waitFor();
   });
+
+  it('opens such a screen once back online on an engine that keeps the failed download', async () => {
+    const app = await openApp();
+    await expect.poll(() => cards(homeList(app.page)).count(), { timeout: 10_000 }).toBe(16);
+    // As an older engine does: the screen's code fails at its own address for the page's whole
+    // life, while the same code under another address downloads once the network is back.
+    const asked: string[] = [];
+    await app.context.route(/\/assets\/CtkoiScreen-[^/]*\.js/, async (route) => {
+      const url = route.request().url();
+      asked.push(new URL(url).search);
+      if (new URL(url).searchParams.has('retry')) await route.continue();
+      else await route.abort('internetdisconnected');
+    });
+    await goOffline(app);
+    app.expectWarnings(/Navigation impossible/);
+    await app.push('ctkoi.html', {}, 'slide');
+    const alert = app.page.locator('ion-alert');
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await app.context.setOffline(false);
+    await app.push('ctkoi.html', {}, 'slide');
+    await app.page.locator('ion-title', { hasText: 'Titres diffusés' }).waitFor();
+    // Its styles came with it.
+    await expect(
+      app.page
+        .getByTestId('played-title')
+        .first()
+        .evaluate((row) => getComputedStyle(row).display),
+    ).resolves.toBe('flex');
+    expect(asked.filter((search) => search.startsWith('?retry=')).length).toBeGreaterThan(0);
+  });
 });
 
 /** A finger drawn down the list from near its top, as touch events. */
