@@ -170,6 +170,18 @@ describe('the refresh', () => {
     expect(b.forms()).toEqual(['first', 'older']);
   });
 
+  it('clears its timers when the screen leaves, not only ignores their ticks', async () => {
+    const t = await testContext({ reply: () => json({ posts: posts('A') }) });
+    const before = vi.getTimerCount();
+    const b = new LiveBlock(t.ctx, live());
+    b.start();
+    await answered();
+    b.loadNextItems(700, 'more');
+    expect(vi.getTimerCount()).toBe(before + 2);
+    b.stop();
+    expect(vi.getTimerCount()).toBe(before);
+  });
+
   it('stops when the screen leaves: no tick, no pending page, and late answers change nothing', async () => {
     const t = await testContext({
       reply: (request) => (formOf(request) === 'first' ? json({ posts: posts('A') }) : json({})),
