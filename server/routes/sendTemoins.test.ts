@@ -251,6 +251,22 @@ describe('sendTemoins.php action=send_file', () => {
     },
   );
 
+  it('takes 20 files for one report and refuses the 21st, storing nothing of it', async () => {
+    const id = await newReport();
+    for (let n = 1; n <= 20; n += 1) {
+      expect((await upload(id, photo(jpeg(), `IMG_${String(n)}.jpg`))).status).toBe(200);
+    }
+    expect(await upload(id, photo(jpeg(), 'IMG_21.jpg'))).toEqual({
+      status: 409,
+      body: { result: 0, response: REPORT_MSG.fullReport },
+    });
+    expect(storedFiles(id).map((file) => file.clientName)).not.toContain('IMG_21.jpg');
+    expect(storedFiles(id)).toHaveLength(20);
+    expect(incomingLeft()).toEqual([]);
+    // Another report still takes files.
+    expect((await upload(await newReport(), photo())).status).toBe(200);
+  });
+
   it('refuses a body that is not multipart', async () => {
     const { status, body } = await h.api(
       'POST',
