@@ -14,6 +14,7 @@ const GB = 1024 ** 3;
 const TB = 1024 ** 4;
 
 describe('formatBytes', () => {
+  // French typography: a decimal comma, no thousands separator.
   it.each([
     [0, '0 octet'],
     [Number.NaN, '0 octet'],
@@ -21,15 +22,15 @@ describe('formatBytes', () => {
     [1, '1 octets'],
     [1023, '1023 octets'],
     [KB, '1 Ko'],
-    [KB + 512, '1.5 Ko'],
-    [KB + 10, '1.01 Ko'],
-    [3_269_184, '3.12 Mo'],
+    [KB + 512, '1,5 Ko'],
+    [KB + 10, '1,01 Ko'],
+    [3_269_184, '3,12 Mo'],
     // The unit is chosen before rounding.
     [MB - 1, '1024 Ko'],
     [MB, '1 Mo'],
     [GB - 1, '1024 Mo'],
     [GB, '1 Go'],
-    [2.25 * GB, '2.25 Go'],
+    [2.25 * GB, '2,25 Go'],
     [TB - 1, '1024 Go'],
     [TB, '1 To'],
     [1024 ** 8, '1 Yo'],

@@ -3,15 +3,15 @@
 const UNITS = ['octets', 'Ko', 'Mo', 'Go', 'To', 'Po', 'Eo', 'Zo', 'Yo'] as const;
 
 /**
- * A size in bytes as the file list shows it: two decimals at most, base 1024, the unit chosen
- * before rounding (1 048 575 bytes read "1024 Ko"). Zero, a negative or a non-number is "0 octet";
- * beyond the last unit the value simply grows.
+ * A size in bytes as the file list shows it, the French way: two decimals at most after a decimal
+ * comma ("1,5 Ko"), base 1024, the unit chosen before rounding (1 048 575 bytes read "1024 Ko").
+ * Zero, a negative or a non-number is "0 octet"; beyond the last unit the value simply grows.
  */
 export function formatBytes(bytes: number): string {
   if (!Number.isFinite(bytes) || bytes <= 0) return '0 octet';
   const index = Math.min(Math.floor(Math.log(bytes) / Math.log(1024)), UNITS.length - 1);
   const value = Math.round((bytes / 1024 ** index) * 100) / 100;
-  return `${String(value)} ${UNITS[index] ?? 'Yo'}`;
+  return `${String(value).replace('.', ',')} ${UNITS[index] ?? 'Yo'}`;
 }
 
 /** A number below 10 with a leading zero: 5 gives "05", 12 gives "12". */
