@@ -215,3 +215,78 @@ describe('Article screen', () => {
     expect(await accountActions()).toContain('verif_abo');
   });
 });
+
+/** In a browser the mail composer is a click on a mailto: link: it is recorded instead. */
+function recordMails(): void {
+  const mails: string[] = [];
+  Object.defineProperty(window, '__mails', { value: mails });
+  HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+    if (this.href.startsWith('mailto:')) mails.push(this.href);
+    else HTMLElement.prototype.click.call(this);
+  };
+}
+
+describe('what the newsroom wrote', () => {
+  const WRITTEN_ID = 990031;
+
+  it('keeps the video, the relative links and pictures and the mail links of an article', async () => {
+    const record = {
+      id: WRITTEN_ID,
+      slug: `/actualite-${WRITTEN_ID}-crues`,
+      title: 'Les crues de la Lirande',
+      isfree: 1,
+      body:
+        '<p>Voir <a href="/dossier/crues">notre dossier</a> ou écrire à ' +
+        '<a href="mailto:redaction@actu-regionale.test?subject=Crues">la rédaction</a>.</p>' +
+        '<img src="media/img/1234-tab.svg" alt="Le port">',
+      // No download before the reader plays it.
+      video:
+        '<video preload="none" autoplay><source src="/media/video/crues.mp4" type="video/mp4">Vidéo des crues</video>',
+      son: '',
+      photo_galerie: [],
+      comments: [],
+    };
+    const put = await fetch(new URL('__test/article', inject('backendUrl')), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(record),
+    });
+    expect(put.status).toBe(200);
+    const app = await openApp();
+    await app.context.addInitScript(recordMails);
+    await app.page.reload();
+    await app.page.locator('ion-tab-bar').waitFor();
+    await pushArticle(app, String(WRITTEN_ID));
+    const site = (path: string) => new URL(path, inject('backendUrl')).href;
+    const body = app.page.getByTestId('article-body');
+
+    const video = body.locator('video');
+    await video.waitFor();
+    await expect(
+      video.evaluate((element: HTMLVideoElement) => ({
+        controls: element.controls,
+        autoplay: element.autoplay,
+        sources: [...element.querySelectorAll('source')].map((source) => source.src),
+      })),
+    ).resolves.toEqual({
+      controls: true,
+      autoplay: false,
+      sources: [site('media/video/crues.mp4')],
+    });
+
+    const picture = body.getByRole('img', { name: 'Le port' });
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await expect(picture.evaluate((img: HTMLImageElement) => img.src)).resolves.toBe(
+      site('media/img/1234-tab.svg'),
+    );
+
+    await body.getByRole('link', { name: 'notre dossier' }).click();
+    await body.getByRole('link', { name: 'la rédaction' }).click();
+    expect(await app.opened()).toEqual([site('dossier/crues')]);
+    await expect(
+      app.page.evaluate(() => (window as unknown as { __mails: string[] }).__mails),
+    ).resolves.toEqual(['mailto:redaction@actu-regionale.test?subject=Crues']);
+  });
+});
