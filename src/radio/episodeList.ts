@@ -34,6 +34,8 @@ export abstract class EpisodeList<S extends EpisodeListState> {
 
   /** The screen's request for what comes next. */
   protected abstract request(): Promise<Outcome<EpisodesAnswer>>;
+  /** The most episodes one answer may add: a page's size where the request asks for one. */
+  protected readonly pageSize: number = Number.POSITIVE_INFINITY;
   /** After a successful answer has been appended. */
   protected onPage(): void {
     // Nothing by default.
@@ -51,7 +53,10 @@ export abstract class EpisodeList<S extends EpisodeListState> {
   async getNextItems(): Promise<void> {
     const outcome = await this.request();
     if (outcome.ok) {
-      this.state.news.push(...(outcome.body.result ?? []));
+      // One by one, and no more than a page: a huge answer must not overflow the call stack.
+      for (const episode of (outcome.body.result ?? []).slice(0, this.pageSize)) {
+        this.state.news.push(episode);
+      }
       this.onPage();
       this.state.status = this.state.news.length > 0 ? 'ready' : 'empty';
     } else if (this.state.status === 'loading') {

@@ -63,6 +63,15 @@ describe('the Podcast screen', () => {
     expect(t.controller.state.news).toEqual(Array.from({ length: 10 }, (_, i) => episode(i + 1)));
   });
 
+  it('takes no more than a page of ten from a huge answer', async () => {
+    const t = await podcast(() =>
+      json({ result: Array.from({ length: 300_000 }, (_, i) => episode(i)) }),
+    );
+    await wait(400);
+    expect(t.controller.state.news).toEqual(Array.from({ length: 10 }, (_, i) => episode(i)));
+    expect(t.controller.state.lim).toBe(10);
+  });
+
   it('pages a 25-episode show at 0, 10, 20, then asks 30 and 40 though nothing comes back', async () => {
     const t = await podcast();
     await wait(400);
@@ -159,6 +168,15 @@ describe('the Replay screen', () => {
     const t = await radioContext(reply);
     return { ...t, controller: new replayController(t.ctx, { replay_data: PROGRAMME }) };
   }
+
+  it('a huge answer fills the list without overflowing the call stack', async () => {
+    const t = await replay(() =>
+      json({ result: Array.from({ length: 300_000 }, (_, i) => episode(i)) }),
+    );
+    await wait(400);
+    expect(t.controller.state.news).toHaveLength(300_000);
+    expect(t.controller.state.status).toBe('ready');
+  });
 
   it('reports its view and brings the whole programme with one request 400 ms later', async () => {
     const recordings = Array.from({ length: 40 }, (_, i) => ({

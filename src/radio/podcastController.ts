@@ -24,6 +24,8 @@ export class podcastController extends EpisodeList<PodcastState> {
     this.loadNextItems(FIRST_PAGE_DELAY_MS);
   }
 
+  protected override readonly pageSize = PODCAST_PAGE_SIZE;
+
   protected request() {
     return this.ctx.backend.getPodcast(this.podcast_data.id ?? '', this.state.lim);
   }

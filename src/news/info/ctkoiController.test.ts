@@ -150,4 +150,14 @@ describe('the Played titles list', () => {
     expect(t.controller.state).toMatchObject({ lim: 20, isLoading: false });
     expect(t.controller.state.items).toHaveLength(20);
   });
+
+  it('takes no more than a page from a huge answer, without overflowing the call stack', async () => {
+    const huge = Array.from({ length: 300_000 }, (_, i) => ({ titre: `Titre ${String(i)}` }));
+    const t = await open(() => json({ result: huge }));
+    await wait(400);
+    expect(t.controller.state.items.map((i) => i.titre)).toEqual(
+      huge.slice(0, 20).map((i) => i.titre),
+    );
+    expect(t.controller.state).toMatchObject({ lim: 20, status: 'ready' });
+  });
 });

@@ -51,7 +51,9 @@ export class ctkoiController {
     const outcome = await this.ctx.backend.getTitres(this.state.lim);
     if (generation !== this.generation) return;
     if (outcome.ok) {
-      this.state.items.push(...(outcome.body.result ?? []));
+      // One by one, and no more than a page: a huge answer must not overflow the call stack.
+      for (const item of (outcome.body.result ?? []).slice(0, PAGE_SIZE))
+        this.state.items.push(item);
       // No end of the list: a short or empty page moves the offset on all the same.
       this.state.lim += PAGE_SIZE;
       this.state.status = this.state.items.length > 0 ? 'ready' : 'empty';
