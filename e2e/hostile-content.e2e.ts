@@ -33,6 +33,10 @@ function hostile(where: string): string {
     `<iframe srcdoc="<script>parent.__pwned('${where}: iframe srcdoc')</script>"></iframe>`,
     `<details open ontoggle="__pwned('${where}: details ontoggle')"><summary>Détails</summary>x</details>`,
     `<a href="data:text/html,<script>opener.__pwned('${where}: data link')</script>" >lien data ${where}</a>`,
+    // A relative-looking address is read against the website; split by a line break, it is
+    // still a script address, and still dropped.
+    `<a href=" java&#x0A;script:__pwned('${where}: split javascript link')">lien piégé ${where} bis</a>`,
+    `<video autoplay muted onplay="__pwned('${where}: video onplay')" onloadstart="__pwned('${where}: video onloadstart')" poster="javascript:__pwned('${where}: video poster')"><source src="javascript:__pwned('${where}: video source')"><source src="https://videos.invalid/${where}.mp4"></video>`,
     `<p class="braces">${BRACES}</p>`,
     '<blockquote class="social-post"><p>Un message publié ailleurs</p>',
     '<a href="https://social.example/p/1">voir le message</a></blockquote>',
@@ -141,6 +145,10 @@ async function expectNothingRan(app: AppPage, pwned: string[], trapLinks: number
     if (!screen) return ['no screen'];
     const found: string[] = [];
     screen.querySelectorAll('script').forEach(() => found.push('script'));
+    // A video plays when the reader asks, with its controls.
+    screen.querySelectorAll('video[autoplay], video:not([controls])').forEach(() => {
+      found.push('video that is not the reader’s to start');
+    });
     screen.querySelectorAll('*').forEach((element) => {
       for (const attribute of element.getAttributeNames()) {
         if (attribute.startsWith('on') || attribute === 'srcdoc') found.push(attribute);
@@ -171,8 +179,8 @@ describe('hostile article content', () => {
     await app.page.getByText('Texte teaser').waitFor();
     await app.page.getByText('Texte comment').waitFor();
 
-    // Two in each of the standfirst, the teaser and the comment.
-    await expectNothingRan(app, pwned, 6);
+    // Three in each of the standfirst, the teaser and the comment.
+    await expectNothingRan(app, pwned, 9);
     expect(await bracesShown(app, 'article-teaser')).toEqual([BRACES]);
     expect(await safeTextShows(app, '.chapo')).toBe(true);
     expect(await safeTextShows(app, '.comment-text')).toBe(true);
@@ -185,9 +193,16 @@ describe('hostile article content', () => {
     await app.page.getByText('Texte body').waitFor();
     await app.page.getByText('Texte video').waitFor();
 
-    // Two in each of the standfirst, the body, the video block and the comment.
-    await expectNothingRan(app, pwned, 8);
+    // Three in each of the standfirst, the body, the video block and the comment.
+    await expectNothingRan(app, pwned, 12);
     expect(await bracesShown(app, 'article-body')).toEqual([BRACES, BRACES]);
+    // The videos stay, with their one safe source, in the body and in the video block.
+    await expect(
+      app.page
+        .getByTestId('article-body')
+        .locator('video')
+        .evaluateAll((all) => all.map((video) => video.querySelectorAll('source').length)),
+    ).resolves.toEqual([1, 1]);
     // The social post shows as a quote with its link, without its loader.
     await app.page.getByTestId('article-body').getByText('voir le message').first().waitFor();
   });
