@@ -47,6 +47,13 @@ const VIDEO: Fixture = {
   ]),
 };
 
+// Named and declared as a photo, but text inside: the backend's check of the first bytes refuses it.
+const DISGUISED: Fixture = {
+  name: 'pas-une-photo.jpg',
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from('Ceci est un texte, pas une photo.\n'.repeat(200)),
+};
+
 const FORM = {
   msg: 'Un arbre est tombé sur la D12 à la sortie du village.',
   date: '2026-03-05',
@@ -305,6 +312,43 @@ describe('Reader report screen', () => {
     expect((await (await newsroom('redaction/temoins/')).text()).match(/<article/g)).toHaveLength(
       1,
     );
+  });
+
+  it('shows why the backend refused a file on its row, lets it be removed, and ends without sending it again', async () => {
+    const app = await reportScreen();
+    app.expectErrors(/status of 415/);
+    const { page } = app;
+    await fill(page);
+    await attach(page, 2, DISGUISED);
+    await attach(page, 2, PHOTO);
+    await page.getByTestId('temoins-send').click();
+
+    const message = await alertText(page);
+    expect(message).toContain(DISGUISED.name);
+    expect(message).not.toContain(PHOTO.name);
+    expect(message).not.toContain('Réessayer');
+    expect(await fileRows(page)).toEqual([expect.stringContaining(DISGUISED.name)]);
+    const row = page.getByTestId('temoins-file');
+    await expect(row.getByTestId('temoins-file-refusal').innerText()).resolves.toBe(
+      'Le contenu du fichier ne correspond pas à son type.',
+    );
+    const send = page.getByTestId('temoins-send');
+    await expect(send.innerText()).resolves.toMatch(/^envoyer$/i);
+
+    await row.getByRole('button', { name: `Retirer ${DISGUISED.name}` }).click();
+    const question = page.locator('ion-alert');
+    await question.getByRole('button', { name: 'Oui' }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect.poll(() => fileRows(page)).toEqual([]);
+
+    await send.click();
+    expect(await alertText(page)).toBe(SENT);
+    await page.getByTestId('service-temoins').waitFor();
+    expect(await reportRequests('create')).toHaveLength(1);
+    expect(await reportRequests('send_file')).toHaveLength(2);
+    const stored = await newsroomFiles();
+    expect([...stored.keys()]).toEqual([PHOTO.name]);
+    expect(stored.get(PHOTO.name)?.equals(PHOTO.buffer)).toBe(true);
   });
 
   it('left during a send, still tells the outcome and pops nothing else', async () => {

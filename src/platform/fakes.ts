@@ -531,7 +531,7 @@ export interface FakeUpload {
   readonly ended: boolean;
   progress(progress: UploadProgress): void;
   succeed(status?: number, response?: string): void;
-  fail(code?: UploadErrorCode, status?: number): void;
+  fail(code?: UploadErrorCode, status?: number, response?: string): void;
 }
 
 export interface FakeUploader extends FileUploader {
@@ -566,11 +566,12 @@ export function fakeUploader(): FakeUploader {
           succeed: (status = 200, response = '') => {
             end({ kind: 'sent', status, response, bytesSent: sent });
           },
-          fail: (code = 'network', status) => {
+          fail: (code = 'network', status, response) => {
             end({
               kind: 'failed',
               code,
               ...(status !== undefined && { status }),
+              ...(response !== undefined && { response }),
               source: request.location,
               target: request.target,
             });

@@ -278,6 +278,8 @@ export interface UploadRequest {
   type: string;
   /** Text fields sent before the file, in order. */
   fields: readonly (readonly [name: string, value: string])[];
+  /** How long the upload may go without progress, either way, before it fails as `timeout`. */
+  inactivityMs: number;
 }
 
 export interface UploadProgress {
@@ -298,6 +300,8 @@ export type UploadOutcome =
       code: UploadErrorCode;
       /** The HTTP status, for `http`. */
       status?: number;
+      /** The answer's text, for `http`: the backend may say there why it refused the file. */
+      response?: string;
       /** The file's location. */
       source: string;
       /** The address it was posted to. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json, type Reply, type SentRequest } from '../backend/testing';
-import { fakeFilePorts, type FakeFilePorts } from '../platform/fakes';
+import { fakeFilePorts, type FakeFilePorts, type FakeUpload } from '../platform/fakes';
+import type { AppConfig } from '../shell/config';
 import { answered, testContext } from '../test/testContext';
 import {
   failedFilesMessage,
@@ -9,6 +10,7 @@ import {
   REMOVE_CONFIRM,
   temoinsController,
 } from './temoinsController';
+import { REFUSAL_FALLBACK } from './uploadEnd';
 
 const MARCH_5 = new Date(2026, 2, 5, 14, 7, 9).getTime();
 
@@ -36,7 +38,9 @@ function actionOf(request: SentRequest): string | null {
   return new URL(request.url).searchParams.get('action');
 }
 
-async function screen(options: { create?: Reply; signedIn?: boolean } = {}) {
+async function screen(
+  options: { create?: Reply; signedIn?: boolean; config?: Partial<AppConfig> } = {},
+) {
   const files: FakeFilePorts = fakeFilePorts();
   for (const file of [PHOTO, VIDEO, SOUND]) {
     files.fileSystem.files.set(file.picked, {
@@ -47,6 +51,7 @@ async function screen(options: { create?: Reply; signedIn?: boolean } = {}) {
     });
   }
   const t = await testContext({
+    ...(options.config && { config: options.config }),
     platform: { filePorts: files },
     reply: (request) =>
       actionOf(request) === 'create' ? (options.create ?? json({ result: 1, id: 42 })) : json({}),
@@ -136,7 +141,7 @@ describe('picking files', () => {
         key: expect.any(Number) as number,
         name: 'VID_0002.mp4',
         uri: VIDEO.native,
-        size: '3.12 Mo',
+        size: '3,12 Mo',
         date: '05/03/2026 14:07:09',
         type: 'video/mp4',
         progress: 0,
@@ -319,8 +324,8 @@ describe('sending: the report', () => {
 });
 
 describe('sending: the uploads', () => {
-  it('starts every upload at once, in list order, each to the report id with its own file name', async () => {
-    const s = await screen();
+  it('starts every upload at once, in list order, each to the report id with its own file name and the request time limit', async () => {
+    const s = await screen({ config: { request_timeout_ms: 12_345 } });
     s.fill();
     await s.attach(PHOTO, VIDEO);
     await s.send();
@@ -333,6 +338,7 @@ describe('sending: the uploads', () => {
         fileName: 'IMG_0001.jpg',
         type: 'image/jpeg',
         fields: [['id', '42']],
+        inactivityMs: 12_345,
       },
       {
         location: VIDEO.native,
@@ -341,6 +347,7 @@ describe('sending: the uploads', () => {
         fileName: 'VID_0002.mp4',
         type: 'video/mp4',
         fields: [['id', '42']],
+        inactivityMs: 12_345,
       },
     ]);
   });
@@ -520,6 +527,172 @@ describe('when uploads fail', () => {
       "Votre information a été envoyée, mais ce fichier n'a pas pu être envoyé\u202F: «\u202Fa.jpg\u202F». Appuyez sur «\u202FRéessayer\u202F» pour le renvoyer.",
     );
   });
+});
+
+describe('when the backend refuses a file', () => {
+  const refusal = (response: unknown) => JSON.stringify({ result: 0, response });
+  const BAD_TYPE =
+    'Ce type de fichier n’est pas accepté : seuls les sons, les photos et les vidéos le sont.';
+  const TOO_LARGE = 'Le fichier dépasse la taille autorisée.';
+  const LONG = `Refusé\u0000 ${'x'.repeat(500)}`;
+  const rows = (s: Awaited<ReturnType<typeof screen>>) =>
+    s.state.files.map((file) => [file.name, file.refusal]);
+  const to42 = (uploads: FakeUpload[]) =>
+    uploads.map((upload) => [upload.request.fileName, upload.request.fields]);
+
+  /** Sends the photo and the video; the photo's upload ends as told, the video goes. */
+  async function photoEnds(end: (upload: FakeUpload) => void) {
+    const s = await screen();
+    s.fill();
+    await s.attach(PHOTO, VIDEO);
+    await s.send();
+    const [photo, video] = s.uploads();
+    if (photo) end(photo);
+    video?.succeed();
+    await answered();
+    return s;
+  }
+
+  it.each<[string, Parameters<FakeUpload['fail']>, string | undefined]>([
+    ['a refused type', ['http', 415, refusal(BAD_TYPE)], BAD_TYPE],
+    ['a file too large', ['http', 413, refusal(TOO_LARGE)], TOO_LARGE],
+    [
+      "a proxy's page for a body too large",
+      ['http', 413, '<html><body><h1>413 Request Entity Too Large</h1></body></html>'],
+      REFUSAL_FALLBACK.tooLarge,
+    ],
+    ['a refused type without a reason', ['http', 415], REFUSAL_FALLBACK.badType],
+    [
+      'a refusal whose reason is not text',
+      ['http', 400, refusal({ html: '<b>non</b>' })],
+      REFUSAL_FALLBACK.file,
+    ],
+    [
+      'an overlong reason with a control character',
+      ['http', 415, refusal(LONG)],
+      `${LONG.replace('\u0000', '').slice(0, 199)}…`,
+    ],
+    ['a network failure', ['network'], undefined],
+    ['a time-out', ['timeout'], undefined],
+    ['a file that could not be read', ['unreadable'], undefined],
+    ['a server error', ['http', 500, refusal('Erreur simulée du serveur.')], undefined],
+    ['a gateway time-out', ['http', 504, '<html>504</html>'], undefined],
+    ['a rate limit', ['http', 429, refusal('Vous avez envoyé trop de fichiers.')], undefined],
+  ])(
+    '%s: the row gives the reason %j, and only a file without one goes again',
+    async (_case, end, reason) => {
+      const s = await photoEnds((upload) => {
+        upload.fail(...end);
+      });
+      expect(rows(s)).toEqual([[PHOTO.name, reason]]);
+      expect(s.controller.sendLabel).toBe(reason === undefined ? 'Réessayer' : 'Envoyer');
+      await s.send();
+      expect(to42(s.uploads().slice(2))).toEqual(
+        reason === undefined ? [[PHOTO.name, [['id', '42']]]] : [],
+      );
+      expect(s.creates()).toHaveLength(1);
+    },
+  );
+
+  it('tells the reader where to read why, and lets the refused file be removed before "Envoyer" ends the send', async () => {
+    const s = await photoEnds((u) => {
+      u.fail('http', 415, refusal(BAD_TYPE));
+    });
+    expect(s.alerts()).toEqual([
+      'Votre information a été envoyée, mais ce fichier a été refusé\u202F: «\u202FIMG_0001.jpg\u202F». La raison est indiquée sous son nom.',
+    ]);
+    expect(s.pops()).toBe(0);
+    expect(s.state.id_temoins).toBe(42);
+    s.platform.dialogs.answerNext(0);
+    await s.controller.remove_file(0);
+    expect(s.state.files).toEqual([]);
+    await s.send();
+    expect(s.uploads()).toHaveLength(2);
+    expect(s.alerts().at(-1)).toBe(MSG.sent);
+    expect(s.pops()).toBe(1);
+    expect(s.creates()).toHaveLength(1);
+  });
+
+  it('"Envoyer" with the refused file still listed ends the send without it, naming it', async () => {
+    const s = await photoEnds((u) => {
+      u.fail('http', 413, refusal(TOO_LARGE));
+    });
+    await s.send();
+    expect(s.uploads()).toHaveLength(2);
+    expect(s.alerts().at(-1)).toBe(failedFilesMessage([], false, [PHOTO.name]));
+    expect(s.alerts().at(-1)).toBe(
+      'Votre information a été envoyée, mais ce fichier a été refusé\u202F: «\u202FIMG_0001.jpg\u202F».',
+    );
+    expect(s.pops()).toBe(1);
+  });
+
+  it('in a mixed outcome, tries again only the file that can go, to the same report', async () => {
+    const s = await screen();
+    s.fill();
+    await s.attach(PHOTO, VIDEO, SOUND);
+    await s.send();
+    const [photo, video, sound] = s.uploads();
+    photo?.fail('network');
+    video?.fail('http', 415, refusal(BAD_TYPE));
+    sound?.succeed();
+    await answered();
+    expect(s.alerts()).toEqual([failedFilesMessage([PHOTO.name], true, [VIDEO.name])]);
+    expect(s.alerts()[0]).toBe(
+      "Votre information a été envoyée, mais ce fichier n'a pas pu être envoyé\u202F: «\u202FIMG_0001.jpg\u202F». Appuyez sur «\u202FRéessayer\u202F» pour le renvoyer. Ce fichier a été refusé\u202F: «\u202FVID_0002.mp4\u202F». La raison est indiquée sous son nom.",
+    );
+    expect(rows(s)).toEqual([
+      [PHOTO.name, undefined],
+      [VIDEO.name, BAD_TYPE],
+    ]);
+    expect(s.controller.sendLabel).toBe('Réessayer');
+
+    await s.send();
+    const again = s.uploads().slice(3);
+    expect(to42(again)).toEqual([[PHOTO.name, [['id', '42']]]]);
+    // The overlay shows only what goes.
+    expect(s.controller.outgoing.map((file) => file.name)).toEqual([PHOTO.name]);
+    again[0]?.succeed();
+    await answered();
+    expect(s.uploads()).toHaveLength(4);
+    expect(s.creates()).toHaveLength(1);
+    expect(s.alerts().at(-1)).toBe(failedFilesMessage([], false, [VIDEO.name]));
+    expect(s.pops()).toBe(1);
+  });
+
+  it.each([
+    [404, 'Témoignage introuvable.'],
+    [403, 'Ce témoignage ne reçoit plus de fichiers.'],
+    [409, 'Ce témoignage a reçu le nombre maximal de fichiers.'],
+    [410, ''],
+  ])(
+    'a report refused with %d takes no more files: each one left, or added, shows why and none goes',
+    async (status, response) => {
+      const reason = response || REFUSAL_FALLBACK.report;
+      const s = await screen();
+      s.fill();
+      await s.attach(PHOTO, VIDEO);
+      await s.send();
+      const [photo, video] = s.uploads();
+      video?.fail('network');
+      photo?.fail('http', status, refusal(response));
+      await answered();
+      expect(rows(s)).toEqual([
+        [PHOTO.name, reason],
+        [VIDEO.name, reason],
+      ]);
+      expect(s.controller.sendLabel).toBe('Envoyer');
+
+      await s.attach(SOUND);
+      await s.send();
+      expect(s.uploads()).toHaveLength(2);
+      expect(rows(s).at(-1)).toEqual([SOUND.name, reason]);
+      expect(s.alerts().at(-1)).toBe(failedFilesMessage([], true, [SOUND.name]));
+      await s.send();
+      expect(s.uploads()).toHaveLength(2);
+      expect(s.creates()).toHaveLength(1);
+      expect(s.pops()).toBe(1);
+    },
+  );
 });
 
 describe('leaving the screen during a send', () => {

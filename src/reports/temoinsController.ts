@@ -2,7 +2,8 @@
  * The Reader report screen: the form, the attached files and the send. A send creates the
  * report, then uploads every file side by side to the report's id. When some uploads fail the
  * reader is told which, the screen stays with those files, and "Réessayer" uploads only them to
- * the same report: no second report is created and no file goes twice.
+ * the same report: no second report is created and no file goes twice. A file the backend
+ * refused for good keeps its reason on its row and is never sent again.
  */
 import { reactive } from 'vue';
 import type { TemoinsCreateAnswer } from '../backend/answers';
@@ -14,6 +15,7 @@ import type { AppContext } from '../shell/appContext';
 import { frenchSpacing, labelled, percent, quoted } from '../ui/frenchText';
 import { isWellFormedEmail } from './emailAddress';
 import { eventDateText, fileDateText, formatBytes, type CalendarDate } from './texts';
+import { readUploadEnd, type UploadEnd } from './uploadEnd';
 import { uploadName } from './uploadName';
 
 export const MSG = {
@@ -35,17 +37,41 @@ export function fileFilter(kind: number): string {
   return kind === 1 ? 'audio/*' : kind === 3 ? 'video/*' : 'image/*';
 }
 
-/** What the reader is told when some files did not go, naming them. */
-export function failedFilesMessage(names: readonly string[], canRetry: boolean): string {
-  const one = names.length === 1;
-  const list = names.map(quoted).join(', ');
-  const head = labelled(
-    `${MSG.sent}, mais ${one ? "ce fichier n'a" : "ces fichiers n'ont"} pas pu être envoyé${one ? '' : 's'}`,
-    `${list}.`,
-  );
-  return canRetry
-    ? `${head} Appuyez sur ${quoted('Réessayer')} pour ${one ? 'le' : 'les'} renvoyer.`
-    : head;
+/**
+ * What the reader is told when some files did not go, naming them: those that may go again, and
+ * those the backend refused. While the screen is there, it says where to go on.
+ */
+export function failedFilesMessage(
+  names: readonly string[],
+  onScreen: boolean,
+  refused: readonly string[] = [],
+): string {
+  const list = (files: readonly string[]) => `${files.map(quoted).join(', ')}.`;
+  const sentences: string[] = [];
+  if (names.length > 0) {
+    const one = names.length === 1;
+    sentences.push(
+      labelled(
+        `${MSG.sent}, mais ${one ? "ce fichier n'a" : "ces fichiers n'ont"} pas pu être envoyé${one ? '' : 's'}`,
+        list(names),
+      ),
+    );
+    if (onScreen) {
+      sentences.push(`Appuyez sur ${quoted('Réessayer')} pour ${one ? 'le' : 'les'} renvoyer.`);
+    }
+  }
+  if (refused.length > 0) {
+    const one = refused.length === 1;
+    const what = one ? 'ce fichier a été refusé' : 'ces fichiers ont été refusés';
+    const head = names.length > 0 ? `C${what.slice(1)}` : `${MSG.sent}, mais ${what}`;
+    sentences.push(labelled(head, list(refused)));
+    if (onScreen) {
+      sentences.push(
+        one ? 'La raison est indiquée sous son nom.' : 'La raison est indiquée sous chacun.',
+      );
+    }
+  }
+  return sentences.join(' ');
 }
 
 /** Upload progress is read out at every quarter. */
@@ -67,6 +93,8 @@ export interface AttachedFile {
   type: string;
   /** Percent, or a count of events when the uploader cannot tell the total. */
   progress: number;
+  /** Why the backend will not take this file, in its words; such a file is not sent again. */
+  refusal?: string;
 }
 
 export interface TemoinsState {
@@ -83,6 +111,8 @@ export interface TemoinsState {
    * kept as sent, and the next send uploads the files left to that report.
    */
   id_temoins: string | number | undefined;
+  /** Why the report takes no more files (unknown, closed, full), once the backend said so. */
+  report_refusal: string | undefined;
 }
 
 export interface TemoinsOptions {
@@ -120,7 +150,7 @@ export class temoinsController {
   private closed = false;
   private nextKey = 0;
   /** Outcomes of the files of the upload under way; undefined between uploads. */
-  private batch: Map<AttachedFile, boolean | undefined> | undefined;
+  private batch: Map<AttachedFile, UploadEnd | undefined> | undefined;
   /** The count of upload outcomes received for the current batch. */
   private nb_files_processed = 0;
   /** The last step of the batch's progress read out to screen readers, in percent. */
@@ -149,9 +179,23 @@ export class temoinsController {
       tem_tel: '',
       tem_email: signedIn ? user.getEmail() : '',
       id_temoins: undefined,
+      report_refusal: undefined,
     });
     // Loaded now, so that the chooser opens within the reader's tap later.
     void this.ports();
+  }
+
+  /** The files a send would upload: all but those refused for good. */
+  get outgoing(): AttachedFile[] {
+    return this.state.files.filter((file) => file.refusal === undefined);
+  }
+
+  /** "Réessayer" while files that failed may still go to the report; "Envoyer" otherwise. */
+  get sendLabel(): 'Envoyer' | 'Réessayer' {
+    const s = this.state;
+    return s.id_temoins !== undefined && s.report_refusal === undefined && this.outgoing.length > 0
+      ? 'Réessayer'
+      : 'Envoyer';
   }
 
   private async ports(): Promise<FilePorts | undefined> {
@@ -283,7 +327,7 @@ export class temoinsController {
     }
   }
 
-  /** Uploads the files still listed to the report already created. */
+  /** Uploads the files still listed, but those refused, to the report already created. */
   async retry(): Promise<void> {
     const id = this.state.id_temoins;
     if (this.state.isloading || id === undefined) return;
@@ -293,13 +337,19 @@ export class temoinsController {
 
   /** Starts every upload at once; resolves once they are all under way. */
   private async upload(id: string | number): Promise<void> {
-    const files = [...this.state.files];
+    const files = this.outgoing;
     this.batch = new Map(files.map((file) => [file, undefined]));
     this.nb_files_processed = 0;
     this.announcedStep = 0;
-    // A report without files is complete here.
+    // A report without files (or with refused ones only) is complete here.
     this.verif_end_upload(id);
     if (files.length === 0) return;
+    const closedFor = this.state.report_refusal;
+    if (closedFor !== undefined) {
+      // The report takes nothing more: a file added since is told so without being sent.
+      for (const file of files) this.settle(file, { kind: 'reportClosed', reason: closedFor }, id);
+      return;
+    }
     const ports = await this.ports();
     const target = this.ctx.backend.sendTemoinsFileUrl();
     for (const file of files) {
@@ -311,6 +361,8 @@ export class temoinsController {
         fileName: uploadName(file),
         type: file.type,
         fields: [['id', String(id)]] as const,
+        // A stalled upload fails after as long as any other backend request may wait.
+        inactivityMs: this.ctx.config.request_timeout_ms,
       };
       const outcome: Promise<UploadOutcome> = ports
         ? ports.uploader.upload(request, (event) => {
@@ -346,8 +398,13 @@ export class temoinsController {
       this.log(`upload error source ${outcome.source}`);
       this.log(`upload error target ${outcome.target}`);
     }
+    this.settle(file, readUploadEnd(outcome), id);
+  }
+
+  /** Counts a file's first outcome in the batch under way. */
+  private settle(file: AttachedFile, end: UploadEnd, id: string | number): void {
     if (!this.batch?.has(file) || this.batch.get(file) !== undefined) return;
-    this.batch.set(file, outcome.kind === 'sent');
+    this.batch.set(file, end);
     this.nb_files_processed += 1;
     this.verif_end_upload(id);
   }
@@ -357,21 +414,37 @@ export class temoinsController {
     const batch = this.batch;
     if (!batch || this.nb_files_processed !== batch.size) return;
     this.batch = undefined;
-    const failed = [...batch].filter(([, sent]) => sent !== true).map(([file]) => file);
+    const ends = [...batch];
+    for (const [, end] of ends) {
+      if (end?.kind === 'reportClosed') this.state.report_refusal ??= end.reason;
+    }
+    const closedFor = this.state.report_refusal;
+    const failed: AttachedFile[] = [];
+    for (const [file, end] of ends) {
+      if (end?.kind === 'sent') continue;
+      failed.push(file);
+      if (end?.kind === 'fileRefused') file.refusal = end.reason;
+      // No file goes to a report that takes no more, however its own upload ended.
+      else if (closedFor !== undefined) file.refusal = closedFor;
+    }
     // Files that went are not sent again.
-    this.state.files = this.state.files.filter((file) => batch.get(file) !== true);
+    this.state.files = this.state.files.filter((file) => batch.get(file)?.kind !== 'sent');
     this.state.isloading = false;
+    const names = (files: readonly AttachedFile[]) => files.map((file) => file.name);
     if (failed.length === 0) {
+      // Done. Files refused before stay out: they can never go.
+      const refused = this.state.files.filter((file) => file.refusal !== undefined);
       this.state.id_temoins = undefined;
-      this.tell(MSG.sent);
+      this.tell(refused.length === 0 ? MSG.sent : failedFilesMessage([], false, names(refused)));
       this.close();
       return;
     }
     this.state.id_temoins = id;
     this.tell(
       failedFilesMessage(
-        failed.map((file) => file.name),
+        names(failed.filter((file) => file.refusal === undefined)),
         !this.closed,
+        names(failed.filter((file) => file.refusal !== undefined)),
       ),
     );
   }

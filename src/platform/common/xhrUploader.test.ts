@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UploadOutcome, UploadProgress, UploadRequest } from '../ports';
-import { UPLOAD_INACTIVITY_MS, xhrUploader, type UploadXhr } from './xhrUploader';
+import { xhrUploader, type UploadXhr } from './xhrUploader';
+
+const INACTIVITY_MS = 12_000;
 
 /** An XMLHttpRequest stand-in that records what it is given and lets the test answer. */
 class FakeXhr implements UploadXhr {
@@ -43,6 +45,7 @@ const REQUEST: UploadRequest = {
   fileName: 'pont.jpg',
   type: 'image/jpeg',
   fields: [['id', 'r42']],
+  inactivityMs: INACTIVITY_MS,
 };
 
 function uploader(file: Blob | null = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2])])) {
@@ -112,7 +115,7 @@ describe('xhrUploader', () => {
       (xhr) => {
         xhr.answer(413, 'trop gros');
       },
-      { code: 'http', status: 413 },
+      { code: 'http', status: 413, response: 'trop gros' },
     ],
     ['a lost connection', (xhr) => xhr.onerror?.({} as ProgressEvent), { code: 'network' }],
     ['an abort', (xhr) => xhr.onabort?.({} as ProgressEvent), { code: 'aborted' }],
@@ -193,7 +196,7 @@ describe('the inactivity limit of an upload', () => {
 
   it('gives up on an upload that makes no progress for that long, aborting it', async () => {
     const { xhr, outcome } = await started();
-    await vi.advanceTimersByTimeAsync(UPLOAD_INACTIVITY_MS - 1);
+    await vi.advanceTimersByTimeAsync(INACTIVITY_MS - 1);
     expect(outcome()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome()).toEqual(TIMED_OUT);
@@ -205,13 +208,13 @@ describe('the inactivity limit of an upload', () => {
     const { xhr, outcome } = await started();
     // Four times the limit in all, never more than the limit between two events.
     for (let step = 1; step <= 8; step += 1) {
-      await vi.advanceTimersByTimeAsync(UPLOAD_INACTIVITY_MS / 2);
+      await vi.advanceTimersByTimeAsync(INACTIVITY_MS / 2);
       xhr.progress(step * 100, 800);
     }
-    await vi.advanceTimersByTimeAsync(UPLOAD_INACTIVITY_MS - 1);
+    await vi.advanceTimersByTimeAsync(INACTIVITY_MS - 1);
     // The answer's own progress counts too.
     xhr.onprogress?.({ loaded: 1, total: 12, lengthComputable: true } as ProgressEvent);
-    await vi.advanceTimersByTimeAsync(UPLOAD_INACTIVITY_MS - 1);
+    await vi.advanceTimersByTimeAsync(INACTIVITY_MS - 1);
     expect(outcome()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome()).toEqual(TIMED_OUT);
@@ -234,20 +237,21 @@ describe('the inactivity limit of an upload', () => {
     expect(xhr.aborts).toBe(0);
   });
 
-  it('takes the limit it is given', async () => {
+  it('takes the limit each request gives', async () => {
     const xhr = new FakeXhr();
     const upload = xhrUploader(
       () => Promise.resolve(new Blob(['x'])),
       () => xhr,
-      1500,
     );
     let outcome: UploadOutcome | undefined;
     void upload
-      .upload(REQUEST, () => undefined)
+      .upload({ ...REQUEST, inactivityMs: 1500 }, () => undefined)
       .then((value) => {
         outcome = value;
       });
-    await vi.advanceTimersByTimeAsync(1500);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toMatchObject({ kind: 'failed', code: 'timeout' });
   });
 });

@@ -8,12 +8,6 @@ import type { FileUploader, UploadOutcome } from '../ports';
 /** Reads the file at a location as a Blob; `null` when it is not there any more. */
 export type ReadFile = (location: string) => Promise<Blob | null>;
 
-/**
- * How long an upload may go without progress, sending or receiving, before it is given up. A
- * large file on a slow line may take far longer in all; only a stalled one is stopped.
- */
-export const UPLOAD_INACTIVITY_MS = 30_000;
-
 /** The part of XMLHttpRequest the uploader drives, so that tests can stand in for it. */
 export interface UploadXhr {
   open(method: 'POST', url: string): void;
@@ -32,20 +26,23 @@ export interface UploadXhr {
   ontimeout: ((event: ProgressEvent) => void) | null;
 }
 
+/**
+ * An upload is given up once it goes `request.inactivityMs` without progress, sending or
+ * receiving: a large file on a slow line may take far longer in all; only a stalled one stops.
+ */
 export function xhrUploader(
   readFile: ReadFile,
   createXhr: () => UploadXhr = () => new XMLHttpRequest(),
-  inactivityMs: number = UPLOAD_INACTIVITY_MS,
 ): FileUploader {
   return {
     async upload(request, onProgress) {
       const failure = (
         code: Extract<UploadOutcome, { kind: 'failed' }>['code'],
-        status?: number,
+        answer?: { status: number; response: string },
       ): UploadOutcome => ({
         kind: 'failed',
         code,
-        ...(status !== undefined && { status }),
+        ...answer,
         source: request.location,
         target: request.target,
       });
@@ -81,7 +78,7 @@ export function xhrUploader(
             // Settled first: the abort below must not report itself as 'aborted'.
             settle(failure('timeout'));
             xhr.abort();
-          }, inactivityMs);
+          }, request.inactivityMs);
         };
         xhr.upload.onprogress = (event) => {
           stillMoving();
@@ -102,7 +99,8 @@ export function xhrUploader(
           if (status >= 200 && status <= 299) {
             settle({ kind: 'sent', status, response: xhr.responseText, bytesSent: sent });
           } else {
-            settle(failure('http', status));
+            // The body may say why the file was refused.
+            settle(failure('http', { status, response: xhr.responseText }));
           }
         };
         xhr.onerror = () => {

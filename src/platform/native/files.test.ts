@@ -214,6 +214,7 @@ describe('the native file system', () => {
         fileName: 'IMG_20260101_101010.jpg',
         type: 'image/jpeg',
         fields: [['id', '42']],
+        inactivityMs: 30_000,
       },
       () => undefined,
     );
@@ -235,6 +236,7 @@ describe('the native file system', () => {
         fileName: 'report.m4a',
         type: 'audio/mp4',
         fields: [],
+        inactivityMs: 30_000,
       },
       () => undefined,
     );
