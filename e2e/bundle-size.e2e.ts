@@ -74,7 +74,7 @@ it.each([
     expect(asset).not.toMatch(/RadioScreen/);
     const code = readFileSync(path.join(distDir, asset.replace(/^\//, '')), 'utf8');
     // Texts found only in the screen and in the carousel library.
-    expect(code).not.toContain('DERNIERS EPISODES SORTIS');
+    expect(code).not.toContain('DERNIERS ÉPISODES SORTIS');
     expect(code).not.toContain('slideChangeTransitionEnd');
   }
 });

@@ -70,7 +70,7 @@ describe('Login screen', () => {
     await page.getByRole('heading', { name: 'Bienvenue' }).waitFor({ state: 'detached' });
     await page.getByText('Claire Martin').waitFor();
     await expect(page.getByText(SUBSCRIBER.mail).isVisible()).resolves.toBe(true);
-    await page.getByRole('button', { name: 'SE DECONNECTER' }).waitFor();
+    await page.getByRole('button', { name: 'SE DÉCONNECTER' }).waitFor();
 
     const connect = await waitForRequest(
       (r) => r.path === 'account.php' && field(r.query, 'action') === 'connect',
@@ -177,7 +177,7 @@ describe('Login screen', () => {
     await page.getByTestId('signup-submit').click();
 
     await page.getByText('Paul Durand').waitFor();
-    await page.getByRole('button', { name: 'SE DECONNECTER' }).waitFor();
+    await page.getByRole('button', { name: 'SE DÉCONNECTER' }).waitFor();
     const signup = await waitForRequest(
       (r) => r.path === 'account.php' && field(r.query, 'action') === 'signup',
     );
@@ -222,7 +222,7 @@ describe('My space', () => {
     const { page } = app;
     await page.getByText('Claire Martin').waitFor();
 
-    await page.getByRole('button', { name: 'SE DECONNECTER' }).click();
+    await page.getByRole('button', { name: 'SE DÉCONNECTER' }).click();
     const question = page.locator('ion-alert');
     await question.waitFor();
     await expect(question.locator('.alert-message').innerText()).resolves.toContain(

@@ -107,7 +107,7 @@ describe('My space', () => {
       ...ALWAYS,
     ]);
 
-    await page.getByRole('button', { name: 'SE DECONNECTER' }).click();
+    await page.getByRole('button', { name: 'SE DÉCONNECTER' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
     await page.getByRole('button', { name: 'SE CONNECTER' }).waitFor();
     await eventually(() => items(page)).toEqual(['Consulter le journal', ...ALWAYS]);

@@ -109,7 +109,7 @@ describe('Ma liste de lecture', () => {
       (await page.evaluate(readStoredTexts)).filter(([key]) => key.endsWith('-copy'));
     expect(await copies()).toHaveLength(2);
     await back(page);
-    await page.getByRole('button', { name: 'SE DECONNECTER' }).click();
+    await page.getByRole('button', { name: 'SE DÉCONNECTER' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
     await page.getByRole('button', { name: 'SE CONNECTER' }).waitFor();
     await page.getByTestId('service-lecture').click();

@@ -114,7 +114,7 @@ export class ServicesController {
     this.go_to('login.html', 'lift');
   }
 
-  /** "SE DECONNECTER": only "Oui" signs out. */
+  /** "SE DÉCONNECTER": only "Oui" signs out. */
   logout(): void {
     void this.ctx.signIn.signOutWithConfirmation();
   }

@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../shell/appContext';
 import type { PageParams } from '../../shell/navigation';
 import { articleIdOf } from '../article/bodyPreparation';
+import { openOutside } from '../rich/openOutside';
 import type { SavedEntry, ShownCopy } from './readingList';
 
 export interface SavedArticleState {
@@ -55,10 +56,13 @@ export class SavedArticleController {
     this.ctx.nav.push('new.html', { idpush: id }, 'slide');
   }
 
-  /** A web link of the body or standfirst: the system browser, never through the redirect. */
+  /**
+   * A link of the body or standfirst: the system browser, never through the redirect; a mail
+   * link in the mail app.
+   */
   openLink(href: string): void {
     const address = href.trim();
-    if (OPENABLE.test(address)) void this.ctx.platform.browser.open(address);
+    if (OPENABLE.test(address)) void openOutside(this.ctx.platform, address);
   }
 
   open_viewer(url: string | undefined): void {

@@ -3,6 +3,7 @@ import type { Article } from '../../backend/answers';
 import { testContext } from '../../test/testContext';
 import { articleToSave, ReadLaterController, type ShownArticle } from './ReadLaterController';
 import { ReadingListController } from './ReadingListController';
+import { SavedArticleController } from './SavedArticleController';
 
 const MEDIA = 'http://localhost:8788/media/';
 
@@ -130,5 +131,20 @@ describe('Ma liste de lecture', () => {
       [['Oui', 'Non'], 1],
       [['Oui', 'Non'], 1],
     ]);
+  });
+});
+
+describe('a saved article’s links', () => {
+  it.each([
+    ['https://www.example.fr/page', ['https://www.example.fr/page'], []],
+    ['mailto:redaction@journal.example', [], [['redaction@journal.example']]],
+    ['javascript:alert(1)', [], []],
+  ])('%s opens where a phone expects it', async (href, opened, mailedTo) => {
+    const { ctx, platform } = await testContext();
+    new SavedArticleController(ctx, { key: 'absent' }).openLink(href);
+    await vi.waitFor(() => {
+      expect(platform.browser.opened).toEqual(opened);
+      expect(platform.mail.drafts.map((draft) => draft.to)).toEqual(mailedTo);
+    });
   });
 });
