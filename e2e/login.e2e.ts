@@ -13,6 +13,7 @@ import {
   waitForRequest,
 } from './support/backend';
 import { useBrowser, newAppPage, type AppPage } from './support/browser';
+import { alertText, input } from './support/ionic';
 
 const browser = useBrowser();
 
@@ -37,19 +38,6 @@ async function mySpace(storage: Record<string, string> = {}): Promise<AppPage> {
 async function openLogin(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'SE CONNECTER' }).click();
   await page.getByRole('heading', { name: 'Bienvenue' }).waitFor();
-}
-
-/** The text field inside an ion-input. */
-const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
-
-/** The message of the alert on screen, which is then closed with "OK". */
-async function alertText(page: Page): Promise<string> {
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const message = (await alert.locator('.alert-message').innerText()).trim();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  return message;
 }
 
 const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);

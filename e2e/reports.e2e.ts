@@ -11,7 +11,8 @@ import {
   resetRequests,
   type LoggedRequest,
 } from './support/backend';
-import { newAppPage, useBrowser, type AppPage } from './support/browser';
+import { newAppPage, serveBuildAt, useBrowser, type AppPage } from './support/browser';
+import { alertText, input } from './support/ionic';
 
 const browser = useBrowser();
 
@@ -95,29 +96,14 @@ async function newsroomFiles(): Promise<Map<string, Buffer>> {
 
 async function reportScreen(options: { appUrl?: string } = {}): Promise<AppPage> {
   const app = await newAppPage(browser(), { storage: NO_WIZARD, ...options });
-  if (options.appUrl !== undefined) await serveAppFrom(app, options.appUrl);
+  // The build served at another origin, as a phone's web view does: every request to the
+  // backend then crosses origins.
+  if (options.appUrl !== undefined) await serveBuildAt(app, options.appUrl, inject('appUrl'));
   await app.open();
   await app.page.locator('ion-tab-button', { hasText: 'Mon espace' }).click();
   await app.page.getByTestId('service-temoins').click();
   await app.page.getByTestId('temoins-send').waitFor();
   return app;
-}
-
-/**
- * Serves the build at another origin, as a phone's web view does (the app's pages at
- * `https://localhost/`, the backend elsewhere): every request to the backend then crosses origins.
- */
-async function serveAppFrom(app: AppPage, origin: string): Promise<void> {
-  // The demo backend is on this machine's loopback, which Chromium keeps from a page it counts
-  // as public unless allowed; the outlet's backend is a public host.
-  await app.context.grantPermissions(['local-network-access'], { origin });
-  await app.context.route(`${new URL(origin).origin}/**`, async (route) => {
-    const { pathname, search } = new URL(route.request().url());
-    const response = await route.fetch({
-      url: new URL(`.${pathname}${search}`, inject('appUrl')).href,
-    });
-    await route.fulfill({ response });
-  });
 }
 
 /** The parts of a multipart body, in the order they were sent. */
@@ -139,8 +125,6 @@ function multipartParts(body: Buffer, contentType: string): { headers: string; d
   return parts;
 }
 
-const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
-
 async function fill(page: Page, values: Partial<typeof FORM> = {}): Promise<void> {
   const v = { ...FORM, ...values };
   await page.getByTestId('temoins-msg').locator('textarea').fill(v.msg);
@@ -160,16 +144,6 @@ async function attach(page: Page, kind: 1 | 2 | 3, file: Fixture): Promise<void>
   ]);
   await chooser.setFiles(file);
   await page.getByTestId('temoins-file').nth(rows).waitFor();
-}
-
-/** The message of the alert on screen, which is then closed with "OK". */
-async function alertText(page: Page): Promise<string> {
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const message = (await alert.locator('.alert-message').innerText()).trim();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  return message;
 }
 
 const fileRows = (page: Page) => page.getByTestId('temoins-file').allInnerTexts();

@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { buildAppAgainst } from '../scripts/test-stack.mjs';
 import { delay, READER, requests, resetDatabase, resetRequests } from './support/backend';
-import { newAppPage, useBrowser, type AppPage } from './support/browser';
+import { newAppPage, serveBuildAt, useBrowser, type AppPage } from './support/browser';
+import { alertText, input } from './support/ionic';
 
 // A backend that takes the connection and holds its answer: with the shipped 30 s the tests
 // would wait that long, so they run a build of their own with a short limit, served in place of
@@ -50,36 +50,11 @@ async function openShortLimitApp(): Promise<AppPage> {
   const served = build;
   if (!served) throw new Error('the short-limit build is not served');
   const app = await newAppPage(browser(), { storage: NO_WIZARD });
-  const appOrigin = new URL(inject('appUrl')).origin;
-  // Pages the test serves itself count as public ones, kept from this machine's loopback,
-  // where the demo backend listens, unless allowed.
-  await app.context.grantPermissions(['local-network-access'], { origin: appOrigin });
-  await app.context.route(
-    (url) => url.origin === appOrigin,
-    async (route) => {
-      const { pathname, search } = new URL(route.request().url());
-      const response = await route.fetch({
-        url: new URL(`.${pathname}${search}`, served.url).href,
-      });
-      await route.fulfill({ response });
-    },
-  );
+  await serveBuildAt(app, inject('appUrl'), served.url);
   await app.open();
   await app.page.locator('ion-tab-bar').waitFor();
   return app;
 }
-
-/** The message of the alert on screen, which is then closed with "OK". */
-async function alertText(page: Page): Promise<string> {
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const message = (await alert.locator('.alert-message').innerText()).trim();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-  return message;
-}
-
-const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
 
 const countOf = async (script: string) =>
   (await requests()).filter((r) => r.path === script).length;

@@ -425,3 +425,22 @@ function refuseWorkers(): void {
     value: () => Promise.reject(new DOMException('Service workers are off', 'SecurityError')),
   });
 }
+
+/**
+ * Serves the build found at `buildUrl` at `origin` instead, as a phone's web view serves the app
+ * from its own origin (`https://localhost`), or to put another build in place of the one under
+ * test. Such pages count as public ones, which Chromium keeps from this machine's loopback, where
+ * the demo backend listens, unless allowed; the outlet's backend is a public host.
+ */
+export async function serveBuildAt(app: AppPage, origin: string, buildUrl: string): Promise<void> {
+  const served = new URL(origin).origin;
+  await app.context.grantPermissions(['local-network-access'], { origin: served });
+  await app.context.route(
+    (url) => url.origin === served,
+    async (route) => {
+      const { pathname, search } = new URL(route.request().url());
+      const response = await route.fetch({ url: new URL(`.${pathname}${search}`, buildUrl).href });
+      await route.fulfill({ response });
+    },
+  );
+}

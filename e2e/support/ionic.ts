@@ -1,0 +1,14 @@
+import type { Page } from 'playwright-core';
+
+/** The text field inside an ion-input. */
+export const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
+
+/** The message of the alert on screen, which is then closed with "OK". */
+export async function alertText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  const message = (await alert.locator('.alert-message').innerText()).trim();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return message;
+}
