@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { createSchema, SCHEMA_VERSION } from './schema.ts';
 import { seedDatabase } from '../seed/index.ts';
 import type { Settings } from '../settings.ts';
-import { int, text } from './rows.ts';
+import { int } from './rows.ts';
 
 /**
  * Owns the one database connection. Handlers read `store.db` at each request,
@@ -86,9 +86,4 @@ function storedVersion(db: DatabaseSync): number {
   } catch {
     return 0;
   }
-}
-
-export function readMeta(db: DatabaseSync, name: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE name = ?').get(name);
-  return row ? text(row, 'value') : undefined;
 }

@@ -56,8 +56,6 @@ export const STATIONS: readonly Station[] = [
   },
 ];
 
-export const DEFAULT_LOCAL_SLUG = 'centre-lirande';
-
 export function findStation(slug: string): Station | undefined {
   return STATIONS.find((station) => station.slug === slug);
 }

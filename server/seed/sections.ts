@@ -28,10 +28,6 @@ export function sectionKey(section: Pick<Section, 'typeRub' | 'rubsite'>): strin
   return `${section.typeRub}:${section.rubsite}`;
 }
 
-export function findSection(typeRub: string, rubsite: string): Section | undefined {
-  return SECTIONS.find((s) => s.typeRub === typeRub && s.rubsite === rubsite);
-}
-
 function section(rubsite: string): Section {
   const found = SECTIONS.find((s) => s.rubsite === rubsite);
   if (!found) throw new Error(`no section ${rubsite}`);
