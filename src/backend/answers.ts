@@ -20,7 +20,6 @@ export const accountAnswer = record({
 export type AccountAnswer = Decoded<typeof accountAnswer>;
 
 export const verifAboAnswer = record({ error: numOrText, msg: text, ispremium: numOrText });
-export type VerifAboAnswer = Decoded<typeof verifAboAnswer>;
 
 // getMenu.php ---------------------------------------------------------------------------------
 
@@ -37,7 +36,6 @@ export const menuItem = record({
 export type MenuItem = Decoded<typeof menuItem>;
 
 export const menuAnswer = record({ result: listOf(menuItem), limited_version: scalar });
-export type MenuAnswer = Decoded<typeof menuAnswer>;
 
 // getZones.php --------------------------------------------------------------------------------
 
@@ -45,7 +43,6 @@ export const zone = record({ id: numOrText, dep: text, libelle: text });
 export type Zone = Decoded<typeof zone>;
 
 export const zonesAnswer = record({ result: listOf(zone) });
-export type ZonesAnswer = Decoded<typeof zonesAnswer>;
 
 // getNewsLimit.php ----------------------------------------------------------------------------
 
@@ -132,7 +129,6 @@ export type LiveAnswer = Decoded<typeof liveAnswer>;
 
 /** sendComment.php: only a refusal is read; any other answer with a success status means sent. */
 export const commentAnswer = record({ error: numOrText, msg: text });
-export type CommentAnswer = Decoded<typeof commentAnswer>;
 
 // get_sondage.php and vote_sondage.php --------------------------------------------------------
 
@@ -167,7 +163,6 @@ export const serviceContact = record({ libelle: text, email: text });
 export type ServiceContact = Decoded<typeof serviceContact>;
 
 export const contactsAnswer = record({ result: listOf(serviceContact) });
-export type ContactsAnswer = Decoded<typeof contactsAnswer>;
 
 // Information screens -------------------------------------------------------------------------
 
@@ -179,7 +174,6 @@ export const playedTitle = record({ pochette: text, titre: text, artiste: text, 
 export type PlayedTitle = Decoded<typeof playedTitle>;
 
 export const titresAnswer = record({ result: listOf(playedTitle) });
-export type TitresAnswer = Decoded<typeof titresAnswer>;
 
 export const trafficReport = record({
   type: text,
@@ -192,10 +186,8 @@ export const trafficReport = record({
 export type TrafficReport = Decoded<typeof trafficReport>;
 
 export const infotraficAnswer = record({ message: text, result: listOf(trafficReport) });
-export type InfotraficAnswer = Decoded<typeof infotraficAnswer>;
 
 export const frequencesAnswer = record({ url: text });
-export type FrequencesAnswer = Decoded<typeof frequencesAnswer>;
 
 // Radio ---------------------------------------------------------------------------------------
 
@@ -216,7 +208,6 @@ export const titleOnAir = record({ artiste: text, titre: text, pochette: text })
 export type TitleOnAir = Decoded<typeof titleOnAir>;
 
 export const titresEnCoursAnswer = record({ result: listOf(titleOnAir) });
-export type TitresEnCoursAnswer = Decoded<typeof titresEnCoursAnswer>;
 
 export const podcastRecord = record({
   id: numOrText,
