@@ -26,7 +26,22 @@ export const PHONE = {
   timezoneId: 'Europe/Paris',
 };
 
-const TIMEOUTS = { cardsMs: 20_000, titleMs: 20_000, stepMs: 10_000 };
+const TIMEOUTS = { cardsMs: 20_000, titleMs: 20_000, stepMs: 10_000, offlineCopyMs: 30_000 };
+
+/**
+ * Resolves once the app's offline copy (its service worker, registered 10 s after the first
+ * cards) is active, or after `timeout` anyway; at once where there are no service workers.
+ */
+function offlineCopyReady(page, timeout) {
+  return page.evaluate(
+    (ms) =>
+      Promise.race([
+        navigator.serviceWorker?.ready.then(() => undefined),
+        new Promise((resolve) => setTimeout(resolve, ms)),
+      ]),
+    timeout,
+  );
+}
 
 /** @param {{ jsFlags?: string }} [options] jsFlags: V8 flags, to tell the JIT's part apart */
 export function launch({ jsFlags } = {}) {
@@ -317,6 +332,9 @@ export async function articleRoundTrips(browser, appUrl, times, timeouts = TIMEO
   try {
     await page.goto(appUrl, { waitUntil: 'commit' });
     await waitForCards(page, errors, timeouts.cardsMs);
+    // The worker's registration keeps two listeners for the whole visit: installed between the
+    // two readings, it would count as growth that no screen made.
+    await offlineCopyReady(page, timeouts.offlineCopyMs);
     await cdp.send('HeapProfiler.enable');
     let first = null;
     let last = null;
@@ -351,8 +369,10 @@ export async function articleRoundTrips(browser, appUrl, times, timeouts = TIMEO
         errors,
       );
       if (round === 1 || round === times) {
-        // Let the closing transition and its timers finish, the same way both times.
-        await page.waitForTimeout(500);
+        // Let the closing transition and its timers finish, the same way both times. The longest
+        // is the screen's wait for speech voices on a device that has none (2 s), whose listener
+        // is still there or already gone depending on when the screen opened.
+        await page.waitForTimeout(2500);
         const reading = await memory(cdp);
         if (round === 1) first = reading;
         if (round === times) last = reading;

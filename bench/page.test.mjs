@@ -17,7 +17,8 @@ import {
 } from './page.mjs';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
-const SHORT = { cardsMs: 3000, titleMs: 3000, stepMs: 3000 };
+// The fixture has no service worker: nothing to wait for before the heap runs.
+const SHORT = { cardsMs: 3000, titleMs: 3000, stepMs: 3000, offlineCopyMs: 0 };
 
 describe('page probe', () => {
   let server;
