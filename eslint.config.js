@@ -78,8 +78,6 @@ export default tseslint.config(
         'error',
         { allowNumber: true, allowBoolean: true },
       ],
-      // The backend's field names (title2, type_rub, getis_limited ...) are not ours to rename.
-      'vue/multi-word-component-names': 'off',
       // Ionic's web components take the native `slot` attribute; Vue's slot syntax does not apply.
       'vue/no-deprecated-slot-attribute': 'off',
     },
