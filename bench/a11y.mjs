@@ -10,7 +10,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { snapshot } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { Cleanup, startStack } from '../bench/stack.mjs';
+import { Cleanup, startStack } from './stack.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser.ts';
 
 const CARD = '[data-testid="article-card"]';
