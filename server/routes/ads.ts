@@ -49,8 +49,6 @@ export class AdNetwork {
   }
 }
 
-export type AdFormat = 'banner' | 'interstitial';
-
 export interface Creative {
   headline: string;
   text: string;

@@ -1,8 +1,6 @@
 // The outlet's information pages served by getPage.php, by their key. Only these keys exist;
 // the key is looked up, never used to build a path.
 
-export type InfoPageKey = 'qui-sommes-nous' | 'mentions-legales';
-
 function aboutUs(origin: string): string {
   return `<h2>Actu Régionale, le quotidien de la Lirande</h2>
 <p>Depuis 1946, <strong>Actu Régionale</strong> raconte la vie des villes et des villages de la vallée de la Lirande, du Val de Cher et du Haut-Poitou. Chaque jour, une quarantaine de journalistes et plus de deux cents correspondants locaux couvrent l'actualité au plus près de chez vous.</p>

@@ -13,7 +13,7 @@ import type { UserService } from './userService';
 
 // An account answer's `error`: 0, another number, or unreadable (a missing field, or a text such
 // as "maintenance"), which changes nothing.
-export { verdictOf, type Verdict } from '../backend/refusal';
+export { verdictOf } from '../backend/refusal';
 
 const SIGN_OUT_QUESTION = frenchSpacing('Souhaitez-vous vous déconnecter ?');
 

@@ -88,7 +88,6 @@ export const liveRecord = record({
 export type LiveRecord = Decoded<typeof liveRecord>;
 
 export const galleryPhoto = record({ photo: text, titre: text });
-export type GalleryPhoto = Decoded<typeof galleryPhoto>;
 
 export const comment = record({ pseudo: text, date: text, texte: text });
 export type Comment = Decoded<typeof comment>;
@@ -146,7 +145,6 @@ export const poll = record({
   canvote: numOrText,
   propositions: listOf(pollProposition),
 });
-export type Poll = Decoded<typeof poll>;
 
 /** Both poll scripts; a vote may also be refused (`error`, `msg`), e.g. by a rate limit. */
 export const pollAnswer = record({

@@ -1,2 +1,2 @@
 export type { OutsideServices } from './services';
-export { deferredOutsideServices, type DeferredOutsideOptions } from './deferred';
+export { deferredOutsideServices } from './deferred';

@@ -4,7 +4,7 @@
  * screens. Screens load when first needed, so the start-up bundle holds only what the root marks
  * as eager (the tab screens shown at start).
  */
-import { defineComponent, h, markRaw } from 'vue';
+import { markRaw } from 'vue';
 import type { PageEntry, Screen } from './navigation';
 
 export const PAGE_IDS = [
@@ -133,20 +133,6 @@ export function lazy(
         throw error;
       })),
   };
-}
-
-/** A screen still to come: its title and a sentence on what it will show. */
-export function placeholder(title: string, summary: string): PageEntry {
-  return lazy(async () => {
-    const { default: PlaceholderScreen } = await import('./PlaceholderScreen.vue');
-    return {
-      default: defineComponent({
-        name: 'PlaceholderPage',
-        props: { params: { type: Object, default: () => ({}) } },
-        setup: () => () => h(PlaceholderScreen, { title, summary }),
-      }),
-    };
-  });
 }
 
 /** The screen an unknown page identifier opens. */
