@@ -398,3 +398,14 @@ describe('sanitizeSafeText', () => {
     expect(sanitizeSafeText(html)).toBe(expected);
   });
 });
+
+describe('a huge body', () => {
+  it('keeps every child of a customised element, however many there are', () => {
+    const children = '<b>x</b>'.repeat(150_000);
+    const out = sanitizeRichFragment(`<div is="x-box">${children}</div>`, {
+      appOrigin: APP_ORIGIN,
+    });
+    expect(out.startsWith('<div><b>x</b>')).toBe(true);
+    expect(out.match(/<b>x<\/b>/g)).toHaveLength(150_000);
+  });
+});

@@ -273,7 +273,8 @@ function replaceCustomised(node: Node): void {
       // A name the parser accepted but the DOM refuses: one attribute fewer is safe.
     }
   }
-  plain.append(...node.childNodes);
+  // One by one: an element may have more children than a call takes arguments.
+  while (node.firstChild) plain.append(node.firstChild);
   node.after(plain);
   node.remove();
 }
@@ -419,6 +420,9 @@ export function sanitizeRichNodes(
     nodes = purifier.sanitize(html, { RETURN_DOM_FRAGMENT: true });
   } finally {
     currentOptions = {};
+    // Its list of what it took out points into the nodes it returned, and through them into the
+    // screen they are put in: kept until the next call, it would hold a closed screen alive.
+    purifier.removed.length = 0;
   }
   // A video is checked before its sources are: one left with nothing it may play goes.
   for (const video of nodes?.querySelectorAll('video') ?? []) {
@@ -445,6 +449,7 @@ export function sanitizeSafeText(html: string, options: SafeTextOptions = {}): s
     return purifier.sanitize(html);
   } finally {
     currentBaseUrl = undefined;
+    purifier.removed.length = 0;
   }
 }
 
