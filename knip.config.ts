@@ -26,11 +26,6 @@ const config: KnipConfig = {
   ],
   // An export its own module also uses is a module's public face, not dead code.
   ignoreExportsUsedInFile: true,
-  ignoreIssues: {
-    // Its afterPaint() has no user left, but the file is being changed elsewhere right now:
-    // remove afterPaint and this entry together.
-    'src/ui/frames.ts': ['exports'],
-  },
 };
 
 export default config;

@@ -35,11 +35,6 @@ export function useNextTask(): Readonly<Ref<boolean>> {
   return reached;
 }
 
-/** Resolves in a task after the next frame has been painted. */
-export function afterPaint(): Promise<void> {
-  return afterPaints(1);
-}
-
 /**
  * Resolves in a task after `frames` frames have been painted. Work that must not delay what was
  * just drawn waits for two: queued after the first paint only, it would run before the frame
