@@ -17,7 +17,7 @@ export interface PlayedTitlesState {
 export const PAGE_SIZE = 20;
 
 /** The Played titles screen: the titles played on air, newest first, paged with no end. */
-export class ctkoiController {
+export class CtkoiController {
   readonly state: PlayedTitlesState = reactive({
     items: [],
     lim: 0,

@@ -18,7 +18,7 @@ export interface TrafficState {
 }
 
 /** The Traffic screen: the current traffic reports, replaced by each answer. */
-export class infotraficController {
+export class InfotraficController {
   readonly state: TrafficState = reactive({
     message: '',
     items: [],

@@ -14,7 +14,7 @@ export interface StaticPageState {
 }
 
 /** The Static page screen: one page of the outlet's, from server HTML. */
-export class pageController {
+export class PageController {
   readonly rub: string;
   readonly title: string;
   readonly state: StaticPageState = reactive({

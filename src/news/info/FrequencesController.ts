@@ -10,7 +10,7 @@ export interface FrequenciesState {
 }
 
 /** The Frequencies screen: one picture of the stations' frequencies. */
-export class frequencesController {
+export class FrequencesController {
   readonly state: FrequenciesState = reactive({ url_frequence: '', status: 'loading' });
 
   constructor(private readonly ctx: AppContext) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply, type SentRequest } from '../../backend/testing';
-import { ctkoiController } from './ctkoiController';
+import { CtkoiController } from './CtkoiController';
 import { fieldOf, holdAnswers, infoContext, sentTo, titles, wait, type Ctx } from './fixtures';
 
 afterEach(() => {
@@ -17,12 +17,12 @@ function playlist(total: number) {
 
 async function open(reply: (request: SentRequest) => Reply = playlist(1000)) {
   const t = await infoContext(reply);
-  return { ...t, controller: new ctkoiController(t.ctx) };
+  return { ...t, controller: new CtkoiController(t.ctx) };
 }
 
 const offsets = (t: Ctx) => sentTo(t, 'getTitres.php').map((r) => fieldOf(r, 'limit'));
 
-async function scrollToEnd(controller: ctkoiController, times = 1) {
+async function scrollToEnd(controller: CtkoiController, times = 1) {
   for (let i = 0; i < times; i += 1) {
     controller.loadNextItems(700);
     await wait(700);

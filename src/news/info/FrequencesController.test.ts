@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply } from '../../backend/testing';
-import { frequencesController } from './frequencesController';
+import { FrequencesController } from './FrequencesController';
 import { infoContext, wait } from './fixtures';
 
 afterEach(() => {
@@ -11,7 +11,7 @@ const PICTURE = 'http://localhost:8788/media/info/frequences.svg';
 
 async function open(reply: Reply) {
   const t = await infoContext(() => reply);
-  const controller = new frequencesController(t.ctx);
+  const controller = new FrequencesController(t.ctx);
   await wait(0);
   return { ...t, controller };
 }
@@ -42,7 +42,7 @@ describe('the Frequencies screen', () => {
   it('asks for the picture again on retry', async () => {
     const replies: Reply[] = [{ networkError: true }, json({ url: PICTURE })];
     const t = await infoContext(() => replies.shift() ?? json({}));
-    const controller = new frequencesController(t.ctx);
+    const controller = new FrequencesController(t.ctx);
     await wait(0);
     controller.retry();
     await wait(0);

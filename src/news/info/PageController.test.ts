@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, queryOf, type Reply } from '../../backend/testing';
 import { answered, testContext } from '../../test/testContext';
-import { ctkoiController } from './ctkoiController';
-import { frequencesController } from './frequencesController';
+import { CtkoiController } from './CtkoiController';
+import { FrequencesController } from './FrequencesController';
 import { infoContext, sentTo, wait, type Ctx } from './fixtures';
-import { infotraficController } from './infotraficController';
-import { pageController } from './pageController';
+import { InfotraficController } from './InfotraficController';
+import { PageController } from './PageController';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,31 +19,31 @@ describe('screen views of the information screens', () => {
   it.each<[string, (t: Ctx) => unknown, string, string]>([
     [
       'a static page',
-      (t) => new pageController(t.ctx, { rub: 'qui-sommes-nous', title: 'Qui sommes-nous ?' }),
+      (t) => new PageController(t.ctx, { rub: 'qui-sommes-nous', title: 'Qui sommes-nous ?' }),
       'Page Qui sommes-nous ?',
       'getPage.php',
     ],
     [
       'a long title cut at 90',
-      (t) => new pageController(t.ctx, { rub: 'x', title: longTitle }),
+      (t) => new PageController(t.ctx, { rub: 'x', title: longTitle }),
       `Page ${longTitle.slice(0, 90)}`,
       'getPage.php',
     ],
     [
       'a title cut inside a pair',
-      (t) => new pageController(t.ctx, { rub: 'x', title: emojiTitle }),
+      (t) => new PageController(t.ctx, { rub: 'x', title: emojiTitle }),
       `Page ${emojiTitle.slice(0, 90)}`,
       'getPage.php',
     ],
     [
       'a static page with no title',
-      (t) => new pageController(t.ctx, { rub: 'x' }),
+      (t) => new PageController(t.ctx, { rub: 'x' }),
       'Page ',
       'getPage.php',
     ],
-    ['the played titles', (t) => new ctkoiController(t.ctx), 'ctkoi', 'getTitres.php'],
-    ['the traffic', (t) => new infotraficController(t.ctx), 'infotrafic', 'getInfotrafic.php'],
-    ['the frequencies', (t) => new frequencesController(t.ctx), 'fréquences', 'getFrequences.php'],
+    ['the played titles', (t) => new CtkoiController(t.ctx), 'ctkoi', 'getTitres.php'],
+    ['the traffic', (t) => new InfotraficController(t.ctx), 'infotrafic', 'getInfotrafic.php'],
+    ['the frequencies', (t) => new FrequencesController(t.ctx), 'fréquences', 'getFrequences.php'],
   ])('%s reports its view before its one request', async (_, create, view, script) => {
     const t = await infoContext();
     create(t);
@@ -58,7 +58,7 @@ describe('the Static page screen', () => {
     params: Record<string, unknown> = { rub: 'mentions-legales', title: 'Mentions légales' },
   ) {
     const t = await testContext({ reply: () => reply });
-    const controller = new pageController(t.ctx, params);
+    const controller = new PageController(t.ctx, params);
     await answered();
     return { ...t, controller };
   }
@@ -101,7 +101,7 @@ describe('the Static page screen', () => {
   it('asks for the page again on retry, once at a time', async () => {
     const replies: Reply[] = [{ networkError: true }, json({ result: [{ body: '<p>ok</p>' }] })];
     const t = await testContext({ reply: () => replies.shift() ?? json({}) });
-    const controller = new pageController(t.ctx, { rub: 'x', title: 'X' });
+    const controller = new PageController(t.ctx, { rub: 'x', title: 'X' });
     await answered();
     controller.retry();
     controller.retry();
@@ -118,7 +118,7 @@ describe('the Static page screen', () => {
   it('opens a link of its own site exactly as written, with no sign-in redirect', async () => {
     const t = await testContext({ reply: () => json({}) });
     t.ctx.userService.setConnected(true);
-    const controller = new pageController(t.ctx, {
+    const controller = new PageController(t.ctx, {
       rub: 'qui-sommes-nous',
       title: 'Qui sommes-nous ?',
     });
@@ -131,7 +131,7 @@ describe('the Static page screen', () => {
 
   it('writes a mail link in the mail app, not in the browser', async () => {
     const t = await testContext({ reply: () => json({}) });
-    const controller = new pageController(t.ctx, { rub: 'contact', title: 'Contact' });
+    const controller = new PageController(t.ctx, { rub: 'contact', title: 'Contact' });
     controller.openLink('mailto:redaction@journal.example');
     await answered();
     expect(t.platform.mail.drafts).toEqual([

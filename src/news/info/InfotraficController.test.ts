@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply } from '../../backend/testing';
 import { holdAnswers, infoContext, report, wait } from './fixtures';
-import { infotraficController } from './infotraficController';
+import { InfotraficController } from './InfotraficController';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -14,7 +14,7 @@ async function open(answers: Reply[], options: { holdFromStart?: boolean } = {})
   let n = 0;
   const t = await infoContext(() => answers[Math.min(n++, answers.length - 1)] ?? json({}));
   const held = options.holdFromStart ? holdAnswers(t, 'getInfotrafic') : undefined;
-  return { ...t, held, controller: new infotraficController(t.ctx) };
+  return { ...t, held, controller: new InfotraficController(t.ctx) };
 }
 
 describe('the Traffic screen', () => {
