@@ -3,22 +3,22 @@ import { json, type Reply } from '../../backend/testing';
 import type { AppContext } from '../../shell/appContext';
 import type { LoadStatus } from '../../ui/loadStatus';
 import { fullPages, listContext, page, wait, type Answer } from './fixtures';
-import { Newsactu_homeController } from './Newsactu_homeController';
+import { NewsactuHomeController } from './NewsactuHomeController';
 import { NewsController } from './NewsController';
-import { searchController } from './searchController';
+import { SearchController } from './SearchController';
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 const LISTS = [
-  ['Home', (ctx: AppContext) => new Newsactu_homeController(ctx)],
+  ['Home', (ctx: AppContext) => new NewsactuHomeController(ctx)],
   [
     'Section',
     (ctx: AppContext) =>
       new NewsController(ctx, { rub: '2', type_rub: 'rubrique', title: 'Faits divers' }),
   ],
-  ['Search', (ctx: AppContext) => new searchController(ctx, { term: 'crue' })],
+  ['Search', (ctx: AppContext) => new SearchController(ctx, { term: 'crue' })],
 ] as const;
 
 // A success status with no list in it is no answer either: the reader is told it failed.
@@ -104,7 +104,7 @@ describe('retry', () => {
 
   it('leaves a Search without a term empty and asks nothing', async () => {
     const t = await listContext();
-    const controller = new searchController(t.ctx, { term: '   ' });
+    const controller = new SearchController(t.ctx, { term: '   ' });
     await wait(400);
     expect(controller.state.status).toBe('empty');
     expect(t.asked()).toEqual([]);

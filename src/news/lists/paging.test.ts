@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../backend/testing';
 import type { AppContext } from '../../shell/appContext';
 import { listContext, page, wait } from './fixtures';
-import { Newsactu_homeController } from './Newsactu_homeController';
+import { NewsactuHomeController } from './NewsactuHomeController';
 import { NewsController } from './NewsController';
-import { searchController } from './searchController';
+import { SearchController } from './SearchController';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,7 +19,7 @@ type Make = (ctx: AppContext) => {
 const LISTS: [string, Make, [number, number][]][] = [
   [
     'Home',
-    (ctx) => new Newsactu_homeController(ctx),
+    (ctx) => new NewsactuHomeController(ctx),
     [
       [0, 16],
       [16, 16],
@@ -35,7 +35,7 @@ const LISTS: [string, Make, [number, number][]][] = [
   ],
   [
     'Search',
-    (ctx) => new searchController(ctx, { term: 'crue' }),
+    (ctx) => new SearchController(ctx, { term: 'crue' }),
     [
       [0, 25],
       [25, 24],
@@ -75,7 +75,7 @@ describe.each(LISTS)('the %s list', (_, make, firstTwo) => {
 
 it('keeps no more than a page of a huge home page for the next start', async () => {
   const t = await listContext(() => json({ result: page(300_000) }));
-  new Newsactu_homeController(t.ctx);
+  new NewsactuHomeController(t.ctx);
   await wait(400);
   const kept = JSON.parse(t.platform.storage.map.get('actureg.home_page') ?? '[]') as unknown[];
   expect(kept).toEqual(page(16));

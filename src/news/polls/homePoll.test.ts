@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, queryOf, type Reply, type SentRequest } from '../../backend/testing';
 import { answered, scriptOf, testContext } from '../../test/testContext';
 import { page } from '../lists/fixtures';
-import { Newsactu_homeController } from '../lists/Newsactu_homeController';
+import { NewsactuHomeController } from '../lists/NewsactuHomeController';
 import { pollToShow } from './poll';
 
 afterEach(() => {
@@ -54,7 +54,7 @@ async function home(script: Script = {}) {
       return scripted ? scripted() : json({});
     },
   });
-  const controller = new Newsactu_homeController(t.ctx);
+  const controller = new NewsactuHomeController(t.ctx);
   await answered();
   const polls = (name: string) => t.sent.filter((r) => scriptOf(r) === name).map((r) => r.url);
   return { ...t, controller, script, polls };
@@ -189,7 +189,7 @@ describe('the Home poll', () => {
     const t = await testContext();
     const uniqueId = vi.fn(() => Promise.reject(new Error('no id')));
     t.platform.device.uniqueId = uniqueId;
-    const controller = new Newsactu_homeController(t.ctx);
+    const controller = new NewsactuHomeController(t.ctx);
     controller.vote_sondage(7, { id: 21 });
     await answered();
     // Both the poll and the vote asked for the identifier, and went no further.

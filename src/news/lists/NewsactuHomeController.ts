@@ -38,7 +38,7 @@ function keptPage(ctx: AppContext): ArticleSummary[] {
 }
 
 /** The "Actu" tab: the home feed, or the feed of one favourite section. */
-export class Newsactu_homeController extends ArticleList<HomeState> {
+export class NewsactuHomeController extends ArticleList<HomeState> {
   constructor(ctx: AppContext) {
     const kept = keptPage(ctx);
     super(ctx, {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../backend/testing';
 import { fullPages, ids, listContext, page, summary, wait } from './fixtures';
-import { searchController } from './searchController';
+import { SearchController } from './SearchController';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -9,10 +9,10 @@ afterEach(() => {
 
 async function search(term: unknown, answer?: Parameters<typeof listContext>[0]) {
   const t = await listContext(answer);
-  return { ...t, controller: new searchController(t.ctx, { term }) };
+  return { ...t, controller: new SearchController(t.ctx, { term }) };
 }
 
-async function scrollToEnd(controller: searchController, times: number) {
+async function scrollToEnd(controller: SearchController, times: number) {
   for (let i = 0; i < times; i += 1) {
     controller.loadNextItems(700);
     await wait(700);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../backend/api';
 import { json } from '../../backend/testing';
 import { ids, listContext, page, summary, wait } from './fixtures';
-import { Newsactu_homeController } from './Newsactu_homeController';
+import { NewsactuHomeController } from './NewsactuHomeController';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -10,7 +10,7 @@ afterEach(() => {
 
 async function home(answer?: Parameters<typeof listContext>[0]) {
   const t = await listContext(answer);
-  return { ...t, controller: new Newsactu_homeController(t.ctx) };
+  return { ...t, controller: new NewsactuHomeController(t.ctx) };
 }
 
 describe('the Home list', () => {
@@ -210,7 +210,7 @@ describe('the first page, sent ahead of its delay', () => {
           answer = resolve;
         }),
     );
-    const controller = new Newsactu_homeController(t.ctx);
+    const controller = new NewsactuHomeController(t.ctx);
     return {
       ...t,
       controller,
@@ -239,7 +239,7 @@ describe('the first page, sent ahead of its delay', () => {
     expect(controller.state).toMatchObject({ isLoading: false, status: 'failed' });
   });
 
-  const resets: [string, (controller: Newsactu_homeController) => void, string][] = [
+  const resets: [string, (controller: NewsactuHomeController) => void, string][] = [
     [
       'a refresh',
       (controller) => {
@@ -283,7 +283,7 @@ describe('the home page kept from the last visit', () => {
 
   async function homeWith(answer: Parameters<typeof listContext>[0], stored?: string) {
     const t = await listContext(answer, stored === undefined ? {} : { [KEY]: stored });
-    return { ...t, controller: new Newsactu_homeController(t.ctx) };
+    return { ...t, controller: new NewsactuHomeController(t.ctx) };
   }
   const storedPage = (t: { platform: { storage: { map: Map<string, string> } } }) => {
     const text = t.platform.storage.map.get(KEY);

@@ -9,7 +9,7 @@ export interface SearchState extends ListState {
 }
 
 /** The Search screen: the articles that match a text. It has no end and no cap. */
-export class searchController extends ArticleList<SearchState> {
+export class SearchController extends ArticleList<SearchState> {
   constructor(ctx: AppContext, params: PageParams) {
     const term = typeof params.term === 'string' ? params.term.trim() : '';
     // Without a term nothing is asked: the screen says what to do rather than wait.
