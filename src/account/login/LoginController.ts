@@ -69,7 +69,7 @@ function readAnswer(outcome: Outcome<AccountAnswer>): Reading {
   return { kind: 'unavailable' };
 }
 
-export class loginController {
+export class LoginController {
   readonly state: LoginState;
   private focusTimer: unknown = undefined;
   /** Set once the screen has popped itself or been left: no second pop, no late focus. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply, type SentRequest } from '../../backend/testing';
 import { fakeKeyboard } from '../../platform/fakes';
 import { answered, testContext } from '../../test/testContext';
-import { FOCUS_DELAY_MS, loginController, MSG, type LoginField } from './loginController';
+import { FOCUS_DELAY_MS, LoginController, MSG, type LoginField } from './LoginController';
 
 /** What the reader is told when the backend answered without reading the credentials. */
 const UNAVAILABLE = 'Service momentanément indisponible. Veuillez réessayer plus tard.';
@@ -34,7 +34,7 @@ async function screen(
       options.replies?.[actionOf(request) as Action] ?? json({ error: 1, msg: 'non prévu' }),
   });
   const focused: LoginField[] = [];
-  const controller = new loginController(t.ctx, (field) => focused.push(field));
+  const controller = new LoginController(t.ctx, (field) => focused.push(field));
   const actions = () => t.sent.map(actionOf);
   const bodyOf = (action: Action) => {
     const request = t.sent.find((r) => actionOf(r) === action);
@@ -370,7 +370,7 @@ describe('closing', () => {
     const s = await screen({ replies: { signup: json(ACCOUNT) } });
     s.ctx.nav.push('new.html', { id: 1234 }, 'slide');
     s.ctx.nav.push('login.html', undefined, 'lift');
-    const controller = new loginController(s.ctx, () => undefined);
+    const controller = new LoginController(s.ctx, () => undefined);
     fillSignup({ ...s, controller });
     const pending = controller.signup();
     s.ctx.nav.pop(); // "retour"
