@@ -8,8 +8,8 @@ import {
   MSG,
   nextProgress,
   REMOVE_CONFIRM,
-  temoinsController,
-} from './temoinsController';
+  TemoinsController,
+} from './TemoinsController';
 import { REFUSAL_FALLBACK } from './uploadEnd';
 
 const MARCH_5 = new Date(2026, 2, 5, 14, 7, 9).getTime();
@@ -63,7 +63,7 @@ async function screen(
     t.ctx.userService.setEmail('abonne@actu-regionale.test');
   }
   const log: string[] = [];
-  const controller = new temoinsController(t.ctx, { log: (line) => log.push(line) });
+  const controller = new TemoinsController(t.ctx, { log: (line) => log.push(line) });
   const { state } = controller;
 
   const attach = async (...picked: ReturnType<typeof deviceFile>[]) => {

@@ -141,7 +141,7 @@ function readCreation(outcome: Outcome<TemoinsCreateAnswer>): Creation {
   return { kind: 'failed' };
 }
 
-export class temoinsController {
+export class TemoinsController {
   readonly state: TemoinsState;
   private readonly log: (line: string) => void;
   /** Where this screen stands on the stack, to tell whether it is still the top one. */
