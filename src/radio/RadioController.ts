@@ -73,7 +73,7 @@ export function onAirAnnouncement(title: TitleOnAir | null): string {
  * fresh, and lists the podcasts and replays that open their own screens. The live player and
  * every start and stop belong to `radioService`; the screen's operations hand over to it.
  */
-export class radioController {
+export class RadioController {
   readonly state: RadioState;
   /** The one live-radio store, created with the first Radio screen. */
   readonly radio: RadioService;

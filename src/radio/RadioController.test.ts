@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, queryOf, type Reply, type SentRequest } from '../backend/testing';
 import { scriptOf } from '../test/testContext';
 import { holdAnswers, radioContext, sentTo, STATIONS, title, wait, type Ctx } from './fixtures';
-import { radioController } from './radioController';
+import { RadioController } from './RadioController';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -32,7 +32,7 @@ async function open(
   stored: Record<string, string> = {},
 ) {
   const t = await radioContext(reply, { stored });
-  const controller = new radioController(t.ctx);
+  const controller = new RadioController(t.ctx);
   await wait(0);
   return { ...t, controller, radio: t.radioService, player: t.platform.audioStream };
 }
@@ -49,7 +49,7 @@ describe('the Radio screen at creation', () => {
     const t = await radioContext(() => json({}));
     let now = 1766500000000;
     t.ctx.clock.now = () => (now += 1);
-    new radioController(t.ctx);
+    new RadioController(t.ctx);
     expect(t.sent.map((r) => [scriptOf(r), r.method, queryOf(r.url)])).toEqual([
       ['getRadio.php', 'GET', [['timestamp', '1766500000001']]],
       ['getPodcasts.php', 'GET', [['timestamp', '1766500000001']]],
@@ -65,7 +65,7 @@ describe('the Radio screen at creation', () => {
     async (_, stored, chosen) => {
       const t = await radioContext(backend());
       t.ctx.persoService.set_selected_radiolocale(stored);
-      new radioController(t.ctx);
+      new RadioController(t.ctx);
       await wait(0);
       const radio = t.radioService;
       expect(slugs(radio.get_liste_radios())).toEqual([chosen, 'musique', 'sport', 'jazz']);
@@ -81,7 +81,7 @@ describe('the Radio screen at creation', () => {
   it('selects nothing when no local station has the preferred slug; the button then does nothing', async () => {
     const t = await radioContext(backend());
     t.ctx.persoService.set_selected_radiolocale('disparue');
-    const controller = new radioController(t.ctx);
+    const controller = new RadioController(t.ctx);
     await wait(0);
     expect(slugs(t.radioService.get_liste_radios())).toEqual(['musique', 'sport', 'jazz']);
     expect(t.radioService.get_selected_radio()).toBeNull();

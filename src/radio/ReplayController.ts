@@ -5,7 +5,7 @@ import { labelled } from '../ui/frenchText';
 import { EpisodeList, FIRST_PAGE_DELAY_MS, type EpisodeListState } from './episodeList';
 
 /** The Replay screen: every recording of one programme, brought by one request. */
-export class replayController extends EpisodeList<EpisodeListState> {
+export class ReplayController extends EpisodeList<EpisodeListState> {
   /** The programme, as the Radio screen handed it over. */
   readonly replay_data: ReplayRecord;
 

@@ -12,7 +12,7 @@ export interface PodcastState extends EpisodeListState {
 }
 
 /** The Podcast screen: one show's episodes, ten at a time as the reader scrolls, with no end. */
-export class podcastController extends EpisodeList<PodcastState> {
+export class PodcastController extends EpisodeList<PodcastState> {
   /** The show, as the Radio screen handed it over. */
   readonly podcast_data: PodcastRecord;
 

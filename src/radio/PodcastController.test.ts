@@ -10,8 +10,8 @@ import {
   wait,
   type Ctx,
 } from './fixtures';
-import { podcastController } from './podcastController';
-import { replayController } from './replayController';
+import { PodcastController } from './PodcastController';
+import { ReplayController } from './ReplayController';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -30,13 +30,13 @@ async function podcast(
   params: Record<string, unknown> = { podcast_data: SHOW },
 ) {
   const t = await radioContext(reply);
-  return { ...t, controller: new podcastController(t.ctx, params) };
+  return { ...t, controller: new PodcastController(t.ctx, params) };
 }
 
 const offsets = (t: Ctx) =>
   sentTo(t, 'getPodcast.php').map((r) => new URLSearchParams(queryOf(r.url)).get('limit'));
 
-async function scrollToEnd(controller: podcastController, times = 1) {
+async function scrollToEnd(controller: PodcastController, times = 1) {
   for (let i = 0; i < times; i += 1) {
     controller.loadNextItems(700);
     await wait(700);
@@ -146,8 +146,8 @@ describe('an episode starting on either screen', () => {
     ['leaves a stopped live radio alone', false, false, []],
   ])('%s', async (_, playing, loading, calls) => {
     for (const create of [
-      (t: Ctx) => new podcastController(t.ctx, { podcast_data: SHOW }),
-      (t: Ctx) => new replayController(t.ctx, { replay_data: PROGRAMME }),
+      (t: Ctx) => new PodcastController(t.ctx, { podcast_data: SHOW }),
+      (t: Ctx) => new ReplayController(t.ctx, { replay_data: PROGRAMME }),
     ]) {
       const t = await radioContext();
       const screen = create(t);
@@ -166,7 +166,7 @@ describe('an episode starting on either screen', () => {
 describe('the Replay screen', () => {
   async function replay(reply: (request: SentRequest) => Reply) {
     const t = await radioContext(reply);
-    return { ...t, controller: new replayController(t.ctx, { replay_data: PROGRAMME }) };
+    return { ...t, controller: new ReplayController(t.ctx, { replay_data: PROGRAMME }) };
   }
 
   it('a huge answer fills the list without overflowing the call stack', async () => {
