@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MenuItem, Station } from '../backend/answers';
 import { testContext } from '../test/testContext';
 import { CAP_ALERT } from './favourites';
-import { MSG, personnalisationController } from './personnalisationController';
+import { MSG, PersonnalisationController } from './PersonnalisationController';
 import { range } from './range';
 import { reconcileStoredFavourites } from './startupSteps';
 
@@ -48,7 +48,7 @@ async function openWizard(setup: Setup = {}) {
   if (setup.radio !== undefined) perso.set_selected_radiolocale(setup.radio);
   t.platform.storage.map.clear();
   const params = setup.gotostep === undefined ? {} : { gotostep: setup.gotostep };
-  const wizard = new personnalisationController(t.ctx, params);
+  const wizard = new PersonnalisationController(t.ctx, params);
   const stored = async () => {
     await t.ctx.deviceValues.settled();
     return Object.fromEntries(t.platform.storage.map);
@@ -57,7 +57,7 @@ async function openWizard(setup: Setup = {}) {
 }
 
 /** Goes through the wizard choosing a zone and a radio, noting the step and the marked dot. */
-function walk(wizard: personnalisationController) {
+function walk(wizard: PersonnalisationController) {
   const seen: string[] = [];
   for (let guard = 0; guard < 5; guard += 1) {
     const dots = wizard.dots.map((current) => (current ? 'x' : 'o')).join('');

@@ -1,5 +1,5 @@
 /**
- * The Personalisation wizard: the ad zone (step 1), the local radio (step 2) and the favourite
+ * The Personnalisation wizard: the ad zone (step 1), the local radio (step 2) and the favourite
  * sections (step 3), one step at a time. Which steps exist is settled once, when the wizard
  * opens; a station list that arrives later adds no radio step.
  */
@@ -41,7 +41,7 @@ function requestedStep(value: unknown, steps: readonly WizardStep[]): WizardStep
   return steps.find((step) => step === n);
 }
 
-export class personnalisationController {
+export class PersonnalisationController {
   readonly state: WizardState;
 
   constructor(
