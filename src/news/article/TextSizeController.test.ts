@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testContext } from '../../test/testContext';
-import { TEXT_SCALES, TextSizeController } from './textSizeController';
+import { TEXT_SCALES, TextSizeController } from './TextSizeController';
 
 async function control(stored?: string) {
   const t = await testContext({

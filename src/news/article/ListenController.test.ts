@@ -3,7 +3,7 @@ import { fakeSpeech, type FakeSpeech } from '../../platform/fakeSpeech';
 import { fakeAudioStream, fakeBackgroundMode, fakeMediaControls } from '../../platform/fakes';
 import type { SpeechVoice } from '../../platform/speech';
 import { RadioService } from '../../radio/radioService';
-import { ListenController } from './listenController';
+import { ListenController } from './ListenController';
 import { allAudio, liveRadioAudio, type OtherAudio } from './otherAudio';
 
 const TEXT = ['Le chapô.', 'Premier paragraphe du corps.', 'Un intertitre', 'La fin.'];

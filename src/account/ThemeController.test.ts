@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testContext } from '../test/testContext';
 import { themeClasses } from './readerPreferences';
-import { ThemeController } from './themeController';
+import { ThemeController } from './ThemeController';
 
 describe('ThemeController', () => {
   it.each([
