@@ -19,8 +19,8 @@ export function createStartupSteps(ctx: AppContext): StartupSteps {
     reportScreenView: (name) => {
       outside.reportScreenView(name);
     },
-    PushNotif: () => {
-      outside.PushNotif();
+    pushNotif: () => {
+      outside.pushNotif();
     },
     checkConnection: (timestamp) => {
       ctx.signIn.checkAtStart(timestamp);

@@ -5,7 +5,7 @@ function recordingRuntime(calls: string[]): OutsideRuntime {
   return {
     enableAnalytics: () => calls.push('enableAnalytics'),
     reportScreenView: (name) => calls.push(`screen ${name}`),
-    PushNotif: () => calls.push('PushNotif'),
+    pushNotif: () => calls.push('pushNotif'),
     settleTrackingPermission: () => calls.push('tracking'),
     initAds: () => calls.push('initAds'),
     hasBanner: () => true,
@@ -43,7 +43,7 @@ describe('the outside services before their code has loaded', () => {
     const { services, calls, loads } = setUp();
     services.enableAnalytics();
     services.reportScreenView('home');
-    services.PushNotif();
+    services.pushNotif();
     services.initAds();
     await vi.advanceTimersByTimeAsync(1000);
     expect(loads).not.toHaveBeenCalled();
@@ -52,7 +52,7 @@ describe('the outside services before their code has loaded', () => {
     services.firstCardsShown();
     await vi.advanceTimersByTimeAsync(0);
     expect(loads).toHaveBeenCalledOnce();
-    expect(calls).toEqual(['enableAnalytics', 'screen home', 'PushNotif', 'initAds']);
+    expect(calls).toEqual(['enableAnalytics', 'screen home', 'pushNotif', 'initAds']);
 
     services.reportScreenView('rubrique search');
     expect(calls.at(-1)).toBe('screen rubrique search');
@@ -136,8 +136,8 @@ describe('the outside services before their code has loaded', () => {
     expect(pauses).toEqual([]);
 
     // Drained: from now on a call goes straight through.
-    services.PushNotif();
-    expect(calls.at(-1)).toBe('PushNotif');
+    services.pushNotif();
+    expect(calls.at(-1)).toBe('pushNotif');
   });
 
   it('logs a queued call that throws and still runs the others, then lets calls through', async () => {
@@ -152,11 +152,11 @@ describe('the outside services before their code has loaded', () => {
       }),
     );
     services.initAds();
-    services.PushNotif();
+    services.pushNotif();
     services.firstCardsShown();
     await vi.advanceTimersByTimeAsync(0);
     expect(lines).toEqual(['[services extérieurs] appel : ads']);
-    expect(calls).toEqual(['PushNotif']);
+    expect(calls).toEqual(['pushNotif']);
     services.reportScreenView('home');
     expect(calls.at(-1)).toBe('screen home');
   });

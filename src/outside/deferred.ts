@@ -87,9 +87,9 @@ export function deferredOutsideServices(options: DeferredOutsideOptions): Outsid
         services.reportScreenView(name);
       });
     },
-    PushNotif: () => {
+    pushNotif: () => {
       later((services) => {
-        services.PushNotif();
+        services.pushNotif();
       });
     },
     settleTrackingPermission: () => {

@@ -244,7 +244,7 @@ describe('a tapped notification', () => {
         fallbackMs: 4000,
         log,
       });
-      services.PushNotif();
+      services.pushNotif();
       await settled();
       expect(pushes).toEqual([]);
 
@@ -262,7 +262,7 @@ describe('a tapped notification', () => {
     async (platform) => {
       oneSignalFake.reset({ platform });
       const { services, pushes } = await servicesOn(platform);
-      services.PushNotif();
+      services.pushNotif();
       await settled();
       oneSignalFake.tap({ id: '1720' });
       await vi.waitFor(() => {

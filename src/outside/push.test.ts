@@ -19,13 +19,13 @@ function setUp(options: FakeOutsideOptions = {}) {
   return { push, outside, lines, opened };
 }
 
-describe('PushNotif', () => {
+describe('pushNotif', () => {
   it('declares consent, turns location off, listens, registers, then asks for the permission', async () => {
     const { push, outside, lines } = setUp({
       canRequestPermission: false,
       permissionGranted: false,
     });
-    push.PushNotif();
+    push.pushNotif();
     await vi.waitFor(() => {
       expect(lines).toContain('User accepted notifications: false');
     });
@@ -44,7 +44,7 @@ describe('PushNotif', () => {
 
   it('only logs a permission request that fails', async () => {
     const { push, lines } = setUp({ fail: ['push.requestPermission'] });
-    push.PushNotif();
+    push.pushNotif();
     await vi.waitFor(() => {
       expect(lines).toEqual([
         'Can request permission true',
@@ -71,7 +71,7 @@ describe('a tapped notification', () => {
 
   it('opens the article through the click handler registered at start', () => {
     const { push, outside, opened, lines } = setUp();
-    push.PushNotif();
+    push.pushNotif();
     outside.tap({ additionalData: { id: '1720' } });
     outside.tap({ additionalData: { id: 'undefined' } });
     expect(opened).toEqual(['1720']);

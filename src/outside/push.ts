@@ -26,7 +26,7 @@ export function articleIdOf(additionalData: unknown): string | number | undefine
 export class PushNotifications {
   constructor(private readonly deps: PushDeps) {}
 
-  PushNotif(): void {
+  pushNotif(): void {
     const { push, log } = this.deps;
     push.setConsentRequired(true);
     push.setConsentGiven(true);

@@ -9,7 +9,7 @@ describe('the outside services over the app context', () => {
     const { ctx, pushes } = await testContext();
     const outside = fakeOutside();
     const services = outsideRuntime(ctx, outside.adapters, () => undefined);
-    services.PushNotif();
+    services.pushNotif();
     outside.tap({ additionalData: { id: '1720' } });
     expect(pushes).toEqual([
       { pageId: 'new.html', params: { idpush: '1720' }, animation: 'slide' },
@@ -37,7 +37,7 @@ describe('the outside services over the app context', () => {
       config: { notif_token: '0f0e0d0c-0b0a-4908-8706-050403020100' },
     });
     const outside = fakeOutside();
-    outsideRuntime(ctx, outside.adapters, () => undefined).PushNotif();
+    outsideRuntime(ctx, outside.adapters, () => undefined).pushNotif();
     expect(outside.calls).toContain('push.initialize 0f0e0d0c-0b0a-4908-8706-050403020100');
   });
 });

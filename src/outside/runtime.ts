@@ -51,8 +51,8 @@ export function outsideRuntime(
     reportScreenView: (name) => {
       views.reportScreenView(name);
     },
-    PushNotif: () => {
-      push.PushNotif();
+    pushNotif: () => {
+      push.pushNotif();
     },
     settleTrackingPermission: () => {
       void settleTrackingPermission(adapters.tracking, log);

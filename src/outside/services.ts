@@ -9,7 +9,7 @@ export interface OutsideServices {
   /** Reports a screen view to both analytics services. */
   reportScreenView(name: string): void;
   /** Registers for push notifications and asks for the permission. */
-  PushNotif(): void;
+  pushNotif(): void;
   /** iOS only: asks for the tracking permission when it was never asked. */
   settleTrackingPermission(): void;
   /** Consent form, banner and start-up interstitial; runs on by itself. */

@@ -15,7 +15,7 @@ export interface StartupSteps {
   /** Reports a screen view to the analytics services. */
   reportScreenView(name: string): void;
   /** Registers for push notifications, which also asks for the permission. */
-  PushNotif(): void;
+  pushNotif(): void;
   /** Checks a returning reader's stored connection. */
   checkConnection(timestamp: number): void;
   /** The ad zones have arrived. */
@@ -60,7 +60,7 @@ export function runStartup(ctx: ShellContext, steps: StartupSteps): void {
 
   steps.enableAnalytics();
   steps.reportScreenView('home');
-  steps.PushNotif();
+  steps.pushNotif();
   void platform.splash.hide();
   steps.checkConnection(timestamp);
 

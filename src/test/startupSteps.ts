@@ -12,7 +12,7 @@ export function recordingStartupSteps(): StartupSteps & { calls: string[] } {
     calls,
     enableAnalytics: record('enableAnalytics'),
     reportScreenView: record('reportScreenView'),
-    PushNotif: record('PushNotif'),
+    pushNotif: record('pushNotif'),
     checkConnection: record('checkConnection'),
     zonesArrived: record('zonesArrived'),
     restoreZone: record('restoreZone'),

@@ -130,8 +130,8 @@ export async function testContext(options: TestContextOptions = {}) {
     reportScreenView: (name) => {
       note(`outside:screenView ${name}`);
     },
-    PushNotif: () => {
-      note('outside:PushNotif');
+    pushNotif: () => {
+      note('outside:pushNotif');
     },
     settleTrackingPermission: () => {
       note('outside:tracking');

@@ -304,7 +304,7 @@ describe('subscriber gate and padlock', () => {
   });
 });
 
-describe('GotoArticle', () => {
+describe('gotoArticle', () => {
   it.each([
     ['an outlet address', `${WEBSITE}actualite-2468-le-marche`, '2468'],
     ['leading zeros', `${WEBSITE}actualite-00917-x`, '00917'],
@@ -315,8 +315,8 @@ describe('GotoArticle', () => {
     ],
   ])('pushes a new Article screen for %s', async (_case, address, idpush) => {
     const { ctl, pushes } = await open();
-    ctl.GotoArticle(address);
-    ctl.GotoArticle(address);
+    ctl.gotoArticle(address);
+    ctl.gotoArticle(address);
     // Each tap is one more screen, also on the same article.
     expect(pushes).toEqual([
       { pageId: 'new.html', params: { idpush }, animation: 'slide' },
@@ -326,7 +326,7 @@ describe('GotoArticle', () => {
 
   it('does nothing for an address without a digit', async () => {
     const { ctl, pushes } = await open();
-    ctl.GotoArticle(`${WEBSITE}actualite-le-marche`);
+    ctl.gotoArticle(`${WEBSITE}actualite-le-marche`);
     expect(pushes).toEqual([]);
   });
 });

@@ -174,7 +174,7 @@ export class NewController {
   }
 
   /** An in-app article link: a new Article screen on the first run of digits of the address. */
-  GotoArticle(address: string): void {
+  gotoArticle(address: string): void {
     const id = articleIdOf(address, this.ctx.config.url_website);
     if (id === undefined) return;
     this.ctx.nav.push('new.html', { idpush: id }, 'slide');

@@ -50,7 +50,7 @@ export class SavedArticleController {
     }
   }
 
-  GotoArticle(address: string): void {
+  gotoArticle(address: string): void {
     const id = articleIdOf(address, this.ctx.config.url_website);
     if (id === undefined) return;
     this.ctx.nav.push('new.html', { idpush: id }, 'slide');
