@@ -44,6 +44,26 @@ const noDomInLogic = {
   ],
 };
 
+/**
+ * TypeScript's casing for our names: PascalCase types, functions and methods with a small first
+ * letter. `extra` entries come first, as the rule takes the first selector that matches a name.
+ */
+const namingConvention = (extra = []) => [
+  'error',
+  ...extra,
+  // Classes, interfaces, type aliases, enums and type parameters; digits are allowed (`Pair2`).
+  { selector: 'typeLike', format: ['PascalCase'] },
+  { selector: 'interface', format: ['PascalCase'], custom: { regex: '^I[A-Z]', match: false } },
+  // Quoted keys are page identifiers and other wire names ('new.html'), kept as they are spelt.
+  { selector: ['method', 'function'], modifiers: ['requiresQuotes'], format: null },
+  // snake_case is still allowed: the stores' and controllers' snake_case members (`go_to`,
+  // `setupdate_available` …) are renamed next, and these two lines then become camelCase only.
+  { selector: ['method', 'function'], format: ['camelCase', 'snake_case'] },
+  { selector: 'variable', types: ['function'], format: ['camelCase', 'snake_case'] },
+  // Default imports: modules and functions in camelCase, classes and components in PascalCase.
+  { selector: 'import', format: ['camelCase', 'PascalCase'] },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -80,6 +100,7 @@ export default tseslint.config(
       ],
       // Ionic's web components take the native `slot` attribute; Vue's slot syntax does not apply.
       'vue/no-deprecated-slot-attribute': 'off',
+      '@typescript-eslint/naming-convention': namingConvention(),
     },
   },
   {
@@ -92,6 +113,16 @@ export default tseslint.config(
     ],
     ignores: ['**/*.test.ts', 'src/main.ts'],
     rules: noDomInLogic,
+  },
+  {
+    // A view's functional components (`const SearchField = () => h(...)`) are components, used
+    // as <SearchField /> in its template.
+    files: ['src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/naming-convention': namingConvention([
+        { selector: 'variable', types: ['function'], format: ['camelCase', 'PascalCase'] },
+      ]),
+    },
   },
   {
     files: ['src/**/*.{ts,vue}'],
@@ -109,6 +140,15 @@ export default tseslint.config(
       'eslint/**/*.{js,mjs}',
     ],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // The global that the hostile fragments of the browser tests try to call, named to stand out.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/naming-convention': namingConvention([
+        { selector: 'typeMethod', filter: { regex: '^__pwned$', match: true }, format: null },
+      ]),
+    },
   },
   {
     files: ['**/*.{js,mjs}'],

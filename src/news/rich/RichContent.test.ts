@@ -6,9 +6,9 @@ import { testContext } from '../../test/testContext';
 import RichContent from './RichContent.vue';
 import SafeText from './SafeText.vue';
 
-const SOUND = (name: string) =>
+const sound = (name: string) =>
   `<audio class="js-player" preload="none"><source src="https://medias.example/${name}.mp3" type="audio/mpeg">Impossible de lire le son.</audio>`;
-const IN_APP_LINK = (id: number) =>
+const inAppLink = (id: number) =>
   `<a data-goto-article="https://site.example/actualite-${id}-titre"><strong>Article ${id}</strong></a>`;
 
 let mounted: App | null = null;
@@ -34,7 +34,7 @@ function mountScreen(initial: { html?: string | null; articleBody?: boolean }) {
   document.body.append(screen);
   mountRender(screen, () =>
     h('section', [
-      h('p', { class: 'own-sound', innerHTML: SOUND('screen') }),
+      h('p', { class: 'own-sound', innerHTML: sound('screen') }),
       h(RichContent, {
         html: state.html,
         articleBody: state.articleBody,
@@ -82,13 +82,13 @@ describe('RichContent', () => {
   });
 
   it('gives players to every sound of the screen for an article body, one each', async () => {
-    const { state, screen } = mountScreen({ html: SOUND('a') + SOUND('b'), articleBody: true });
+    const { state, screen } = mountScreen({ html: sound('a') + sound('b'), articleBody: true });
     expect(screen.querySelectorAll('audio.js-player')).toHaveLength(3);
     expect(screen.querySelectorAll('.audio-player')).toHaveLength(3);
     expect(screen.querySelector('.own-sound .audio-player')).not.toBeNull();
 
     // A new body: the old players and links go with the old content; no element gets two.
-    state.html = `${IN_APP_LINK(2)}${SOUND('c')}`;
+    state.html = `${inAppLink(2)}${sound('c')}`;
     await nextTick();
     const sources = [...screen.querySelectorAll('audio source')].map((s) => s.getAttribute('src'));
     expect(sources).toEqual(['https://medias.example/screen.mp3', 'https://medias.example/c.mp3']);
@@ -102,12 +102,12 @@ describe('RichContent', () => {
   });
 
   it('gives no players outside an article body', () => {
-    const { screen } = mountScreen({ html: SOUND('a'), articleBody: false });
+    const { screen } = mountScreen({ html: sound('a'), articleBody: false });
     expect(screen.querySelectorAll('.audio-player')).toHaveLength(0);
   });
 
   it('turns a tap on an in-app link into gotoArticle, which goes no further', async () => {
-    const { state, gotos, screen, content } = mountScreen({ html: `<p>${IN_APP_LINK(1)}</p>` });
+    const { state, gotos, screen, content } = mountScreen({ html: `<p>${inAppLink(1)}</p>` });
     const heard: string[] = [];
     screen.addEventListener('click', () => heard.push('screen'));
 
@@ -118,7 +118,7 @@ describe('RichContent', () => {
 
     // The links of a replaced body are gone; the new one works.
     const old = content().querySelector('a') as Element;
-    state.html = IN_APP_LINK(7);
+    state.html = inAppLink(7);
     await nextTick();
     tap(old);
     tap(content().querySelector('a') as Element);
@@ -129,7 +129,7 @@ describe('RichContent', () => {
   });
 
   it('answers the Enter key on a focused in-app link', () => {
-    const { gotos, content } = mountScreen({ html: IN_APP_LINK(3) });
+    const { gotos, content } = mountScreen({ html: inAppLink(3) });
     const anchor = content().querySelector('a') as HTMLElement;
     anchor.dispatchEvent(
       new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),

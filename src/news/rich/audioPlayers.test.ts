@@ -8,7 +8,7 @@ import {
   type PlaybackMemory,
 } from './audioPlayers';
 
-const SOUND = (name: string) =>
+const sound = (name: string) =>
   `<audio class="js-player" preload="none"><source src="https://medias.example/${name}.mp3" type="audio/mpeg">Impossible de lire le son.</audio>`;
 
 /** jsdom has no media playback: each element gets a small stand-in for its clock and state. */
@@ -65,7 +65,7 @@ function controlsOf(audio: HTMLAudioElement) {
 
 describe('setupAudioPlayers', () => {
   it('gives each sound one player, also when set up again: play, steps, progress, time, duration, speed', () => {
-    screen.innerHTML = `<p>${SOUND('a')}</p><div>${SOUND('b')}</div><audio src="https://m.example/x.mp3"></audio>`;
+    screen.innerHTML = `<p>${sound('a')}</p><div>${sound('b')}</div><audio src="https://m.example/x.mp3"></audio>`;
     setupAudioPlayers(screen);
     setupAudioPlayers(screen);
 
@@ -96,7 +96,7 @@ describe('setupAudioPlayers', () => {
   });
 
   it('plays and pauses from its button, and says which it will do', () => {
-    screen.innerHTML = SOUND('a');
+    screen.innerHTML = sound('a');
     const audio = screen.querySelector('audio') as HTMLAudioElement;
     const { play, pause } = fakeMedia(audio, { duration: 90, currentTime: 0 });
     setupAudioPlayers(screen);
@@ -114,7 +114,7 @@ describe('setupAudioPlayers', () => {
   });
 
   it('shows the time played counting up, the duration once known, and seeks from the bar', () => {
-    screen.innerHTML = SOUND('a');
+    screen.innerHTML = sound('a');
     const audio = screen.querySelector('audio') as HTMLAudioElement;
     const media = { duration: Number.NaN, currentTime: 0 };
     fakeMedia(audio, media);
@@ -136,7 +136,7 @@ describe('setupAudioPlayers', () => {
   });
 
   it('steps back 15 s and forward 30 s within the sound, only once its duration is known', () => {
-    screen.innerHTML = SOUND('a');
+    screen.innerHTML = sound('a');
     const audio = screen.querySelector('audio') as HTMLAudioElement;
     const media = { duration: Number.NaN, currentTime: 0 };
     fakeMedia(audio, media);
@@ -161,7 +161,7 @@ describe('setupAudioPlayers', () => {
   });
 
   it('goes through the speeds on each tap, and keeps the speed across a new load', () => {
-    screen.innerHTML = SOUND('a');
+    screen.innerHTML = sound('a');
     const audio = screen.querySelector('audio') as HTMLAudioElement;
     setupAudioPlayers(screen);
     const { speed } = controlsOf(audio);
@@ -195,7 +195,7 @@ describe('setupAudioPlayers', () => {
         save: (url, seconds) => log.push(`save ${url.split('/').pop() ?? ''} ${String(seconds)}`),
         finish: (url) => log.push(`finish ${url.split('/').pop() ?? ''}`),
       };
-      screen.innerHTML = SOUND('a');
+      screen.innerHTML = sound('a');
       const audio = screen.querySelector('audio') as HTMLAudioElement;
       const media = { duration: Number.NaN, currentTime: 0 };
       const { play, pause } = fakeMedia(audio, media);
@@ -236,7 +236,7 @@ describe('setupAudioPlayers', () => {
   });
 
   it('keeps the duration unknown for an endless stream', () => {
-    screen.innerHTML = SOUND('live');
+    screen.innerHTML = sound('live');
     const audio = screen.querySelector('audio') as HTMLAudioElement;
     const media = { duration: Number.POSITIVE_INFINITY, currentTime: 12 };
     fakeMedia(audio, media);
@@ -254,7 +254,7 @@ describe('setupAudioPlayers', () => {
     const host = document.createElement('div');
     screen.append(host);
     const shadow = host.attachShadow({ mode: 'open' });
-    shadow.innerHTML = `<section>${SOUND('a')}</section>`;
+    shadow.innerHTML = `<section>${sound('a')}</section>`;
     setupAudioPlayers(shadow);
     const audio = shadow.querySelector('audio') as HTMLAudioElement;
 
