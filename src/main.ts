@@ -11,15 +11,15 @@ import './theme/variables.css';
 import './theme/placeholder.css';
 
 import App from './App.vue';
-import { ReaderPreferences } from './account/readerPreferences';
-import { SignInProcedures } from './account/signInProcedures';
-import { UserService } from './account/userService';
+import { ReaderPreferences } from './account/ReaderPreferences';
+import { SignInProcedures } from './account/SignInProcedures';
+import { UserService } from './account/UserService';
 import { createBackend } from './backend/api';
 import { versionTag } from './backend/request';
 import { fetchTransport } from './backend/send';
 import { deferredOutsideServices } from './outside';
 import { consoleLog } from './outside/log';
-import { PersoService } from './personalisation/persoService';
+import { PersoService } from './personalisation/PersoService';
 import { DeviceValues } from './platform/deviceValues';
 import { createPlatform } from './platform';
 import { loadOnce } from './platform/common/loadOnce';
@@ -27,7 +27,7 @@ import { loadIncomingLinks } from './platform/links';
 import { openingPage, PAGES } from './pages';
 import { APP_CONTEXT, type AppContext } from './shell/appContext';
 import { followArticleLinks } from './shell/articleLinks';
-import { AppVersion } from './shell/appVersion';
+import { AppVersion } from './shell/AppVersion';
 import { installBackButton } from './shell/backButton';
 import { systemClock } from './shell/clock';
 import { followNetwork, tellScreenUnavailable } from './shell/connectivity';
@@ -36,7 +36,7 @@ import { createNavigation, type NavHost, type Navigation } from './shell/navigat
 import { BLANK_PAGE, createPageRegistry } from './shell/pageRegistry';
 import { ROOT_SETUP, type RootSetup } from './shell/rootPage';
 import { createShellState } from './shell/shellState';
-import { VersionService } from './shell/versionService';
+import { VersionService } from './shell/VersionService';
 import { createStartupSteps } from './startupSteps';
 import { afterPictures, idleAfterPaint, nextTask } from './ui/frames';
 

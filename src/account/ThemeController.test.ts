@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testContext } from '../test/testContext';
-import { themeClasses } from './readerPreferences';
+import { themeClasses } from './ReaderPreferences';
 import { ThemeController } from './ThemeController';
 
 describe('ThemeController', () => {

@@ -1,7 +1,7 @@
 /** The account services every screen may use, added to the app context. */
-import type { ReaderPreferences } from './readerPreferences';
-import type { SignInProcedures } from './signInProcedures';
-import type { UserService } from './userService';
+import type { ReaderPreferences } from './ReaderPreferences';
+import type { SignInProcedures } from './SignInProcedures';
+import type { UserService } from './UserService';
 
 declare module '../shell/appContext' {
   interface AppContext {

@@ -8,7 +8,7 @@ import type { Station, Zone } from '../backend/answers';
 import type { AppContext } from '../shell/appContext';
 import type { PageParams } from '../shell/navigation';
 import { saveFavourites, startingFavourites, toggleFavourite } from './favourites';
-import type { SectionKey } from './persoService';
+import type { SectionKey } from './PersoService';
 import { changeLocalStation } from './localStation';
 import { range } from './range';
 

@@ -1,5 +1,5 @@
 /** The reader's personal choices, added to the app context. */
-import type { PersoService } from './persoService';
+import type { PersoService } from './PersoService';
 
 declare module '../shell/appContext' {
   interface AppContext {

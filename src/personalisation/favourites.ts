@@ -7,7 +7,7 @@ import { reactive, toRaw } from 'vue';
 import type { MenuItem } from '../backend/answers';
 import type { DeviceValues } from '../platform/deviceValues';
 import type { Dialogs } from '../platform/ports';
-import type { PersoService, SectionKey } from './persoService';
+import type { PersoService, SectionKey } from './PersoService';
 import { sectionKey } from './sectionKey';
 
 export const MAX_FAVOURITES = 5;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MenuItem } from '../backend/answers';
 import { DeviceValues } from '../platform/deviceValues';
 import { fakeStorage } from '../platform/fakes';
-import { PersoService } from './persoService';
+import { PersoService } from './PersoService';
 import { sectionItem } from './fixtures';
 import { reconcileStoredFavourites } from './startupSteps';
 

@@ -4,7 +4,7 @@
  */
 import type { MenuItem } from '../backend/answers';
 import type { DeviceValues } from '../platform/deviceValues';
-import type { PersoService } from './persoService';
+import type { PersoService } from './PersoService';
 import { namesSection, sectionKey } from './sectionKey';
 
 export interface StartupStepsDeps {

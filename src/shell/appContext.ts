@@ -15,12 +15,12 @@ import { inject, type InjectionKey } from 'vue';
 import type { Backend } from '../backend/api';
 import type { DeviceValues } from '../platform/deviceValues';
 import type { Platform } from '../platform/ports';
-import type { AppVersion } from './appVersion';
+import type { AppVersion } from './AppVersion';
 import type { Clock } from './clock';
 import type { AppConfig } from './config';
 import type { Navigation } from './navigation';
 import type { ShellState } from './shellState';
-import type { VersionService } from './versionService';
+import type { VersionService } from './VersionService';
 
 /** What the shell itself provides. */
 export interface ShellContext {

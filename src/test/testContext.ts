@@ -2,14 +2,14 @@
  * A whole app context made of fakes, for controller tests: every backend request, navigation
  * call and outside-service call is recorded, in order, in `events`.
  */
-import { ReaderPreferences } from '../account/readerPreferences';
-import { SignInProcedures } from '../account/signInProcedures';
-import { UserService } from '../account/userService';
+import { ReaderPreferences } from '../account/ReaderPreferences';
+import { SignInProcedures } from '../account/SignInProcedures';
+import { UserService } from '../account/UserService';
 import { createBackend } from '../backend/api';
 import { versionTag } from '../backend/request';
 import { json, recordingTransport, type Reply, type SentRequest } from '../backend/testing';
 import type { OutsideServices } from '../outside';
-import { PersoService } from '../personalisation/persoService';
+import { PersoService } from '../personalisation/PersoService';
 import { DeviceValues } from '../platform/deviceValues';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { fakeReadingListDevice } from '../platform/readingList/fake';
@@ -18,12 +18,12 @@ import { originsOf } from '../news/readingList/pictures';
 import { ReadingList } from '../news/readingList/readingList';
 import { RadioService } from '../radio/radioService';
 import type { AppContext } from '../shell/appContext';
-import { AppVersion } from '../shell/appVersion';
+import { AppVersion } from '../shell/AppVersion';
 import type { Clock } from '../shell/clock';
 import { demoConfig, type AppConfig } from '../shell/config';
 import type { Animation, Navigation, PageParams } from '../shell/navigation';
 import { createShellState } from '../shell/shellState';
-import { VersionService } from '../shell/versionService';
+import { VersionService } from '../shell/VersionService';
 import { trackAnswers } from './answers';
 
 export interface TestContextOptions {

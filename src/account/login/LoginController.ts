@@ -8,7 +8,7 @@ import type { AccountAnswer } from '../../backend/answers';
 import { isRefusal, refusalMessage } from '../../backend/refusal';
 import type { Outcome } from '../../backend/send';
 import type { AppContext } from '../../shell/appContext';
-import { verdictOf } from '../signInProcedures';
+import { verdictOf } from '../SignInProcedures';
 
 /** The fields the screen may ask the view to focus. */
 export type LoginField = 'login_mail' | 'signup_mail' | 'nom';

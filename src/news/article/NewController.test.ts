@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Article } from '../../backend/answers';
 import { json, queryOf, type Reply, type SentRequest } from '../../backend/testing';
-import { SignInProcedures } from '../../account/signInProcedures';
+import { SignInProcedures } from '../../account/SignInProcedures';
 import { answered, scriptOf, testContext, type TestContextOptions } from '../../test/testContext';
 import { requestArticleAhead } from './articleRequest';
 import { COMMENT_ALERTS, gateOf, NewController } from './NewController';

@@ -10,8 +10,8 @@ import {
 import { DeviceValues } from '../platform/deviceValues';
 import { fakeDialogs, fakeStorage } from '../platform/fakes';
 import { answered, trackAnswers } from '../test/answers';
-import { SignInProcedures } from './signInProcedures';
-import { UserService } from './userService';
+import { SignInProcedures } from './SignInProcedures';
+import { UserService } from './UserService';
 
 const ACCOUNT = {
   error: 0,

@@ -9,7 +9,7 @@ import { verdictOf } from '../backend/refusal';
 import type { DeviceValues } from '../platform/deviceValues';
 import type { Dialogs } from '../platform/ports';
 import { frenchSpacing } from '../ui/frenchText';
-import type { UserService } from './userService';
+import type { UserService } from './UserService';
 
 // An account answer's `error`: 0, another number, or unreadable (a missing field, or a text such
 // as "maintenance"), which changes nothing.
