@@ -6,7 +6,7 @@ import { loadOutsideAdapters } from '../platform/outside';
 import type { OutsideAdapters } from '../platform/outside/ports';
 import type { AppContext } from '../shell/appContext';
 import { openArticle } from '../shell/articleLinks';
-import { Advertising } from './advertising';
+import { Advertising } from './Advertising';
 import { ScreenViews } from './audience';
 import type { OutsideRuntime } from './deferred';
 import type { DiagnosticLog } from './log';

@@ -41,7 +41,7 @@ import type {
   UploadProgress,
   UploadRequest,
 } from './ports';
-import { Listeners } from './common/listeners';
+import { Listeners } from './common/Listeners';
 import { networkState } from './common/networkState';
 import { actionChannel } from './mediaControls';
 

@@ -3,7 +3,7 @@
  * the text each of the reader's actions travels as, a JSON object whose `message` names it
  * ("music-controls-pause" ...).
  */
-import { Listeners } from './common/listeners';
+import { Listeners } from './common/Listeners';
 import type { MediaControlsInfo, Unsubscribe } from './ports';
 
 /**

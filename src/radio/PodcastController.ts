@@ -1,7 +1,7 @@
 import { podcastRecord, type PodcastRecord } from '../backend/answers';
 import type { AppContext } from '../shell/appContext';
 import type { PageParams } from '../shell/navigation';
-import { EpisodeList, FIRST_PAGE_DELAY_MS, type EpisodeListState } from './episodeList';
+import { EpisodeList, FIRST_PAGE_DELAY_MS, type EpisodeListState } from './EpisodeList';
 
 /** Episodes per page. */
 export const PODCAST_PAGE_SIZE = 10;

@@ -13,8 +13,8 @@ import { announce } from '../shell/announcer';
 import type { AppContext } from '../shell/appContext';
 import { labelled } from '../ui/frenchText';
 import { openLiveRadio } from './openLiveRadio';
-import { isLocalStation, type RadioService } from './radioService';
-import { SleepTimer, type SleepChoice } from './sleepTimer';
+import { isLocalStation, type RadioService } from './RadioService';
+import { SleepTimer, type SleepChoice } from './SleepTimer';
 import type { LoadStatus } from '../ui/loadStatus';
 
 /** The local station offered when the reader has not chosen one. */

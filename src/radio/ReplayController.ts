@@ -2,7 +2,7 @@ import { replayRecord, type ReplayRecord } from '../backend/answers';
 import type { AppContext } from '../shell/appContext';
 import type { PageParams } from '../shell/navigation';
 import { labelled } from '../ui/frenchText';
-import { EpisodeList, FIRST_PAGE_DELAY_MS, type EpisodeListState } from './episodeList';
+import { EpisodeList, FIRST_PAGE_DELAY_MS, type EpisodeListState } from './EpisodeList';
 
 /** The Replay screen: every recording of one programme, brought by one request. */
 export class ReplayController extends EpisodeList<EpisodeListState> {

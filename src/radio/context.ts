@@ -4,10 +4,10 @@
  * radio off neither is part of the start-up download. Until then `radioService` is undefined:
  * nothing plays, and there is nothing to stop or switch.
  */
-import type { EpisodeMarks } from './episodeMarks';
-import type { EpisodeNotification } from './episodeNotification';
-import type { RadioService } from './radioService';
-import type { SleepTimer } from './sleepTimer';
+import type { EpisodeMarks } from './EpisodeMarks';
+import type { EpisodeNotification } from './EpisodeNotification';
+import type { RadioService } from './RadioService';
+import type { SleepTimer } from './SleepTimer';
 
 export interface LiveRadio {
   /** The one live-radio store of the run, once it exists. */

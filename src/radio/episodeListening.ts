@@ -4,8 +4,8 @@
  * first episode list, so that neither is part of the start-up download.
  */
 import type { AppContext } from '../shell/appContext';
-import { EpisodeMarks } from './episodeMarks';
-import { EpisodeNotification } from './episodeNotification';
+import { EpisodeMarks } from './EpisodeMarks';
+import { EpisodeNotification } from './EpisodeNotification';
 
 export interface EpisodeListening {
   marks: EpisodeMarks;

@@ -8,7 +8,7 @@ import {
   resetNativeSession,
   type NativeMediaSession,
 } from '../platform/native/fakeMediaSessionPlugin';
-import { RadioService } from './radioService';
+import { RadioService } from './RadioService';
 
 vi.mock(
   '@capgo/capacitor-media-session',

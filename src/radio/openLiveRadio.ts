@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../shell/appContext';
-import { RadioService } from './radioService';
+import { RadioService } from './RadioService';
 
 /** The one live-radio store of the run, created on the first call. */
 export function openLiveRadio(

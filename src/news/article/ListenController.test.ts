@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeSpeech, type FakeSpeech } from '../../platform/fakeSpeech';
 import { fakeAudioStream, fakeBackgroundMode, fakeMediaControls } from '../../platform/fakes';
 import type { SpeechVoice } from '../../platform/speech';
-import { RadioService } from '../../radio/radioService';
+import { RadioService } from '../../radio/RadioService';
 import { ListenController } from './ListenController';
 import { allAudio, liveRadioAudio, type OtherAudio } from './otherAudio';
 

@@ -5,7 +5,7 @@
  */
 import type { Article, Comment } from '../../backend/answers';
 import type { MailDraft } from '../../platform/ports';
-import { shownAuthor } from './hiddenAuthors';
+import { shownAuthor } from './HiddenAuthors';
 
 export const REPORT_SUBJECT = "Signalement d'un commentaire";
 

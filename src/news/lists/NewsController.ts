@@ -10,7 +10,7 @@ import {
   sectionStep,
   type ListState,
   type Page,
-} from './articleList';
+} from './ArticleList';
 
 export interface SectionState extends ListState {
   /** More pages may exist. */

@@ -11,7 +11,7 @@ import {
   sendVote,
   type PollChoice,
 } from '../polls/poll';
-import { append, ArticleList, type ListState, type Page } from './articleList';
+import { append, ArticleList, type ListState, type Page } from './ArticleList';
 
 export interface HomeState extends ListState {
   /** 0 for the home feed, else the id of the favourite section shown. */

@@ -1,7 +1,7 @@
 import type { NewsLimitFeed } from '../../backend/api';
 import type { AppContext } from '../../shell/appContext';
 import type { PageParams } from '../../shell/navigation';
-import { append, ArticleList, sectionStep, type ListState, type Page } from './articleList';
+import { append, ArticleList, sectionStep, type ListState, type Page } from './ArticleList';
 
 export interface SearchState extends ListState {
   /** The text searched, without leading and trailing spaces. */

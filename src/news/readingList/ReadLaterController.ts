@@ -9,7 +9,7 @@ import { truthy } from '../../backend/decode';
 import { announce } from '../../shell/announcer';
 import type { AppContext } from '../../shell/appContext';
 import { droppedMessage, READING_LIST_TEXTS } from './messages';
-import type { ArticleToSave, CopyKind, ReadingList } from './readingList';
+import type { ArticleToSave, CopyKind, ReadingList } from './ReadingList';
 
 /** What the Article screen shows now. */
 export interface ShownArticle {

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { announce } from '../../shell/announcer';
 import type { AppContext } from '../../shell/appContext';
 import { READING_LIST_TEXTS } from './messages';
-import type { ReadingList, SavedEntry } from './readingList';
+import type { ReadingList, SavedEntry } from './ReadingList';
 
 export interface ReadingListState {
   status: 'loading' | 'ready' | 'failed';

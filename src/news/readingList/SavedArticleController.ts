@@ -8,7 +8,7 @@ import type { AppContext } from '../../shell/appContext';
 import type { PageParams } from '../../shell/navigation';
 import { articleIdOf } from '../article/bodyPreparation';
 import { openOutside } from '../rich/openOutside';
-import type { SavedEntry, ShownCopy } from './readingList';
+import type { SavedEntry, ShownCopy } from './ReadingList';
 
 export interface SavedArticleState {
   status: 'loading' | 'ready' | 'missing';

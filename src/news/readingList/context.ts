@@ -3,7 +3,7 @@
  * first screen that opens it (an Article screen, the list screen) or with a sign-out, never with
  * the start-up download.
  */
-import type { ReadingList } from './readingList';
+import type { ReadingList } from './ReadingList';
 
 export interface ReadingListSlot {
   /** The one reading list of the run, loaded on the first call. */

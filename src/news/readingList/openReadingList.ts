@@ -2,7 +2,7 @@
 import { loadReadingListDevice } from '../../platform/readingList';
 import type { AppContext } from '../../shell/appContext';
 import { originsOf } from './pictures';
-import { ReadingList } from './readingList';
+import { ReadingList } from './ReadingList';
 
 export async function openReadingList(ctx: AppContext): Promise<ReadingList> {
   const device = await loadReadingListDevice(ctx.platform.isNative);

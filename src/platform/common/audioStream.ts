@@ -3,7 +3,7 @@
  * view alike. The element is made on first use, so a run without the radio never creates one.
  */
 import type { AudioStreamPlayer, StreamReport } from '../ports';
-import { Listeners } from './listeners';
+import { Listeners } from './Listeners';
 
 const REPORTS: readonly StreamReport[] = ['abort', 'error', 'pause', 'playing', 'waiting'];
 

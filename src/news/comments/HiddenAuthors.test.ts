@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceValues } from '../../platform/deviceValues';
 import { fakeStorage } from '../../platform/fakes';
-import { HIDDEN_AUTHORS_CAP, HiddenAuthors, hiddenAuthorsOf, shownAuthor } from './hiddenAuthors';
+import { HIDDEN_AUTHORS_CAP, HiddenAuthors, hiddenAuthorsOf, shownAuthor } from './HiddenAuthors';
 
 const KEY = 'actureg.hidden_authors';
 

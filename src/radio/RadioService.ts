@@ -7,7 +7,7 @@
  * `connect()` on that instance, once, so that the player's reports change state Vue sees.
  */
 import type { Station, TitleOnAir } from '../backend/answers';
-import { Listeners } from '../platform/common/listeners';
+import { Listeners } from '../platform/common/Listeners';
 import { actionMessage, NOTIFICATION_LOOK } from '../platform/mediaControls';
 import type {
   AudioStreamPlayer,

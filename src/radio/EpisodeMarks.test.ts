@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeStorage } from '../platform/fakes';
 import { DeviceValues } from '../platform/deviceValues';
-import { EpisodeMarks, MAX_EPISODE_MARKS } from './episodeMarks';
+import { EpisodeMarks, MAX_EPISODE_MARKS } from './EpisodeMarks';
 
 const KEY = 'actureg.episode_marks';
 const url = (n: number) => `https://media.test/episode-${String(n)}.mp3`;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TitleOnAir } from '../backend/answers';
 import { fakeAudioStream, fakeBackgroundMode, fakeMediaControls } from '../platform/fakes';
 import { systemClock } from '../shell/clock';
-import { RadioService } from './radioService';
-import { FADE_MS, SleepTimer, sleepCountdownText } from './sleepTimer';
+import { RadioService } from './RadioService';
+import { FADE_MS, SleepTimer, sleepCountdownText } from './SleepTimer';
 
 const STATION = {
   id: 0,

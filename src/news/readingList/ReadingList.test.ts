@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeReadingListDevice, type FakeReadingListDevice } from '../../platform/readingList/fake';
 import { originsOf } from './pictures';
-import { ReadingList, type ArticleToSave } from './readingList';
+import { ReadingList, type ArticleToSave } from './ReadingList';
 
 const MEDIA = 'http://localhost:8788/media/';
 const png = (bytes: number[]) => new Blob([new Uint8Array(bytes)], { type: 'image/png' });

@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { Unsubscribe } from '../platform/ports';
 import type { Clock } from '../shell/clock';
-import type { RadioChange } from './radioService';
+import type { RadioChange } from './RadioService';
 
 /** Minutes, or the end of the title now on air. */
 export type SleepChoice = 15 | 30 | 60 | 'title';

@@ -4,7 +4,7 @@ import type { Station, TitleOnAir } from '../backend/answers';
 import { fakeAudioStream, fakeBackgroundMode, fakeMediaControls } from '../platform/fakes';
 import { NOTIFICATION_LOOK } from '../platform/mediaControls';
 import type { StreamReport } from '../platform/ports';
-import { RadioService } from './radioService';
+import { RadioService } from './RadioService';
 
 const station = (id: number, slug: string, source_table = 'radio'): Station => ({
   id,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeAudioStream, fakeBackgroundMode, fakeMediaControls } from '../platform/fakes';
-import { EpisodeNotification, type EpisodeHandle } from './episodeNotification';
-import { RadioService } from './radioService';
+import { EpisodeNotification, type EpisodeHandle } from './EpisodeNotification';
+import { RadioService } from './RadioService';
 
 const STATION = {
   id: 0,

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DeviceValues } from '../../platform/deviceValues';
 import { fakeDialogs, fakeMail, fakeStorage } from '../../platform/fakes';
 import type { MailComposer } from '../../platform/ports';
-import { CommentActions } from './commentActions';
-import { HiddenAuthors } from './hiddenAuthors';
+import { CommentActions } from './CommentActions';
+import { HiddenAuthors } from './HiddenAuthors';
 
 const SETTINGS = {
   contact_email: 'redaction@actu-regionale.test',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PlatformName } from '../platform/ports';
 import { fakeOutside, type FakeOutsideOptions } from '../platform/outside/fakes';
 import { demoConfig, type AppConfig } from '../shell/config';
-import { Advertising } from './advertising';
+import { Advertising } from './Advertising';
 
 function setUp(
   options: FakeOutsideOptions & {
