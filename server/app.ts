@@ -125,6 +125,7 @@ export function buildApp(options: AppOptions): DemoApp {
       form: isForm(contentType) ? new URLSearchParams(body) : new URLSearchParams(),
       parts: request.isMultipart() ? (options) => request.parts(options) : undefined,
       overLimit: (rule, account) => limits.exceeded(request, rule, account),
+      address: request.ip,
     };
     requestLog?.add({
       method: request.method,
@@ -172,7 +173,7 @@ export function buildApp(options: AppOptions): DemoApp {
   });
 
   registerSite(app, context);
-  registerNewsroom(app, context, limits);
+  registerNewsroom(app, context, limits, { testMode, quiet });
   registerMedia(app);
   const outside = registerOutside(app, { testMode, settings, site });
   if (testMode && requestLog && failures)

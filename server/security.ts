@@ -83,29 +83,61 @@ function parseHash(stored: string): StoredHash | undefined {
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  return (await checkPassword(password, stored)).matches;
+}
+
+export interface PasswordCheck {
+  matches: boolean;
+  /** A hash of the same password at today's cost, made when the stored one is at another cost. */
+  upgrade: string | undefined;
+}
+
+function sameCost(a: ScryptCost, b: ScryptCost): boolean {
+  return a.log2N === b.log2N && a.r === b.r && a.p === b.p;
+}
+
+/**
+ * Checks a password against its stored hash. Every check costs at least one run at today's cost:
+ * a hash at another cost (the seed's, an older one) is checked while the password is hashed
+ * again at today's cost beside it, which a successful sign-in keeps; so a wrong password answers
+ * in the time an unknown address does, whatever the account's hash.
+ */
+export async function checkPassword(password: string, stored: string): Promise<PasswordCheck> {
   const parsed = parseHash(stored);
-  if (!parsed) return false;
-  const key = await scryptAsync(password, parsed.salt, parsed.cost);
-  return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
+  if (!parsed || sameCost(parsed.cost, PASSWORD_COST)) {
+    // An unreadable hash still costs a full run, against a key nothing matches.
+    const salt = parsed?.salt ?? randomBytes(16);
+    const key = await scryptAsync(password, salt, PASSWORD_COST);
+    return {
+      matches:
+        parsed !== undefined &&
+        key.length === parsed.key.length &&
+        timingSafeEqual(key, parsed.key),
+      upgrade: undefined,
+    };
+  }
+  const [key, upgrade] = await Promise.all([
+    scryptAsync(password, parsed.salt, parsed.cost),
+    hashPassword(password),
+  ]);
+  const matches = key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
+  return { matches, upgrade: matches ? upgrade : undefined };
 }
 
 /** Whether a hash was made at another cost than today's, and should be made again at sign-in. */
 export function needsRehash(stored: string): boolean {
   const cost = parseHash(stored)?.cost;
-  return (
-    cost === undefined ||
-    cost.log2N !== PASSWORD_COST.log2N ||
-    cost.r !== PASSWORD_COST.r ||
-    cost.p !== PASSWORD_COST.p
-  );
+  return cost === undefined || !sameCost(cost, PASSWORD_COST);
 }
 
-// Unknown e-mails still pay for one scrypt run at today's cost, so timing does not tell which
-// addresses have an account.
-let dummyHash: Promise<string> | undefined;
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  return dummyHash;
+/**
+ * A stored hash at today's cost that no password matches, checked for an unknown e-mail so that
+ * its answer takes the time of a known one's. Made of random bytes, not computed: computing it
+ * would make the first unknown address slower than the others.
+ */
+const DUMMY_HASH = `scrypt$${PASSWORD_COST.log2N}$${PASSWORD_COST.r}$${PASSWORD_COST.p}$${randomBytes(16).toString('hex')}$${randomBytes(KEY_LENGTH).toString('hex')}`;
+export function dummyPasswordHash(): string {
+  return DUMMY_HASH;
 }
 
 export function newToken(): string {
@@ -121,4 +153,109 @@ export function sameSecret(a: string, b: string): boolean {
   const left = createHash('sha256').update(a, 'utf8').digest();
   const right = createHash('sha256').update(b, 'utf8').digest();
   return timingSafeEqual(left, right);
+}
+
+/** The answer of a queue that is full: refused at once, nothing computed. */
+export class QueueFull extends Error {
+  constructor() {
+    super('too much work waiting');
+    this.name = 'QueueFull';
+  }
+}
+
+interface WaitingWork {
+  /** Lower goes first; read again at every choice, since it changes while the work waits. */
+  rank: () => number;
+  order: number;
+  start: () => void;
+  refuse: () => void;
+}
+
+/**
+ * Runs at most `concurrency` pieces of costly work at a time (password hashes: each holds
+ * 128 MiB and a thread for a few hundred ms) with at most `maxWaiting` more waiting; anything
+ * beyond is refused at once rather than left to pile up. The lowest rank is served first; a
+ * newcomer of lower rank than the worst waiting piece takes its place, and that one is refused.
+ */
+export class WorkQueue {
+  readonly #concurrency: number;
+  readonly #maxWaiting: number;
+  readonly #waiting: WaitingWork[] = [];
+  #running = 0;
+  #order = 0;
+
+  constructor(concurrency: number, maxWaiting: number) {
+    this.#concurrency = concurrency;
+    this.#maxWaiting = maxWaiting;
+  }
+
+  get running(): number {
+    return this.#running;
+  }
+
+  get waiting(): number {
+    return this.#waiting.length;
+  }
+
+  /** Rejects with QueueFull, at once or when displaced, without running `work`. */
+  run<T>(work: () => Promise<T>, rank: () => number = () => 0): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = (): void => {
+        this.#running += 1;
+        Promise.resolve()
+          .then(work)
+          .then(resolve, reject)
+          .finally(() => {
+            this.#running -= 1;
+            this.#next();
+          });
+      };
+      if (this.#running < this.#concurrency) {
+        start();
+        return;
+      }
+      const entry: WaitingWork = {
+        rank,
+        order: this.#order++,
+        start,
+        refuse: () => {
+          reject(new QueueFull());
+        },
+      };
+      if (this.#waiting.length >= this.#maxWaiting) {
+        const worst = this.#pick((a, b) => a > b);
+        if (worst === undefined || !(rank() < worst.rank())) {
+          entry.refuse();
+          return;
+        }
+        this.#waiting.splice(this.#waiting.indexOf(worst), 1);
+        worst.refuse();
+      }
+      this.#waiting.push(entry);
+    });
+  }
+
+  #next(): void {
+    if (this.#running >= this.#concurrency) return;
+    const best = this.#pick((a, b) => a < b);
+    if (best === undefined) return;
+    this.#waiting.splice(this.#waiting.indexOf(best), 1);
+    best.start();
+  }
+
+  /** The waiting piece whose rank wins by `better`; of equal ranks the oldest first, the newest last. */
+  #pick(better: (a: number, b: number) => boolean): WaitingWork | undefined {
+    let chosen: WaitingWork | undefined;
+    let chosenRank = 0;
+    for (const entry of this.#waiting) {
+      const rank = entry.rank();
+      if (chosen === undefined || better(rank, chosenRank)) {
+        chosen = entry;
+        chosenRank = rank;
+      } else if (rank === chosenRank && better(entry.order, chosen.order)) {
+        chosen = entry;
+      }
+    }
+    return chosen;
+  }
 }

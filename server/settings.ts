@@ -9,17 +9,34 @@ export interface RateRule {
 
 export interface RateLimitSettings {
   signInPerAddress: RateRule;
+  /** Sign-in attempts on one e-mail address from one client address. */
   signInPerAccount: RateRule;
   signUpPerAddress: RateRule;
   commentPerAddress: RateRule;
   commentPerAccount: RateRule;
   votePerAddress: RateRule;
+  /** Votes on one poll from one client address, whatever the device identifiers. */
+  votePerPollPerAddress: RateRule;
   /** Reader reports created. */
   reportPerAddress: RateRule;
   /** Files uploaded to reader reports. */
   reportFilePerAddress: RateRule;
   /** Requests to the newsroom's pages, password tried or not. */
   newsroomPerAddress: RateRule;
+}
+
+/** How much password hashing (sign-in, sign-up) runs at once, and how a guessed e-mail slows down. */
+export interface PasswordWorkSettings {
+  /** Hashes computed at once; each holds 128 MiB and a thread for a few hundred ms. */
+  concurrency: number;
+  /** Hashes waiting their turn; one more is refused at once as a busy server. */
+  maxWaiting: number;
+  /** Delay before a sign-in on an e-mail, per wrong attempt on it in the window. */
+  delayStepMs: number;
+  /** The longest such delay. */
+  delayMaxMs: number;
+  /** How long a wrong attempt (and, for the queue's order, any attempt of an address) is remembered. */
+  failureWindowMs: number;
 }
 
 /** Who may open the website's article links as an app (Android App Links, iOS Universal Links). */
@@ -47,6 +64,9 @@ export interface Settings {
   pushAppId: string;
   /** Password of the newsroom's pages (reader reports and their files). */
   newsroomPassword: string;
+  /** Whether `NEWSROOM_PASSWORD` is set: outside test mode the newsroom is closed until it is. */
+  newsroomPasswordSet: boolean;
+  passwordWork: PasswordWorkSettings;
   /** The largest file a reader report takes, in bytes. */
   reportFileMaxBytes: number;
   rateLimits: RateLimitSettings;
@@ -63,6 +83,15 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   pushAppId: '6f1c2b9e-3d4a-4c8b-9e21-7a5d0c3f8b14',
   tokenLifetimeMs: 182 * DAY_MS,
   newsroomPassword: 'Redaction2026!',
+  newsroomPasswordSet: false,
+  // Two hashes at once keep a real sign-in within about a second behind a full queue.
+  passwordWork: {
+    concurrency: 2,
+    maxWaiting: 16,
+    delayStepMs: 200,
+    delayMaxMs: 3000,
+    failureWindowMs: 10 * 60_000,
+  },
   // A few minutes of phone video at full quality.
   reportFileMaxBytes: 1024 * 1024 * 1024,
   rateLimits: {
@@ -72,6 +101,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
     commentPerAddress: { max: 20, windowMs: MINUTE_MS },
     commentPerAccount: { max: 5, windowMs: MINUTE_MS },
     votePerAddress: { max: 30, windowMs: MINUTE_MS },
+    votePerPollPerAddress: { max: 5, windowMs: MINUTE_MS },
     reportPerAddress: { max: 10, windowMs: 10 * MINUTE_MS },
     reportFilePerAddress: { max: 60, windowMs: 10 * MINUTE_MS },
     newsroomPerAddress: { max: 120, windowMs: MINUTE_MS },
@@ -96,6 +126,7 @@ export const RATE_LIMIT_VARIABLES: Readonly<Record<keyof RateLimitSettings, stri
   commentPerAddress: 'RATE_LIMIT_COMMENT_ADDRESS',
   commentPerAccount: 'RATE_LIMIT_COMMENT_ACCOUNT',
   votePerAddress: 'RATE_LIMIT_VOTE_ADDRESS',
+  votePerPollPerAddress: 'RATE_LIMIT_VOTE_POLL_ADDRESS',
   reportPerAddress: 'RATE_LIMIT_REPORT_ADDRESS',
   reportFilePerAddress: 'RATE_LIMIT_UPLOAD_ADDRESS',
   newsroomPerAddress: 'RATE_LIMIT_NEWSROOM',
@@ -120,6 +151,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     redirectIdx: nonEmpty(env.REDIRECT_IDX) ?? DEFAULT_SETTINGS.redirectIdx,
     pushAppId: pushAppId(nonEmpty(env.DEMO_PUSH_APP_ID)),
     newsroomPassword: nonEmpty(env.NEWSROOM_PASSWORD) ?? DEFAULT_SETTINGS.newsroomPassword,
+    newsroomPasswordSet: nonEmpty(env.NEWSROOM_PASSWORD) !== undefined,
+    passwordWork: readPasswordWork(env),
     reportFileMaxBytes:
       maxBytes === undefined
         ? DEFAULT_SETTINGS.reportFileMaxBytes
@@ -176,6 +209,37 @@ function readAppLinks(env: NodeJS.ProcessEnv): AppLinkSettings {
         ? defaults.iosBundleId
         : checked('APP_IOS_BUNDLE_ID', bundleId, IOS_BUNDLE_ID, 'a bundle identifier'),
   };
+}
+
+/** Environment variable of each password-work setting; the delays in ms, the window in seconds. */
+export const PASSWORD_WORK_VARIABLES: Readonly<Record<keyof PasswordWorkSettings, string>> = {
+  concurrency: 'PASSWORD_HASH_CONCURRENCY',
+  maxWaiting: 'PASSWORD_HASH_QUEUE',
+  delayStepMs: 'SIGN_IN_DELAY_STEP_MS',
+  delayMaxMs: 'SIGN_IN_DELAY_MAX_MS',
+  failureWindowMs: 'SIGN_IN_FAILURE_WINDOW_SECONDS',
+};
+
+function readPasswordWork(env: NodeJS.ProcessEnv): PasswordWorkSettings {
+  const work = { ...DEFAULT_SETTINGS.passwordWork };
+  for (const [name, variable] of Object.entries(PASSWORD_WORK_VARIABLES) as [
+    keyof PasswordWorkSettings,
+    string,
+  ][]) {
+    const value = nonEmpty(env[variable]);
+    if (value === undefined) continue;
+    // A delay may be 0 (none); a count or a window may not.
+    const delay = name === 'delayStepMs' || name === 'delayMaxMs';
+    const n = delay ? wholeNumber(variable, value) : positive(variable, value);
+    work[name] = name === 'failureWindowMs' ? n * 1000 : n;
+  }
+  return work;
+}
+
+function wholeNumber(variable: string, value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${variable} must be a whole number`);
+  return n;
 }
 
 function rateRule(variable: string, value: string): RateRule {

@@ -5,7 +5,15 @@ import type { RateLimitSettings } from '../settings.ts';
 export type RateRuleName = keyof RateLimitSettings;
 
 /** Rules counted per account (the subject a script names); the others per client address. */
-const PER_ACCOUNT: ReadonlySet<RateRuleName> = new Set(['signInPerAccount', 'commentPerAccount']);
+const PER_ACCOUNT: ReadonlySet<RateRuleName> = new Set(['commentPerAccount']);
+/**
+ * Rules counted per subject and client address: guesses on one e-mail from other addresses
+ * never use up its owner's share, and one address cannot vote on a poll under endless devices.
+ */
+const PER_SUBJECT_AND_ADDRESS: ReadonlySet<RateRuleName> = new Set([
+  'signInPerAccount',
+  'votePerPollPerAddress',
+]);
 
 type Check = ReturnType<FastifyInstance['createRateLimit']>;
 
@@ -31,8 +39,8 @@ export class RateLimits {
   async exceeded(request: FastifyRequest, rule: RateRuleName, subject?: string): Promise<boolean> {
     const check = this.#checksByRule().get(rule);
     if (!check) return false;
-    if (PER_ACCOUNT.has(rule)) {
-      if (subject === undefined) throw new Error(`rate rule ${rule} needs the account it counts`);
+    if (PER_ACCOUNT.has(rule) || PER_SUBJECT_AND_ADDRESS.has(rule)) {
+      if (subject === undefined) throw new Error(`rate rule ${rule} needs the subject it counts`);
       this.#subjects.set(request, subject);
     }
     const outcome = await check(request);
@@ -53,6 +61,7 @@ export class RateLimits {
       RateLimitSettings[RateRuleName],
     ][]) {
       const perAccount = PER_ACCOUNT.has(name);
+      const perSubjectAndAddress = PER_SUBJECT_AND_ADDRESS.has(name);
       checks.set(
         name,
         this.#app.createRateLimit({
@@ -60,6 +69,10 @@ export class RateLimits {
           timeWindow: windowMs,
           ...(perAccount && {
             keyGenerator: (request: FastifyRequest) => this.#subjects.get(request) ?? '',
+          }),
+          ...(perSubjectAndAddress && {
+            keyGenerator: (request: FastifyRequest) =>
+              `${request.ip}\n${this.#subjects.get(request) ?? ''}`,
           }),
         }),
       );

@@ -1,17 +1,28 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hashPassword } from '../security.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { checkPassword, hashPassword } from '../security.ts';
 import { DEMO_ACCOUNTS, READER_EMAIL, SUBSCRIBER_EMAIL } from '../seed/accounts.ts';
-import { useHarness } from '../test/harness.ts';
+import { harness, useHarness, type Harness } from '../test/harness.ts';
 import { MSG } from './account.ts';
 
-// Passed through, only watched: the sign-up test counts the hashing work.
+// Passed through, only watched: tests count the hashing work.
 vi.mock(import('../security.ts'), async (importOriginal) => {
   const actual = await importOriginal();
-  return { ...actual, hashPassword: vi.fn(actual.hashPassword) };
+  return {
+    ...actual,
+    hashPassword: vi.fn(actual.hashPassword),
+    checkPassword: vi.fn(actual.checkPassword),
+  };
 });
+vi.mock(import('node:crypto'), async (importOriginal) => {
+  const actual = await importOriginal();
+  return { ...actual, scrypt: vi.fn(actual.scrypt) as unknown as typeof actual.scrypt };
+});
+const { scrypt } = await import('node:crypto');
 
-const h = useHarness({ reset: true });
+// Short sign-in delays, so that tests trying wrong passwords stay quick; their own tests below.
+const QUICK_DELAYS = { SIGN_IN_DELAY_STEP_MS: '20', SIGN_IN_DELAY_MAX_MS: '200' };
+const h = useHarness({ reset: true, env: QUICK_DELAYS });
 
 const connect = (mail: string, mdp: string) => h.connect(mail, mdp);
 const verifCo = (token: string) =>
@@ -328,21 +339,30 @@ describe('connection tokens', () => {
   });
 });
 
-describe('sign-in attempts', () => {
-  const connectFrom = async (address: string, mail: string, mdp: string) =>
-    (
-      await h.app.inject({
-        method: 'POST',
-        url: '/api/account.php?action=connect&timestamp=1',
-        remoteAddress: address,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ conn_mail: mail, conn_mdp: mdp }).toString(),
-      })
-    ).json<Record<string, unknown>>();
+const connectThrough = async (app: Harness, address: string, mail: string, mdp: string) =>
+  (
+    await app.app.inject({
+      method: 'POST',
+      url: '/api/account.php?action=connect&timestamp=1',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ conn_mail: mail, conn_mdp: mdp }).toString(),
+    })
+  ).json<Record<string, unknown>>();
+const repeat = <T>(n: number, item: (i: number) => T): T[] =>
+  Array.from({ length: n }, (_, i) => item(i));
+/** Wall-clock time of one call, in ms. */
+const timed = async <T>(run: () => Promise<T>): Promise<[T, number]> => {
+  const start = performance.now();
+  const result = await run();
+  return [result, performance.now() - start];
+};
+
+describe('sign-in attempts', { timeout: 30_000 }, () => {
+  const connectFrom = (address: string, mail: string, mdp: string) =>
+    connectThrough(h, address, mail, mdp);
   const wrong = (mail: string, addresses: string[]) =>
     Promise.all(addresses.map((address, i) => connectFrom(address, mail, `faux-${String(i)}`)));
-  const repeat = <T>(n: number, item: (i: number) => T): T[] =>
-    Array.from({ length: n }, (_, i) => item(i));
 
   it('are refused from the eleventh in a minute from one address, the right password included, while other addresses go on', async () => {
     const answers = await wrong(
@@ -362,18 +382,56 @@ describe('sign-in attempts', () => {
     ).toBe(0);
   });
 
-  it('are refused past twenty on one account in ten minutes, whatever the addresses, while other accounts go on', async () => {
-    await wrong(
-      READER_EMAIL,
-      repeat(20, (i) => `198.51.100.${String(i + 1)}`),
+  it.each([
+    ['an unknown e-mail', 'inconnu@actu-regionale.test'],
+    ['an account whose hash is still the seed’s, cheaper', SUBSCRIBER_EMAIL],
+    ['an account whose hash has today’s cost', READER_EMAIL],
+  ])(
+    'go through the same check for %s, paying for one hash at today’s cost',
+    async (_case, mail) => {
+      // The reader's seeded hash is raised to today's cost by a first sign-in.
+      expect((await connectFrom('192.0.2.41', READER_EMAIL, h.settings.readerPassword)).error).toBe(
+        0,
+      );
+      vi.mocked(scrypt).mockClear();
+      vi.mocked(checkPassword).mockClear();
+      expect(await connectFrom('192.0.2.40', mail, 'pas-le-bon')).toEqual({
+        error: 1,
+        msg: MSG.badCredentials,
+      });
+      expect(vi.mocked(checkPassword).mock.calls).toEqual([
+        ['pas-le-bon', expect.stringMatching(/^scrypt\$\d+\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)],
+      ]);
+      const fullCost = vi
+        .mocked(scrypt)
+        .mock.calls.filter((call) => (call[3] as { N: number }).N === 2 ** 17);
+      expect(fullCost).toHaveLength(1);
+    },
+  );
+
+  it('keep a real sign-in quick while a hundred guesses from ten addresses are in flight', async () => {
+    const guesses = repeat(100, (i) =>
+      connectFrom(
+        `203.0.113.${String(100 + (i % 10))}`,
+        `inconnu${String(i)}@example.test`,
+        'devine',
+      ),
     );
-    expect(await connectFrom('198.51.100.200', READER_EMAIL, h.settings.readerPassword)).toEqual({
-      error: 1,
-      msg: MSG.tooManySignIns,
-    });
+    // Give the guesses time to reach the queue first.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const [answer, ms] = await timed(() =>
+      connectFrom('192.0.2.77', SUBSCRIBER_EMAIL, h.settings.subscriberPassword),
+    );
+    const answers = await Promise.all(guesses);
+    expect(answer).toMatchObject({ error: 0, id: '1' });
+    // About half a second here; today's cost on a busy machine stays well within.
+    expect(ms).toBeLessThan(5000);
+    // The guesses past the queue were told, in the app's readable form, to come back later.
+    const refused = answers.filter((a) => a.msg === MSG.busy);
+    expect(refused.length).toBeGreaterThan(0);
     expect(
-      (await connectFrom('198.51.100.200', SUBSCRIBER_EMAIL, h.settings.subscriberPassword)).error,
-    ).toBe(0);
+      answers.every((a) => a.error === 1 && (a.msg === MSG.busy || a.msg === MSG.badCredentials)),
+    ).toBe(true);
   });
 
   it('are counted again from zero once the minute has passed', async () => {
@@ -393,6 +451,66 @@ describe('sign-in attempts', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('guesses on one e-mail', { timeout: 30_000 }, () => {
+  // Its own app: a 40 ms step up to 300 ms, and three attempts per e-mail and address.
+  let app: Harness;
+  beforeAll(async () => {
+    app = await harness({
+      env: {
+        SIGN_IN_DELAY_STEP_MS: '40',
+        SIGN_IN_DELAY_MAX_MS: '300',
+        RATE_LIMIT_SIGN_IN_ACCOUNT: '3/600',
+      },
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+  const from = (address: string, mail: string, mdp: string) =>
+    connectThrough(app, address, mail, mdp);
+
+  it('slow its owner down a little but never lock them out, however many addresses guess', async () => {
+    await app.control('reset');
+    for (const batch of [0, 1])
+      expect(
+        await Promise.all(
+          repeat(10, (i) => from(`198.51.100.${String(batch * 10 + i + 1)}`, READER_EMAIL, 'faux')),
+        ),
+      ).toEqual(repeat(10, () => ({ error: 1, msg: MSG.badCredentials })));
+    const [answer, ms] = await timed(() =>
+      from('198.51.100.200', READER_EMAIL, app.settings.readerPassword),
+    );
+    expect(answer).toMatchObject({ error: 0, id: '2' });
+    // Twenty failures: the delay is at its 300 ms cap, waited before the password is checked.
+    expect(ms).toBeGreaterThanOrEqual(290);
+  });
+
+  it('make the next sign-in wait a step longer for each recent failure', async () => {
+    await app.control('reset');
+    for (let i = 0; i < 4; i++)
+      await from('198.51.100.30', 'inconnu@example.test', `faux-${String(i)}`);
+    // Four failures: 160 ms at least.
+    const [, slowed] = await timed(() => from('198.51.100.31', 'inconnu@example.test', 'faux'));
+    expect(slowed).toBeGreaterThanOrEqual(155);
+  });
+
+  it('are refused past the limit from one address only, the owner’s address going on', async () => {
+    await app.control('reset');
+    for (let i = 0; i < 3; i++)
+      expect((await from('203.0.113.50', SUBSCRIBER_EMAIL, `faux-${String(i)}`)).msg).toBe(
+        MSG.badCredentials,
+      );
+    expect(await from('203.0.113.50', SUBSCRIBER_EMAIL, app.settings.subscriberPassword)).toEqual({
+      error: 1,
+      msg: MSG.tooManySignIns,
+    });
+    expect((await from('203.0.113.50', READER_EMAIL, app.settings.readerPassword)).error).toBe(0);
+    expect(
+      (await from('203.0.113.51', SUBSCRIBER_EMAIL, app.settings.subscriberPassword)).error,
+    ).toBe(0);
   });
 });
 

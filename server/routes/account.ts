@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   accountForToken,
   emailKey,
@@ -11,7 +12,7 @@ import {
   type Account,
 } from '../db/accounts.ts';
 import { json, refusal, type Answer } from '../http/answers.ts';
-import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../security.ts';
+import { checkPassword, dummyPasswordHash, hashPassword, QueueFull } from '../security.ts';
 import { COMMENT_AUTHORS } from '../seed/accounts.ts';
 import type { Settings } from '../settings.ts';
 import {
@@ -21,6 +22,7 @@ import {
   MIN_PASSWORD_LENGTH,
   unfitForName,
 } from './fieldRules.ts';
+import { passwordGuard } from './passwordGuard.ts';
 import type { ApiContext, ApiRequest, ApiScript } from './types.ts';
 
 const LABELS = {
@@ -45,6 +47,7 @@ export const MSG = {
   wrongMethod: 'Cette action doit être envoyée en POST.',
   tooManySignIns: 'Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.',
   tooManySignUps: 'Trop de créations de compte depuis cette adresse. Veuillez réessayer plus tard.',
+  busy: 'Le service est très sollicité. Veuillez réessayer dans quelques instants.',
   tooLong: (field: Field) =>
     `${LABELS[field]} ne doit pas dépasser ${FIELD_LIMITS[field]} caractères.`,
   badCharacters: (field: Exclude<Field, 'password'>) =>
@@ -87,6 +90,16 @@ function verifAbo(request: ApiRequest, db: DatabaseSync, settings: Settings): An
     : refusal(MSG.invalidToken);
 }
 
+/** The hash work, queued; undefined when the queue has no room, to be answered as a busy server. */
+async function queued<T>(guarded: Promise<T>): Promise<T | undefined> {
+  try {
+    return await guarded;
+  } catch (error) {
+    if (error instanceof QueueFull) return undefined;
+    throw error;
+  }
+}
+
 async function connect(request: ApiRequest, { store, settings }: ApiContext): Promise<Answer> {
   // Every attempt counts, the right password included: a guesser gains nothing by finding it late.
   if (await request.overLimit('signInPerAddress')) return refusal(MSG.tooManySignIns);
@@ -95,17 +108,28 @@ async function connect(request: ApiRequest, { store, settings }: ApiContext): Pr
   if (email === '' || password === '') return refusal(MSG.missingCredentials);
   if (longerThan(email, FIELD_LIMITS.email)) return refusal(MSG.tooLong('email'));
   if (longerThan(password, FIELD_LIMITS.password)) return refusal(MSG.tooLong('password'));
-  if (await request.overLimit('signInPerAccount', emailKey(email)))
-    return refusal(MSG.tooManySignIns);
+  const key = emailKey(email);
+  // Counted per e-mail and address: guesses from elsewhere never use up the owner's attempts.
+  if (await request.overLimit('signInPerAccount', key)) return refusal(MSG.tooManySignIns);
+  const guard = passwordGuard(store, settings.passwordWork);
+  // Guesses on this e-mail from anywhere slow its next sign-ins down, its owner's too, but none is
+  // refused; the wait comes before the check, so a quick answer never tells a right guess.
+  const delay = guard.delayFor(key);
+  if (delay > 0) await sleep(delay);
   const account = findAccountByEmail(store.db, email);
-  const matches = await verifyPassword(
-    password,
-    account?.passwordHash ?? (await dummyPasswordHash()),
+  // An unknown e-mail is checked against a hash of today's cost, so it takes a known one's time.
+  const check = await queued(
+    guard.hash(request.address, () =>
+      checkPassword(password, account?.passwordHash ?? dummyPasswordHash()),
+    ),
   );
-  if (!account || !matches) return refusal(MSG.badCredentials);
-  // Hashes made at an older or cheaper cost (the seeded accounts') are made again now that the password is known.
-  if (needsRehash(account.passwordHash))
-    setPasswordHash(store.db, account.id, await hashPassword(password));
+  if (check === undefined) return refusal(MSG.busy);
+  if (!account || !check.matches) {
+    guard.failed(key);
+    return refusal(MSG.badCredentials);
+  }
+  // Hashes made at an older or cheaper cost (the seeded accounts') are replaced now that the password is known.
+  if (check.upgrade !== undefined) setPasswordHash(store.db, account.id, check.upgrade);
   return accountAnswer(account, issueToken(store.db, account.id, settings.tokenLifetimeMs));
 }
 
@@ -136,7 +160,12 @@ async function signup(request: ApiRequest, { store, settings }: ApiContext): Pro
   const problem = fieldProblem(fields);
   if (problem !== undefined) return refusal(problem);
   // Hashed before anything is looked up, so a taken address answers in the time a new account takes.
-  const passwordHash = await hashPassword(fields.password);
+  const passwordHash = await queued(
+    passwordGuard(store, settings.passwordWork).hash(request.address, () =>
+      hashPassword(fields.password),
+    ),
+  );
+  if (passwordHash === undefined) return refusal(MSG.busy);
   const { email, nom, prenom, pseudo } = fields;
   if (findAccountByEmail(store.db, email)) return refusal(MSG.emailTaken);
   if (RESERVED_PSEUDOS.has(pseudoKey(pseudo)) || pseudoTaken(store.db, pseudo))

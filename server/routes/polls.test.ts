@@ -150,12 +150,51 @@ describe('poll reads', () => {
 });
 
 describe('votes from one address', () => {
-  it('are refused past thirty a minute, whatever the device identifiers', async () => {
-    for (let i = 0; i < 30; i++)
-      expect((await vote(POLL_ID, `appareil-${String(i)}`, FIRST ?? '')).status).toBe(200);
-    const refused = await vote(POLL_ID, 'appareil-30', FIRST ?? '');
+  const voteFrom = async (
+    address: string,
+    uuid: string,
+    pollId = POLL_ID,
+    answer = FIRST ?? '',
+  ) => {
+    const response = await h.app.inject({
+      method: 'GET',
+      url: `/api/vote_sondage.php?${new URLSearchParams({ sondage_id: pollId, uuid, rep_sondage: answer, random: '2' }).toString()}`,
+      remoteAddress: address,
+    });
+    return { status: response.statusCode, body: response.json<Body>() };
+  };
+
+  it('are refused past five a minute on one poll, whatever the device identifiers, while other addresses vote on', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await voteFrom('203.0.113.7', `appareil-${String(i)}`)).status).toBe(200);
+    // The poll id written otherwise is the same poll.
+    const refused = await voteFrom('203.0.113.7', 'appareil-5', `00${POLL_ID}`);
     expect([refused.status, refused.body]).toEqual([429, { error: 1, msg: POLL_MSG.tooManyVotes }]);
-    expect(poll((await getSondage('appareil-30')).body)?.canvote).toBe(1);
+    expect(poll((await getSondage('appareil-5')).body)?.canvote).toBe(1);
+    expect((await voteFrom('203.0.113.8', 'appareil-6')).status).toBe(200);
+  });
+
+  it('are refused past thirty a minute across polls, whatever the device identifiers', async () => {
+    let accepted = 0;
+    for (let round = 0; round < 7; round++) {
+      const created = (
+        await control({
+          question: `Question ${String(round)} ?`,
+          propositions: [{ proposition: 'Oui', color: '#00aa00' }],
+        })
+      ).json<{ id: number; propositions: number[] }>();
+      for (let i = 0; i < 5; i++) {
+        const answer = await voteFrom(
+          '203.0.113.9',
+          `appareil-${String(round)}-${String(i)}`,
+          String(created.id),
+          String(created.propositions[0]),
+        );
+        if (answer.status === 200) accepted += 1;
+        else expect(answer.body).toEqual({ error: 1, msg: POLL_MSG.tooManyVotes });
+      }
+    }
+    expect(accepted).toBe(30);
   });
 });
 

@@ -15,6 +15,8 @@ export interface ApiRequest {
   parts: FastifyRequest['parts'] | undefined;
   /** Counts this attempt against a rate rule; true when it must be refused. Per-account rules name the account. */
   overLimit(rule: RateRuleName, account?: string): Promise<boolean>;
+  /** The client's address, the socket's (no forwarding header is trusted). */
+  address: string;
 }
 
 export interface ApiContext {

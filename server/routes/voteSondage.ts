@@ -17,6 +17,9 @@ export const voteSondage: ApiScript = {
     const answerId = request.query.get('rep_sondage') ?? '';
     if (!ID.test(pollId)) return refusal(POLL_MSG.noPoll, 404);
     if (!ID.test(answerId)) return refusal(POLL_MSG.noAnswer, 404);
+    // Fresh device ids are free to make up: one address gets a few votes on a poll, not thirty.
+    if (await request.overLimit('votePerPollPerAddress', String(Number(pollId))))
+      return refusal(POLL_MSG.tooManyVotes, 429);
     const outcome = castVote(store.db, Number(pollId), Number(answerId), uuid);
     if (outcome === 'unknown-poll') return refusal(POLL_MSG.noPoll, 404);
     if (outcome === 'unknown-answer') return refusal(POLL_MSG.noAnswer, 404);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { escapeHtml } from '../http/answers.ts';
 
 export const OUTLET_NAME = 'Actu Régionale';
@@ -37,6 +38,26 @@ const STYLE = `
   .cards { list-style: none; padding: 0; }
   .cards li { margin: 8px 0; }
 `;
+
+/**
+ * The policy of every HTML page the site serves: nothing runs (no script at all), the one inline
+ * stylesheet is allowed by its digest, pictures, sounds and video frames come from this site only,
+ * forms post to it only, and no other page may frame it.
+ */
+export function pagePolicy(origin: string): string {
+  const own = `'self' ${origin}`;
+  return [
+    "default-src 'none'",
+    "script-src 'none'",
+    `style-src 'sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}'`,
+    `img-src ${own}`,
+    `media-src ${own}`,
+    `frame-src ${own}`,
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 export function renderPage(view: PageView): string {
   const who =

@@ -97,14 +97,32 @@ function sendStoredFile(reply: FastifyReply, { store }: ApiContext, id: string):
     .send(createReadStream(path));
 }
 
+const closedPage = (): Answer =>
+  page(
+    'Espace fermé',
+    '<p>L’espace de la rédaction est fermé : aucun mot de passe ne lui a été donné (variable <code>NEWSROOM_PASSWORD</code>).</p>',
+    503,
+  );
+
+export interface NewsroomOptions {
+  testMode: boolean;
+  quiet: boolean;
+}
+
 export function registerNewsroom(
   app: FastifyInstance,
   context: ApiContext,
   limits: RateLimits,
+  { testMode, quiet }: NewsroomOptions,
 ): void {
+  // The built-in password is public: outside test mode it opens nothing.
+  const closed = !testMode && !context.settings.newsroomPasswordSet;
+  if (closed && !quiet)
+    console.log('Newsroom pages (/redaction/) are off until NEWSROOM_PASSWORD is set.');
   const guarded =
     (serve: (request: FastifyRequest, reply: FastifyReply) => FastifyReply) =>
     async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+      if (closed) return writeAnswer(reply, closedPage());
       if (await limits.exceeded(request, 'newsroomPerAddress'))
         return writeAnswer(
           reply,

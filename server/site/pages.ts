@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { closeWebSession } from '../db/accounts.ts';
 import { escapeHtml, html, redirect, writeAnswer, type Answer } from '../http/answers.ts';
 import type { ApiContext } from '../routes/types.ts';
-import { renderPage } from './layout.ts';
+import { pagePolicy, renderPage } from './layout.ts';
 import { clearedSessionCookie, sessionId, signedInAccount } from './session.ts';
 import { registerAppAssociation } from './appAssociation.ts';
 import { articlePage, latestArticlesList } from './articles.ts';
@@ -189,6 +189,18 @@ export function notFoundPage(request: FastifyRequest, context: ApiContext): Answ
 }
 
 export function registerSite(app: FastifyInstance, context: ApiContext): void {
+  // On every HTML answer of the server (site, newsroom, demo pages, error pages), unless a route
+  // set a stricter one of its own (a video frame, a report file).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (
+      typeof type === 'string' &&
+      type.startsWith('text/html') &&
+      !reply.hasHeader('content-security-policy')
+    )
+      reply.header('content-security-policy', pagePolicy(context.site.origin));
+    return payload;
+  });
   const get = (url: string, page: Page): void => {
     app.get(url, (request, reply) => writeAnswer(reply, page(request, context)));
     if (url.endsWith('/') && url !== '/')
