@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { admobFake } from '../platform/outside/native/fakeAdmobPlugin';
-import { analyticsFake } from '../platform/outside/native/fakeAnalyticsPlugin';
-import { oneSignalFake } from '../platform/outside/native/fakeOneSignalPlugin';
+import { admobFake } from '../platform/outside/native/FakeAdmobPlugin';
+import { analyticsFake } from '../platform/outside/native/FakeAnalyticsPlugin';
+import { oneSignalFake } from '../platform/outside/native/FakeOneSignalPlugin';
 import { fakeDevice } from '../platform/fakes';
 import type { AppConfig } from '../shell/config';
 import { testContext } from '../test/testContext';
@@ -12,15 +12,15 @@ import { createOutsideRuntime } from './runtime';
 // The plugins as their native code behaves (see each fake); the rest of the app is real.
 vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor-community/admob')>()),
-  AdMob: (await import('../platform/outside/native/fakeAdmobPlugin')).admobFake,
+  AdMob: (await import('../platform/outside/native/FakeAdmobPlugin')).admobFake,
 }));
 vi.mock('onesignal-cordova-plugin', async () => ({
-  default: (await import('../platform/outside/native/fakeOneSignalPlugin')).oneSignalFake,
+  default: (await import('../platform/outside/native/FakeOneSignalPlugin')).oneSignalFake,
 }));
 vi.mock('@capacitor/core', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@capacitor/core')>();
   const { analyticsFake: analytics } =
-    await import('../platform/outside/native/fakeAnalyticsPlugin');
+    await import('../platform/outside/native/FakeAnalyticsPlugin');
   return {
     ...actual,
     registerPlugin: (

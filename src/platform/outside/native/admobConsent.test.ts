@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectConsoleWarn } from '../../../test/console';
 import { loadOnce } from '../../common/loadOnce';
 import { admobConsent } from './admobConsent';
-import { admobFake, type FakeAdmobOptions, type UmpStatus } from './fakeAdmobPlugin';
+import { admobFake, type FakeAdmobOptions, type UmpStatus } from './FakeAdmobPlugin';
 
-// The plugin as its native code behaves (fakeAdmobPlugin.ts); its enums are the real ones.
+// The plugin as its native code behaves (FakeAdmobPlugin.ts); its enums are the real ones.
 vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor-community/admob')>()),
-  AdMob: (await import('./fakeAdmobPlugin')).admobFake,
+  AdMob: (await import('./FakeAdmobPlugin')).admobFake,
 }));
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { firebaseAnalytics } from './analytics';
-import { analyticsFake } from './fakeAnalyticsPlugin';
+import { analyticsFake } from './FakeAnalyticsPlugin';
 
 // The plugin registered by name, answered by its native side as its sources behave.
 vi.mock('@capacitor/core', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@capacitor/core')>();
-  const { analyticsFake: fake } = await import('./fakeAnalyticsPlugin');
+  const { analyticsFake: fake } = await import('./FakeAnalyticsPlugin');
   return {
     ...actual,
     registerPlugin: (name: string) => (name === 'FirebaseAnalytics' ? fake : undefined),
