@@ -10,7 +10,7 @@ import { RateLimits } from './http/rateLimits.ts';
 import { RequestLog } from './http/requestLog.ts';
 import { SCRIPTS } from './routes/index.ts';
 import type { ApiContext, ApiRequest } from './routes/types.ts';
-import type { Settings } from './settings.ts';
+import type { ConnectionSettings, Settings } from './settings.ts';
 import type { SiteAddress } from './site/address.ts';
 import { registerNewsroom } from './site/newsroom.ts';
 import { notFoundPage, registerSite } from './site/pages.ts';
@@ -56,10 +56,61 @@ function isForm(contentType: string | undefined): boolean {
   return contentType !== undefined && contentType.split(';')[0]?.trim().toLowerCase() === FORM_TYPE;
 }
 
+/**
+ * Node's limits: headers and the whole request (an upload included) are timed from the
+ * connection's start, a silent connection is cut, and an answered one waits briefly for the next.
+ * Node times a request only while it is received: a long answer (an event stream) is never cut.
+ */
+function serverLimits(limits: ConnectionSettings) {
+  return {
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.uploadTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.uploadTimeoutMs,
+      // Node looks at its connections' times this often: often enough for the shortest limit.
+      connectionsCheckingInterval: Math.max(250, Math.min(5000, limits.headersTimeoutMs / 2)),
+    },
+  };
+}
+
+/**
+ * Node has one time for a whole request, long enough for the largest upload: any other body
+ * must have arrived within its own shorter time, or the connection is cut.
+ */
+function limitBodyTime(app: FastifyInstance, bodyTimeoutMs: number): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw;
+    if (raw.complete || request.headers['content-type']?.startsWith('multipart/')) {
+      done();
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (!raw.complete) raw.socket.destroy();
+    }, bodyTimeoutMs);
+    timer.unref();
+    const stop = () => {
+      clearTimeout(timer);
+    };
+    raw.once('end', stop);
+    raw.once('close', stop);
+    done();
+  });
+}
+
 export function buildApp(options: AppOptions): DemoApp {
   const { store, settings, site, testMode, quiet } = options;
   // Our own access log below writes paths only: query strings and bodies carry tokens and passwords.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    ...serverLimits(settings.connections),
+    // Bodies checked against a schema must match it exactly: nothing dropped, nothing converted.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+  });
+  app.server.maxConnections = settings.connections.maxConnections;
+  limitBodyTime(app, settings.connections.bodyTimeoutMs);
   const requestLog = testMode ? new RequestLog() : undefined;
   const failures = testMode ? new Failures() : undefined;
   const context: ApiContext = { store, settings, site };
@@ -175,7 +226,7 @@ export function buildApp(options: AppOptions): DemoApp {
   registerSite(app, context);
   registerNewsroom(app, context, limits, { testMode, quiet });
   registerMedia(app);
-  const outside = registerOutside(app, { testMode, settings, site });
+  const outside = registerOutside(app, { testMode, settings, site, limits });
   if (testMode && requestLog && failures)
     registerControl(app, { store, site, log: requestLog, failures, limits, outside });
 

@@ -23,6 +23,32 @@ export interface RateLimitSettings {
   reportFilePerAddress: RateRule;
   /** Requests to the newsroom's pages, password tried or not. */
   newsroomPerAddress: RateRule;
+  /** Devices registered with the demo push service. */
+  pushRegisterPerAddress: RateRule;
+}
+
+/** How long a client may take over its connection, and how many connections are served at once. */
+export interface ConnectionSettings {
+  /** From the connection to the end of a request's headers. */
+  headersTimeoutMs: number;
+  /** The whole body of an ordinary request (every one but a multipart upload). */
+  bodyTimeoutMs: number;
+  /** The whole of any request, a multipart upload of the largest file included. */
+  uploadTimeoutMs: number;
+  /** A connection with nothing received or sent this long, a request under way, is cut. */
+  idleTimeoutMs: number;
+  /** An answered connection waits this long for the client's next request. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; one more is closed at once. */
+  maxConnections: number;
+}
+
+/** Who may use the demo push service, and how much. */
+export interface PushSettings {
+  /** Bearer secret of `POST /push/send`; undefined: that route refuses every sender. */
+  sendSecret: string | undefined;
+  /** Event streams one client address holds open at once. */
+  streamsPerAddress: number;
 }
 
 /** How much password hashing (sign-in, sign-up) runs at once, and how a guessed e-mail slows down. */
@@ -71,6 +97,8 @@ export interface Settings {
   reportFileMaxBytes: number;
   rateLimits: RateLimitSettings;
   appLinks: AppLinkSettings;
+  connections: ConnectionSettings;
+  push: PushSettings;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -105,6 +133,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
     reportPerAddress: { max: 10, windowMs: 10 * MINUTE_MS },
     reportFilePerAddress: { max: 60, windowMs: 10 * MINUTE_MS },
     newsroomPerAddress: { max: 120, windowMs: MINUTE_MS },
+    // An app registers once per start: a reader reopening it all day stays far below.
+    pushRegisterPerAddress: { max: 30, windowMs: 10 * MINUTE_MS },
   },
   // The ids of the app in this repository; the fingerprint and the team are placeholders of the
   // right form, which a deployment replaces with its signing certificate's and its own.
@@ -116,7 +146,24 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
     iosTeamId: 'DEMOTEAM01',
     iosBundleId: 'fr.acturegionale.app',
   },
+  connections: {
+    headersTimeoutMs: 10_000,
+    bodyTimeoutMs: 30_000,
+    uploadTimeoutMs: uploadTimeoutFor(1024 * 1024 * 1024),
+    idleTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: 1000,
+  },
+  push: { sendSecret: undefined, streamsPerAddress: 20 },
 };
+
+/**
+ * Time for the whole of a request carrying the largest report file at 1 Mbit/s (128 KiB/s), a
+ * slow mobile upload, plus a minute: 2 h 17 min for 1 GiB.
+ */
+export function uploadTimeoutFor(maxBytes: number): number {
+  return Math.ceil(maxBytes / (128 * 1024)) * 1000 + MINUTE_MS;
+}
 
 /** Environment variable of each rate limit, written `<max>/<seconds>`, e.g. `10/60`. */
 export const RATE_LIMIT_VARIABLES: Readonly<Record<keyof RateLimitSettings, string>> = {
@@ -130,6 +177,17 @@ export const RATE_LIMIT_VARIABLES: Readonly<Record<keyof RateLimitSettings, stri
   reportPerAddress: 'RATE_LIMIT_REPORT_ADDRESS',
   reportFilePerAddress: 'RATE_LIMIT_UPLOAD_ADDRESS',
   newsroomPerAddress: 'RATE_LIMIT_NEWSROOM',
+  pushRegisterPerAddress: 'RATE_LIMIT_PUSH_REGISTER_ADDRESS',
+};
+
+/** Environment variable of each connection limit, in seconds (`MAX_CONNECTIONS`: a count). */
+export const CONNECTION_VARIABLES: Readonly<Record<keyof ConnectionSettings, string>> = {
+  headersTimeoutMs: 'HEADERS_TIMEOUT_SECONDS',
+  bodyTimeoutMs: 'BODY_TIMEOUT_SECONDS',
+  uploadTimeoutMs: 'UPLOAD_TIMEOUT_SECONDS',
+  idleTimeoutMs: 'IDLE_TIMEOUT_SECONDS',
+  keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_SECONDS',
+  maxConnections: 'MAX_CONNECTIONS',
 };
 
 /** Throws on a value that is set but unreadable: a limit silently left at its default would mislead. */
@@ -163,6 +221,45 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         : positive('TOKEN_LIFETIME_DAYS', days) * DAY_MS,
     rateLimits,
     appLinks: readAppLinks(env),
+    connections: readConnections(env, maxBytes),
+    push: readPush(env),
+  };
+}
+
+function readConnections(env: NodeJS.ProcessEnv, maxBytes: string | undefined): ConnectionSettings {
+  const connections: ConnectionSettings = {
+    ...DEFAULT_SETTINGS.connections,
+    // The upload time follows the largest file unless it is set itself.
+    ...(maxBytes !== undefined && {
+      uploadTimeoutMs: uploadTimeoutFor(positive('REPORT_FILE_MAX_BYTES', maxBytes)),
+    }),
+  };
+  for (const [name, variable] of Object.entries(CONNECTION_VARIABLES) as [
+    keyof ConnectionSettings,
+    string,
+  ][]) {
+    const value = nonEmpty(env[variable]);
+    if (value === undefined) continue;
+    connections[name] = positive(variable, value) * (name === 'maxConnections' ? 1 : 1000);
+  }
+  // The server checks the whole request against its headers' time too: it cannot be shorter.
+  if (connections.uploadTimeoutMs < connections.headersTimeoutMs)
+    throw new Error('UPLOAD_TIMEOUT_SECONDS must be at least HEADERS_TIMEOUT_SECONDS');
+  return connections;
+}
+
+function readPush(env: NodeJS.ProcessEnv): PushSettings {
+  const secret = nonEmpty(env.PUSH_SEND_SECRET);
+  // A guessable secret would be no lock: ask for the length of a random key.
+  if (secret !== undefined && secret.length < 16)
+    throw new Error('PUSH_SEND_SECRET must be at least 16 characters long');
+  const streams = nonEmpty(env.PUSH_STREAMS_PER_ADDRESS);
+  return {
+    sendSecret: secret,
+    streamsPerAddress:
+      streams === undefined
+        ? DEFAULT_SETTINGS.push.streamsPerAddress
+        : positive('PUSH_STREAMS_PER_ADDRESS', streams),
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../settings.ts';
 import { harness, useHarness } from '../test/harness.ts';
+import { reportTestRules } from './reportControl.ts';
 import { SECRET_MARK } from './requestLog.ts';
 
 const h = useHarness({ reset: true });
@@ -201,5 +202,112 @@ describe('the request log', () => {
         ],
       },
     ]);
+  });
+});
+
+describe('the JSON bodies of the control surface', () => {
+  const post = (name: string, payload: unknown) =>
+    h.app.inject({
+      method: 'POST',
+      url: `/__test/${name}`,
+      headers: { 'content-type': 'application/json' },
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    });
+  const NOT_JSON = '{"path": getMenu.php}';
+  const ANSWER = { proposition: 'Oui', color: '#00aa00' };
+
+  // What each route's state looks like, to see that a refused body changed nothing.
+  const STATE: Record<string, () => Promise<unknown>> = {
+    fail: async () => (await h.api('GET', 'getMenu.php')).status,
+    poll: async () =>
+      (
+        await h.api('GET', 'get_sondage.php', [
+          ['uuid', 'appareil-témoin'],
+          ['random', '1'],
+        ])
+      ).body,
+    reports: () => Promise.resolve(structuredClone(reportTestRules(h.store))),
+  };
+
+  it.each<[string, string, unknown]>([
+    ['fail', 'a status given as a text', { path: 'getMenu.php', status: '503' }],
+    ['fail', 'a status that is no HTTP status', { path: 'getMenu.php', status: 99 }],
+    ['fail', 'no path', { status: 503 }],
+    ['fail', 'an empty path', { path: '' }],
+    ['fail', 'a count of 0', { path: 'getMenu.php', times: 0 }],
+    ['fail', 'a drop that is not a boolean', { path: 'getMenu.php', drop: 'oui' }],
+    ['fail', 'an extra field', { path: 'getMenu.php', status: 503, once: true }],
+    ['fail', 'a list', [{ path: 'getMenu.php' }]],
+    ['fail', 'text that is not JSON', NOT_JSON],
+    ['poll', 'a question without answers', { question: 'Q ?' }],
+    ['poll', 'answers without a question', { propositions: [ANSWER] }],
+    ['poll', 'no answer', { question: 'Q ?', propositions: [] }],
+    ['poll', 'eleven answers', { question: 'Q ?', propositions: Array(11).fill(ANSWER) }],
+    [
+      'poll',
+      'an answer without colour',
+      { question: 'Q ?', propositions: [{ proposition: 'Oui' }] },
+    ],
+    [
+      'poll',
+      'a colour that is a number',
+      { question: 'Q ?', propositions: [{ ...ANSWER, color: 7 }] },
+    ],
+    [
+      'poll',
+      'an extra field in an answer',
+      { question: 'Q ?', propositions: [{ ...ANSWER, id: 1 }] },
+    ],
+    ['poll', 'a reset given as a text', { resetVotes: 'true' }],
+    ['poll', 'nothing to change', { resetVotes: false }],
+    ['poll', 'an empty object', {}],
+    ['poll', 'an extra field', { question: 'Q ?', propositions: [ANSWER], open: 1 }],
+    ['poll', 'text that is not JSON', NOT_JSON],
+    ['reports', 'an unknown fate', { create: 'accept' }],
+    ['reports', 'a negative count', { failUploads: -1 }],
+    ['reports', 'a count given as a text', { failUploads: '2' }],
+    ['reports', 'names that are no list', { failUploadsNamed: 'a.jpg' }],
+    ['reports', 'a name that is not a text', { failUploadsNamed: [4] }],
+    ['reports', 'a clear that is false', { clear: false }],
+    ['reports', 'a misspelt field', { creat: 'fail' }],
+    ['reports', 'text that is not JSON', NOT_JSON],
+  ])('/__test/%s refuses %s, changing nothing', async (name, _case, payload) => {
+    const state = STATE[name];
+    if (!state) throw new Error(name);
+    const before = await state();
+    const response = await post(name, payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ ok: false, error: expect.any(String) as unknown });
+    expect(await state()).toEqual(before);
+  });
+
+  it.each<[string, unknown, () => Promise<unknown>, unknown]>([
+    [
+      'fail',
+      {
+        path: 'getMenu.php',
+        status: 503,
+        times: 1,
+        delayMs: 0,
+        drop: false,
+        body: '{}',
+        contentType: 'application/json',
+      },
+      STATE.fail ?? (() => Promise.resolve()),
+      503,
+    ],
+    [
+      'reports',
+      { create: 'refuse', response: 'Fermé.', failUploadsNamed: ['a.jpg'], failUploads: 2 },
+      STATE.reports ?? (() => Promise.resolve()),
+      {
+        nextCreate: { kind: 'refuse', response: 'Fermé.' },
+        failUploadsNamed: ['a.jpg'],
+        failUploads: 2,
+      },
+    ],
+  ])('/__test/%s takes every field it knows', async (name, payload, state, expected) => {
+    expect((await post(name, payload)).statusCode).toBe(200);
+    expect(await state()).toEqual(expected);
   });
 });

@@ -5,12 +5,18 @@ import { setTitleClock } from '../db/radioTitles.ts';
 import type { Store } from '../db/store.ts';
 import type { OutsideDemo } from '../routes/outside.ts';
 import { json, writeAnswer } from './answers.ts';
-import { parseFailure, type Failures } from './failures.ts';
+import { FAILURE_BODY, failureRule, type FailureBody, type Failures } from './failures.ts';
+import { bodyError, jsonBody } from './jsonBody.ts';
 import { registerOutsideControl } from './outsideControl.ts';
-import { changePoll } from './pollControl.ts';
+import { changePoll, POLL_BODY, type PollBody } from './pollControl.ts';
 import { changeRadioTitle } from './radioControl.ts';
 import type { RateLimits } from './rateLimits.ts';
-import { changeReportRules, clearReportTestRules } from './reportControl.ts';
+import {
+  changeReportRules,
+  clearReportTestRules,
+  REPORT_RULES_BODY,
+  type ReportRulesBody,
+} from './reportControl.ts';
 import type { RequestLog } from './requestLog.ts';
 import type { SiteAddress } from '../site/address.ts';
 
@@ -109,10 +115,11 @@ export function registerControl(
     return ok(reply);
   });
 
-  app.post('/__test/fail', (request, reply) => {
-    const parsed = parseFailure(parseJson(request.body));
-    if (!parsed.ok) return bad(reply, parsed.error);
-    failures.setFailure(parsed.path, parsed.rule);
+  app.post('/__test/fail', jsonBody(FAILURE_BODY), (request, reply) => {
+    const error = bodyError(request);
+    if (error !== undefined) return bad(reply, error);
+    const body = request.body as FailureBody;
+    failures.setFailure(body.path, failureRule(body));
     return ok(reply);
   });
 
@@ -195,15 +202,21 @@ export function registerControl(
     return changed.ok ? writeAnswer(reply, json(changed)) : bad(reply, changed.error);
   });
 
-  app.post('/__test/poll', (request, reply) => {
-    const changed = changePoll(store.db, parseJson(request.body));
-    return changed.ok ? writeAnswer(reply, json(changed)) : bad(reply, changed.error);
+  app.post('/__test/poll', jsonBody(POLL_BODY), (request, reply) => {
+    const error = bodyError(request);
+    if (error !== undefined) return bad(reply, error);
+    return writeAnswer(
+      reply,
+      json({ ok: true, ...changePoll(store.db, request.body as PollBody) }),
+    );
   });
 
   // What the next report requests run into: a refused or failed create, failing uploads.
-  app.post('/__test/reports', (request, reply) => {
-    const changed = changeReportRules(store, parseJson(request.body));
-    return changed.ok ? ok(reply) : bad(reply, changed.error);
+  app.post('/__test/reports', jsonBody(REPORT_RULES_BODY), (request, reply) => {
+    const error = bodyError(request);
+    if (error !== undefined) return bad(reply, error);
+    changeReportRules(store, request.body as ReportRulesBody);
+    return ok(reply);
   });
 
   registerOutsideControl(app, outside);

@@ -1,3 +1,5 @@
+import { exactObject, type JsonSchema } from './jsonBody.ts';
+
 // Test mode failure injection: a script can be made to fail, to drop the
 // connection, or to answer late.
 
@@ -49,46 +51,40 @@ export class Failures {
   }
 }
 
-export type ParsedFailure =
-  { ok: true; path: string; rule: FailureRule } | { ok: false; error: string };
+/** The JSON body of POST /__test/fail. */
+export const FAILURE_BODY: JsonSchema = exactObject(
+  {
+    path: { type: 'string', minLength: 1, maxLength: 200 },
+    // 0 drops the connection, as `drop` does.
+    status: { type: 'integer', anyOf: [{ const: 0 }, { minimum: 200, maximum: 599 }] },
+    body: { type: 'string' },
+    contentType: { type: 'string', maxLength: 200 },
+    times: { type: 'integer', minimum: 1 },
+    delayMs: { type: 'number', minimum: 0, maximum: 600_000 },
+    drop: { type: 'boolean' },
+  },
+  ['path'],
+);
 
-/** Reads the JSON body of POST /__test/fail. */
-export function parseFailure(input: unknown): ParsedFailure {
-  if (typeof input !== 'object' || input === null)
-    return { ok: false, error: 'expected a JSON object' };
-  const record = input as Record<string, unknown>;
-  const { path, status, body, times, delayMs, drop, contentType } = record;
-  if (typeof path !== 'string' || path === '')
-    return { ok: false, error: '"path" must be a script name' };
-  if (
-    status !== undefined &&
-    (typeof status !== 'number' ||
-      !Number.isInteger(status) ||
-      (status !== 0 && (status < 200 || status > 599)))
-  ) {
-    return { ok: false, error: '"status" must be 0 or an HTTP status' };
-  }
-  if (body !== undefined && typeof body !== 'string')
-    return { ok: false, error: '"body" must be a string' };
-  if (contentType !== undefined && typeof contentType !== 'string')
-    return { ok: false, error: '"contentType" must be a string' };
-  if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
-    return { ok: false, error: '"times" must be a positive integer' };
-  }
-  if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0))
-    return { ok: false, error: '"delayMs" must be a number of ms' };
-  if (drop !== undefined && typeof drop !== 'boolean')
-    return { ok: false, error: '"drop" must be a boolean' };
+export interface FailureBody {
+  path: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  times?: number;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+/** The rule a body of FAILURE_BODY's form asks for. */
+export function failureRule(input: FailureBody): FailureRule {
+  const { status, body, times, delayMs, drop, contentType } = input;
   return {
-    ok: true,
-    path,
-    rule: {
-      status: status ?? 500,
-      body,
-      contentType,
-      drop: drop === true || status === 0,
-      delayMs: delayMs ?? 0,
-      remaining: times,
-    },
+    status: status ?? 500,
+    body,
+    contentType,
+    drop: drop === true || status === 0,
+    delayMs: delayMs ?? 0,
+    remaining: times,
   };
 }

@@ -2,8 +2,9 @@
 // behind the same loopback and own-origin checks.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { OutsideDemo } from '../routes/outside.ts';
-import { parseNotification } from '../routes/push.ts';
+import { NOTIFICATION_BODY, type Notification } from '../routes/push.ts';
 import { json, writeAnswer } from './answers.ts';
+import { bodyError, jsonBody } from './jsonBody.ts';
 
 function parseJson(body: unknown): unknown {
   if (typeof body !== 'string' || body.trim() === '') return {};
@@ -27,14 +28,14 @@ export function registerOutsideControl(app: FastifyInstance, outside: OutsideDem
   });
 
   // { title?, body?, additionalData? }: sent to every opted-in device listening; answers how many.
-  app.post('/__test/push', (request, reply) => {
-    const parsed = parseNotification(parseJson(request.body));
-    if (!parsed.ok) return bad(reply, parsed.error);
+  app.post('/__test/push', jsonBody(NOTIFICATION_BODY), (request, reply) => {
+    const error = bodyError(request);
+    if (error !== undefined) return bad(reply, error);
     return writeAnswer(
       reply,
       json({
         ok: true,
-        delivered: outside.push.send(parsed.notification),
+        delivered: outside.push.send(request.body as Notification),
         ...outside.push.counts(),
       }),
     );

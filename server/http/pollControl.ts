@@ -1,48 +1,48 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { replacePoll, resetVotes } from '../db/polls.ts';
+import { exactObject, type JsonSchema } from './jsonBody.ts';
+
+const TEXT = { type: 'string', maxLength: 500 };
 
 /**
  * POST /__test/poll: `{ question, propositions: [{ proposition, color }] }` puts a new current
  * poll in place (the colours are kept as given, so a test can send hostile ones);
  * `{ resetVotes: true }` forgets every vote. Both may come together.
  */
+export const POLL_BODY: JsonSchema = {
+  ...exactObject({
+    question: TEXT,
+    propositions: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 10,
+      items: exactObject({ proposition: TEXT, color: TEXT }, ['proposition', 'color']),
+    },
+    resetVotes: { type: 'boolean' },
+  }),
+  dependencies: { question: ['propositions'], propositions: ['question'] },
+  // Something to change: a new poll, or the votes forgotten.
+  anyOf: [
+    { required: ['question'] },
+    { required: ['resetVotes'], properties: { resetVotes: { const: true } } },
+  ],
+};
+
+export interface PollBody {
+  question?: string;
+  propositions?: { proposition: string; color: string }[];
+  resetVotes?: boolean;
+}
+
 export function changePoll(
   db: DatabaseSync,
-  input: unknown,
-): { ok: true; id?: number; propositions?: number[] } | { ok: false; error: string } {
-  if (typeof input !== 'object' || input === null || Array.isArray(input))
-    return { ok: false, error: 'expected a JSON object' };
-  const { question, propositions, resetVotes: reset } = input as Record<string, unknown>;
-  if (reset !== undefined && typeof reset !== 'boolean')
-    return { ok: false, error: '"resetVotes" must be a boolean' };
-  if (question === undefined && propositions === undefined) {
-    if (reset !== true)
-      return {
-        ok: false,
-        error: 'nothing to change: give "question" and "propositions", or "resetVotes"',
-      };
-    resetVotes(db);
-    return { ok: true };
-  }
-  if (typeof question !== 'string' || question.length > 500)
-    return { ok: false, error: '"question" must be a text of at most 500 characters' };
-  if (!Array.isArray(propositions) || propositions.length === 0 || propositions.length > 10)
-    return { ok: false, error: '"propositions" must be a list of 1 to 10 answers' };
-  const answers: { proposition: string; color: string }[] = [];
-  for (const item of propositions as unknown[]) {
-    const { proposition, color } = (
-      typeof item === 'object' && item !== null ? item : {}
-    ) as Record<string, unknown>;
-    if (
-      typeof proposition !== 'string' ||
-      typeof color !== 'string' ||
-      proposition.length > 500 ||
-      color.length > 500
-    ) {
-      return { ok: false, error: 'each answer needs a "proposition" and a "color" text' };
-    }
-    answers.push({ proposition, color });
+  input: PollBody,
+): { id?: number; propositions?: number[] } {
+  const { question, propositions, resetVotes: reset } = input;
+  if (question === undefined || propositions === undefined) {
+    if (reset === true) resetVotes(db);
+    return {};
   }
   // A new poll starts without votes; resetVotes adds nothing here.
-  return { ok: true, ...replacePoll(db, question, answers) };
+  return replacePoll(db, question, propositions);
 }

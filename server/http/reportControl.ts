@@ -1,4 +1,5 @@
 import type { Store } from '../db/store.ts';
+import { exactObject, type JsonSchema } from './jsonBody.ts';
 
 // Test mode: what the next report requests run into, so that browser tests reach every branch
 // of the app's send (a refused or failed report, one upload of several failing) on cue.
@@ -51,41 +52,25 @@ export function takeUploadFailure(store: Store, clientName: string): boolean {
   return false;
 }
 
-/**
- * POST /__test/reports: `{ create?: "refuse" | "fail", response?, failUploadsNamed?: [names],
- * failUploads?: n }`; `{ clear: true }` forgets every rule.
- */
-export function changeReportRules(
-  store: Store,
-  input: unknown,
-): { ok: true } | { ok: false; error: string } {
-  if (typeof input !== 'object' || input === null || Array.isArray(input))
-    return { ok: false, error: 'expected a JSON object' };
-  const { create, response, failUploadsNamed, failUploads, clear } = input as Record<
-    string,
-    unknown
-  >;
-  if (clear !== undefined && clear !== true) return { ok: false, error: '"clear" must be true' };
-  if (create !== undefined && create !== 'refuse' && create !== 'fail')
-    return { ok: false, error: '"create" must be "refuse" or "fail"' };
-  if (response !== undefined && (typeof response !== 'string' || response.length > 500))
-    return { ok: false, error: '"response" must be a text of at most 500 characters' };
-  if (
-    failUploadsNamed !== undefined &&
-    (!Array.isArray(failUploadsNamed) ||
-      failUploadsNamed.length > 20 ||
-      !failUploadsNamed.every((name) => typeof name === 'string'))
-  )
-    return { ok: false, error: '"failUploadsNamed" must be a list of file names' };
-  if (
-    failUploads !== undefined &&
-    (typeof failUploads !== 'number' ||
-      !Number.isInteger(failUploads) ||
-      failUploads < 0 ||
-      failUploads > 100)
-  )
-    return { ok: false, error: '"failUploads" must be a count from 0 to 100' };
+/** POST /__test/reports; `{ clear: true }` forgets every rule first. */
+export const REPORT_RULES_BODY: JsonSchema = exactObject({
+  create: { type: 'string', enum: ['refuse', 'fail'] },
+  response: { type: 'string', maxLength: 500 },
+  failUploadsNamed: { type: 'array', maxItems: 20, items: { type: 'string' } },
+  failUploads: { type: 'integer', minimum: 0, maximum: 100 },
+  clear: { const: true },
+});
 
+export interface ReportRulesBody {
+  create?: 'refuse' | 'fail';
+  response?: string;
+  failUploadsNamed?: string[];
+  failUploads?: number;
+  clear?: true;
+}
+
+export function changeReportRules(store: Store, input: ReportRulesBody): void {
+  const { create, response, failUploadsNamed, failUploads, clear } = input;
   if (clear === true) clearReportTestRules(store);
   const rules = reportTestRules(store);
   if (create === 'refuse')
@@ -93,5 +78,4 @@ export function changeReportRules(
   if (create === 'fail') rules.nextCreate = { kind: 'fail' };
   if (failUploadsNamed !== undefined) rules.failUploadsNamed.push(...failUploadsNamed);
   if (failUploads !== undefined) rules.failUploads = failUploads;
-  return { ok: true };
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { useHarness } from '../test/harness.ts';
-import { parseHit } from './collect.ts';
 
 const h = useHarness({ reset: true });
 
@@ -23,6 +22,9 @@ const post = (payload: string) =>
     payload,
   });
 
+const hitCount = async () =>
+  (await h.app.inject({ method: 'GET', url: '/__test/hits' })).json<unknown[]>().length;
+
 describe('the hits the collector accepts', () => {
   it.each([
     ['analytics switched on', JSON.stringify({ service: 'analytics', kind: 'enable' })],
@@ -34,26 +36,52 @@ describe('the hits the collector accepts', () => {
         customObject: { device: 'APPtablet', certif: { device: 'tablet', platform: 'app' } },
       }),
     ],
-  ])('%s', (_, body) => {
-    expect(parseHit(body)).toEqual(JSON.parse(body));
+  ])('%s', async (_, body) => {
+    expect((await post(body)).statusCode).toBe(204);
+    const hits = (await h.app.inject({ method: 'GET', url: '/__test/hits' })).json<
+      Record<string, unknown>[]
+    >();
+    expect(hits).toEqual([{ ...(JSON.parse(body) as object), at: expect.any(String) as unknown }]);
   });
 
   it.each([
     ['not JSON', 'home'],
+    ['truncated JSON', '{"service":"analytics","kind":"enable"'],
     ['a list', '[]'],
+    ['null', 'null'],
     ['an unknown service', JSON.stringify({ service: 'ads', kind: 'enable' })],
     ['an extra field', JSON.stringify({ service: 'analytics', kind: 'enable', device: 'x' })],
     ['a screen without a name', JSON.stringify({ service: 'analytics', kind: 'screen' })],
+    [
+      'a screen name that is a number',
+      JSON.stringify({ service: 'analytics', kind: 'screen', name: 4 }),
+    ],
     ['a name over 500 characters', page({ name: 'x'.repeat(501) })],
     ['another level 2', page({ level2: 2 })],
+    ['level 2 as a text', page({ level2: '1' })],
+    [
+      'no custom object',
+      JSON.stringify({ service: 'audience', kind: 'page', name: 'home', level2: 1 }),
+    ],
     [
       'a phone certified as a tablet',
       page({ customObject: { ...PHONE, certif: { device: 'tablet', platform: 'app' } } }),
     ],
     ['an extra member in the custom object', page({ customObject: { ...PHONE, id: 'abc' } })],
-    ['a body over 2 KB', page({ name: 'x'.repeat(2100) })],
-  ])('refuses %s', (_, body) => {
-    expect(parseHit(body)).toBeUndefined();
+    [
+      'an extra member in the certification',
+      page({ customObject: { ...PHONE, certif: { ...PHONE.certif, v: 2 } } }),
+    ],
+  ])('refuses %s, keeping nothing', async (_, body) => {
+    const response = await post(body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: 'bad-hit' });
+    expect(await hitCount()).toBe(0);
+  });
+
+  it('refuses a body over 2 KB, keeping nothing', async () => {
+    expect((await post(page({ name: 'x'.repeat(2100) }))).statusCode).toBeGreaterThanOrEqual(400);
+    expect(await hitCount()).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 // The demo backend's stand-ins for the app's outside services: the ad network, the push service
 // and the analytics collector, with their pages on the demo site.
 import type { FastifyInstance } from 'fastify';
+import type { RateLimits } from '../http/rateLimits.ts';
 import type { Settings } from '../settings.ts';
 import type { SiteAddress } from '../site/address.ts';
 import { AdNetwork, registerAds } from './ads.ts';
@@ -21,15 +22,15 @@ export interface OutsideDemo {
 
 export function registerOutside(
   app: FastifyInstance,
-  deps: { testMode: boolean; settings: Settings; site: SiteAddress },
+  deps: { testMode: boolean; settings: Settings; site: SiteAddress; limits: RateLimits },
 ): OutsideDemo {
   const ads = new AdNetwork(deps.testMode);
   const push = new PushHub(deps.settings.pushAppId);
   const hits = new HitLog();
   registerAds(app, ads);
-  registerPush(app, push, deps.site);
+  registerPush(app, push, { limits: deps.limits, settings: deps.settings.push });
   registerCollect(app, hits);
-  registerOutsidePages(app, hits, push);
+  registerOutsidePages(app, { hits, hub: push, site: deps.site, push: deps.settings.push });
   app.addHook('onClose', (_instance, done) => {
     push.stop();
     done();

@@ -2,8 +2,12 @@
 // service keeps each one's opt-in, and a notification goes to every opted-in device that has its
 // event stream open. Everything is kept in memory and bounded.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { PassThrough } from 'node:stream';
-import { json, redirect, writeAnswer } from '../http/answers.ts';
+import { json, writeAnswer } from '../http/answers.ts';
+import { bodyError, exactObject, jsonBody, type JsonSchema } from '../http/jsonBody.ts';
+import type { RateLimits } from '../http/rateLimits.ts';
+import type { PushSettings } from '../settings.ts';
 import type { SiteAddress } from '../site/address.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -131,64 +135,34 @@ export class PushHub {
   }
 }
 
-export type ParsedNotification =
-  { ok: true; notification: Notification } | { ok: false; error: string };
+/** A notification's JSON: known fields only, bounded texts, an article id or no data. */
+export const NOTIFICATION_BODY: JsonSchema = exactObject({
+  title: { type: 'string', maxLength: 80, default: 'Actu Régionale' },
+  body: { type: 'string', maxLength: 200, default: '' },
+  // Absent, empty or an `id`, the empty text and "undefined" included, so that a test can send
+  // what careless senders send.
+  additionalData: exactObject({
+    id: {
+      anyOf: [
+        { type: 'string', pattern: '^[A-Za-z0-9_-]{0,40}$' },
+        { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+      ],
+    },
+  }),
+});
 
-const ARTICLE_ID = /^[\w-]{0,40}$/;
-
-/**
- * A notification to send, from the demo site's form or a test: known fields only, bounded texts,
- * and additional data that is absent, empty or an `id` (the empty text and "undefined" included,
- * so that a test can send what careless senders send).
- */
-export function parseNotification(input: unknown): ParsedNotification {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
-    return { ok: false, error: 'expected a JSON object' };
-  }
-  const fields = input as Record<string, unknown>;
-  for (const name of Object.keys(fields)) {
-    if (!['title', 'body', 'additionalData'].includes(name)) {
-      return { ok: false, error: `unknown field "${name}"` };
-    }
-  }
-  const { title = 'Actu Régionale', body = '', additionalData } = fields;
-  if (typeof title !== 'string' || title.length > 80)
-    return { ok: false, error: '"title": a text of 80 characters at most' };
-  if (typeof body !== 'string' || body.length > 200)
-    return { ok: false, error: '"body": a text of 200 characters at most' };
-  if (additionalData === undefined) return { ok: true, notification: { title, body } };
-  if (
-    typeof additionalData !== 'object' ||
-    additionalData === null ||
-    Array.isArray(additionalData)
-  ) {
-    return { ok: false, error: '"additionalData" must be an object' };
-  }
-  const data = additionalData as Record<string, unknown>;
-  const names = Object.keys(data);
-  if (names.some((name) => name !== 'id'))
-    return { ok: false, error: '"additionalData" holds only "id"' };
-  const { id } = data;
-  if (id === undefined) return { ok: true, notification: { title, body, additionalData: {} } };
-  const valid =
-    (typeof id === 'string' && ARTICLE_ID.test(id)) ||
-    (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0);
-  if (!valid)
-    return { ok: false, error: '"id": an article id of 40 letters, digits, "-" or "_" at most' };
-  return { ok: true, notification: { title, body, additionalData: { id } } };
-}
-
-function parseBody(body: unknown): Record<string, unknown> | undefined {
-  if (typeof body !== 'string') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(body);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const SUBSCRIPTION: JsonSchema = {
+  type: 'string',
+  pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+};
+const REGISTER_BODY = exactObject({ subscription: SUBSCRIPTION, appId: { type: 'string' } }, [
+  'subscription',
+  'appId',
+]);
+const OPT_BODY = exactObject({ subscription: SUBSCRIPTION, optedIn: { type: 'boolean' } }, [
+  'subscription',
+  'optedIn',
+]);
 
 function subscriptionOf(value: unknown): string | undefined {
   return typeof value === 'string' && UUID.test(value) ? value.toLowerCase() : undefined;
@@ -212,12 +186,54 @@ export function fromOwnPage(request: FastifyRequest, site: SiteAddress): boolean
   }
 }
 
-export function registerPush(app: FastifyInstance, hub: PushHub, site: SiteAddress): void {
-  app.post('/push/register', { bodyLimit: BODY_LIMIT }, (request, reply) => {
-    const fields = parseBody(request.body);
-    const subscription = subscriptionOf(fields?.subscription);
-    if (!subscription) return bad(reply, 'bad-subscription');
-    if (typeof fields?.appId !== 'string' || !hub.register(subscription, fields.appId)) {
+/** Compares through digests: the time taken tells nothing of the secret, not even its length. */
+export function sameSecret(given: string, secret: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(secret));
+}
+
+/**
+ * The key of a client address for the stream count: IPv4 as it is, IPv6 by its /64, the block
+ * one subscriber gets.
+ */
+export function addressKey(ip: string): string {
+  const address = ip.split('%')[0] ?? ip;
+  if (!address.includes(':') || /^::ffff:\d/i.test(address)) return address;
+  const [head = '', tail] = address.split('::');
+  const groups = (part: string) => (part === '' ? [] : part.split(':'));
+  const full =
+    tail === undefined
+      ? groups(head)
+      : [
+          ...groups(head),
+          ...Array<string>(Math.max(0, 8 - groups(head).length - groups(tail).length)).fill('0'),
+          ...groups(tail),
+        ];
+  return `${full
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+export interface PushRouteDeps {
+  limits: RateLimits;
+  settings: PushSettings;
+}
+
+export function registerPush(app: FastifyInstance, hub: PushHub, deps: PushRouteDeps): void {
+  const { limits, settings } = deps;
+  const streamsByAddress = new Map<string, number>();
+
+  app.post('/push/register', jsonBody(REGISTER_BODY, BODY_LIMIT), async (request, reply) => {
+    // Each registration counts, a repeated one too: registering in bulk would push the real
+    // devices out of the bounded list.
+    if (await limits.exceeded(request, 'pushRegisterPerAddress'))
+      return writeAnswer(reply, json({ error: 'too-many-registrations' }, 429));
+    const error = bodyError(request);
+    if (error !== undefined) return bad(reply, error);
+    const fields = request.body as { subscription: string; appId: string };
+    const subscription = fields.subscription.toLowerCase();
+    if (!hub.register(subscription, fields.appId)) {
       return writeAnswer(reply, json({ error: 'unknown-app' }, 403));
     }
     return writeAnswer(reply, json({ optedIn: hub.optedIn(subscription) }));
@@ -229,11 +245,11 @@ export function registerPush(app: FastifyInstance, hub: PushHub, site: SiteAddre
     return writeAnswer(reply, json({ optedIn: hub.optedIn(subscription) }));
   });
 
-  app.post('/push/opt', { bodyLimit: BODY_LIMIT }, (request, reply) => {
-    const fields = parseBody(request.body);
-    const subscription = subscriptionOf(fields?.subscription);
-    if (!subscription) return bad(reply, 'bad-subscription');
-    if (typeof fields?.optedIn !== 'boolean') return bad(reply, 'bad-opt-in');
+  app.post('/push/opt', jsonBody(OPT_BODY, BODY_LIMIT), (request, reply) => {
+    const error = bodyError(request);
+    if (error !== undefined) return bad(reply, error);
+    const fields = request.body as { subscription: string; optedIn: boolean };
+    const subscription = fields.subscription.toLowerCase();
     if (!hub.setOptedIn(subscription, fields.optedIn)) {
       return writeAnswer(reply, json({ error: 'unknown-subscription' }, 404));
     }
@@ -246,29 +262,41 @@ export function registerPush(app: FastifyInstance, hub: PushHub, site: SiteAddre
     if (!hub.registered(subscription)) {
       return writeAnswer(reply, json({ error: 'unknown-subscription' }, 404));
     }
+    // One address may not take the slots of every other device.
+    const address = addressKey(request.ip);
+    const held = streamsByAddress.get(address) ?? 0;
+    if (held >= settings.streamsPerAddress)
+      return writeAnswer(reply, json({ error: 'too-many-streams' }, 429));
     const stream = hub.open(subscription);
     if (!stream) return writeAnswer(reply, json({ error: 'unavailable' }, 503));
+    streamsByAddress.set(address, held + 1);
     request.raw.on('close', () => {
       hub.close(subscription, stream);
+      const left = (streamsByAddress.get(address) ?? 1) - 1;
+      if (left > 0) streamsByAddress.set(address, left);
+      else streamsByAddress.delete(address);
     });
+    // A stream is long-lived by design and keeps itself alive with its comments: the idle time
+    // of the connections is not for it.
+    request.raw.socket.setTimeout(0);
     return reply
       .header('content-type', 'text/event-stream; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(stream);
   });
 
-  // The demo site's form (see /demo/notifications).
-  app.post('/push/send', { bodyLimit: BODY_LIMIT }, (request, reply) => {
-    if (!fromOwnPage(request, site)) return writeAnswer(reply, json({ error: 'forbidden' }, 403));
-    const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
-    const id = form.get('id')?.trim() ?? '';
-    const parsed = parseNotification({
-      title: form.get('title')?.trim() || undefined,
-      body: form.get('body')?.trim() ?? '',
-      ...(id !== '' && { additionalData: { id } }),
-    });
-    if (!parsed.ok) return writeAnswer(reply, redirect('/demo/notifications?erreur=1'));
-    const delivered = hub.send(parsed.notification);
-    return writeAnswer(reply, redirect(`/demo/notifications?envoi=${delivered}`));
+  // The sender's route: `Authorization: Bearer <PUSH_SEND_SECRET>`, a notification's JSON.
+  // Headers a client writes itself (Origin, Sec-Fetch-Site) prove nothing here.
+  app.post('/push/send', jsonBody(NOTIFICATION_BODY, BODY_LIMIT), (request, reply) => {
+    const secret = settings.sendSecret;
+    if (secret === undefined) return writeAnswer(reply, json({ error: 'sending-disabled' }, 403));
+    const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+    if (given === undefined || !sameSecret(given, secret)) {
+      reply.header('www-authenticate', 'Bearer');
+      return writeAnswer(reply, json({ error: 'unauthorized' }, 401));
+    }
+    const error = bodyError(request);
+    if (error !== undefined) return bad(reply, error);
+    return writeAnswer(reply, json({ delivered: hub.send(request.body as Notification) }));
   });
 }
