@@ -16,7 +16,7 @@ async function startAndAnswer(ctx: AppContext): Promise<void> {
   const calls = [
     vi.spyOn(ctx.backend, 'getMenuNewsOnly'),
     vi.spyOn(ctx.backend, 'getZones'),
-    vi.spyOn(ctx.signIn, 'verif_co'),
+    vi.spyOn(ctx.signIn, 'verifCo'),
     vi.spyOn(ctx.platform.storeUpdate, 'check'),
     vi.spyOn(ctx.platform.appVersion, 'installedVersion'),
   ];

@@ -72,9 +72,9 @@ describe('Contact screen', () => {
 
   it('hides the telephone and website lines while the version is limited', async () => {
     const { controller, ctx } = await contact();
-    expect(controller.is_limited_version()).toBe(true);
+    expect(controller.isLimitedVersion()).toBe(true);
     ctx.versionService.setis_limited(0);
-    expect(controller.is_limited_version()).toBe(false);
+    expect(controller.isLimitedVersion()).toBe(false);
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('Contact screen', () => {
   ])('writes to the service with %s in the mail', async (_, installed, shown) => {
     const { controller, platform, sent } = await contact(undefined, installed);
     expect(queryOf(sent[0]?.url ?? '')).toEqual([['version', `android-${shown}`]]);
-    await controller.prepare_email(PUB.email);
+    await controller.prepareEmail(PUB.email);
     expect(platform.mail.drafts).toEqual([
       {
         to: ['pub@actu-regionale.test'],

@@ -53,12 +53,12 @@ export class ContactController {
     void this.load();
   }
 
-  is_limited_version(): boolean {
+  isLimitedVersion(): boolean {
     return truthy(this.ctx.versionService.getis_limited());
   }
 
   /** A new mail to the service, with what the newsroom needs to know of the app and device. */
-  async prepare_email(email: string): Promise<void> {
+  async prepareEmail(email: string): Promise<void> {
     const { device } = this.ctx.platform;
     const [platform, model, osVersion] = await Promise.all([
       device.platformLabel(),

@@ -54,7 +54,7 @@ export class ServicesController {
   }
 
   /** True until the full menu says otherwise. */
-  is_limited_version(): boolean {
+  isLimitedVersion(): boolean {
     return truthy(this.ctx.versionService.getis_limited());
   }
 
@@ -68,7 +68,7 @@ export class ServicesController {
       case 'account':
         return this.isConnected();
       case 'journal':
-        return this.ctx.config.has_kiosque && !this.is_limited_version();
+        return this.ctx.config.has_kiosque && !this.isLimitedVersion();
       default:
         return true;
     }
@@ -87,31 +87,31 @@ export class ServicesController {
       this.gotojournal();
     },
     lecture: () => {
-      this.go_to('lecture.html', 'slide');
+      this.goTo('lecture.html', 'slide');
     },
     temoins: () => {
-      this.go_to('temoins.html', 'slide');
+      this.goTo('temoins.html', 'slide');
     },
     newsletter: () => {
       this.gotonewsletter();
     },
     settings: () => {
-      this.go_to('settings.html', 'slide');
+      this.goTo('settings.html', 'slide');
     },
     contact: () => {
-      this.go_to('contact.html', 'slide');
+      this.goTo('contact.html', 'slide');
     },
     personnalisation: () => {
-      this.show_personnalisation();
+      this.showPersonnalisation();
     },
     cookies: () => {
-      this.show_consent();
+      this.showConsent();
     },
   };
 
   /** "SE CONNECTER": the Login screen rises from the bottom. */
   login(): void {
-    this.go_to('login.html', 'lift');
+    this.goTo('login.html', 'lift');
   }
 
   /** "SE DÉCONNECTER": only "Oui" signs out. */
@@ -131,15 +131,15 @@ export class ServicesController {
     this.gotourl(`${this.ctx.config.url_website}inscription-newsletter/`);
   }
 
-  go_to(pageId: string, animation: Animation): void {
-    this.ctx.nav.go_to(pageId, animation);
+  goTo(pageId: string, animation: Animation): void {
+    this.ctx.nav.goTo(pageId, animation);
   }
 
-  show_personnalisation(): void {
+  showPersonnalisation(): void {
     this.ctx.nav.push('personnalisation.html', undefined, 'slide');
   }
 
-  show_consent(): void {
+  showConsent(): void {
     this.ctx.outside.showConsentForm();
   }
 

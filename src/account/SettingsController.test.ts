@@ -81,9 +81,9 @@ describe('Settings screen', () => {
     ['ios', 'ios'],
   ])('opens the %s store page once an update is known', async (platform, store) => {
     const t = await settings({ platform });
-    expect(t.controller.is_new_version()).toBe(false);
+    expect(t.controller.isNewVersion()).toBe(false);
     t.ctx.versionService.setupdate_available(true);
-    expect(t.controller.is_new_version()).toBe(true);
+    expect(t.controller.isNewVersion()).toBe(true);
     t.controller.rateApp();
     expect(t.platform.browser.opened).toEqual([t.ctx.config.url_store[store]]);
   });

@@ -42,7 +42,7 @@ export class SettingsController {
     return this.ctx.userService.isConnected();
   }
 
-  is_new_version(): boolean {
+  isNewVersion(): boolean {
     return this.ctx.versionService.getupdate_available();
   }
 

@@ -92,13 +92,13 @@ const SIGNED_IN = {
   email: 'lea@example.fr',
 };
 
-describe('verif_co', () => {
+describe('verifCo', () => {
   it('sends the stored token decoded from its JSON text, with the given timestamp', async () => {
     const { procedures, sent } = await setup({
       stored: '"tok&en+1"',
       replies: { verif_co: json(ACCOUNT) },
     });
-    await procedures.verif_co(777);
+    await procedures.verifCo(777);
     expect(queryOf(sent[0]?.url ?? '')).toEqual([
       ['action', 'verif_co'],
       ['connectck', 'tok&en+1'],
@@ -156,7 +156,7 @@ describe('verif_co', () => {
       stored: '"old-token"',
       replies: { verif_co: reply },
     });
-    await procedures.verif_co();
+    await procedures.verifCo();
     await deviceValues.settled();
     expect(snapshot(userService)).toEqual(state);
     expect(storage.map.get('connectck')).toBe(storedAfter);
@@ -164,11 +164,11 @@ describe('verif_co', () => {
   });
 });
 
-describe('verif_abo', () => {
+describe('verifAbo', () => {
   it('sets premium false without a request when nobody is signed in', async () => {
     const { procedures, userService, sent } = await setup();
     userService.setPremium(true);
-    await procedures.verif_abo();
+    await procedures.verifAbo();
     expect(userService.isPremium()).toBe(false);
     expect(sent).toEqual([]);
   });
@@ -182,7 +182,7 @@ describe('verif_abo', () => {
   ])('reads %s', async (_label, reply, premium) => {
     const { procedures, userService, sent } = await setup({ replies: { verif_abo: reply } });
     procedures.takeUserFromAnswer(ACCOUNT);
-    await procedures.verif_abo();
+    await procedures.verifAbo();
     expect(userService.isPremium()).toBe(premium);
     expect(queryOf(sent[0]?.url ?? '')).toEqual([
       ['action', 'verif_abo'],
@@ -197,7 +197,7 @@ describe('verif_abo', () => {
     });
     procedures.takeUserFromAnswer(ACCOUNT);
     userService.setPremium(true);
-    await procedures.verif_abo();
+    await procedures.verifAbo();
     await deviceValues.settled();
     expect(snapshot(userService)).toEqual(SIGNED_OUT);
     expect(storage.map.has('connectck')).toBe(false);
@@ -212,7 +212,7 @@ describe('verif_abo', () => {
     const { procedures, userService } = await setup({ replies: { verif_abo: reply } });
     procedures.takeUserFromAnswer(ACCOUNT);
     userService.setPremium(true);
-    await procedures.verif_abo();
+    await procedures.verifAbo();
     expect(snapshot(userService)).toEqual({
       ...SIGNED_IN,
       premium: true,
@@ -329,10 +329,10 @@ describe('leaving the device without a signed-in reader', () => {
       },
       1,
     ],
-    ['a refused stored token', { verif_co: json({ error: 1 }) }, (p) => p.verif_co(), 1],
-    ['a refused subscriber check', { verif_abo: json({ error: 1 }) }, (p) => p.verif_abo(), 1],
-    ['a valid stored token', { verif_co: json(ACCOUNT) }, (p) => p.verif_co(), 0],
-    ['a failed check', { verif_co: { status: 500, body: '' } }, (p) => p.verif_co(), 0],
+    ['a refused stored token', { verif_co: json({ error: 1 }) }, (p) => p.verifCo(), 1],
+    ['a refused subscriber check', { verif_abo: json({ error: 1 }) }, (p) => p.verifAbo(), 1],
+    ['a valid stored token', { verif_co: json(ACCOUNT) }, (p) => p.verifCo(), 0],
+    ['a failed check', { verif_co: { status: 500, body: '' } }, (p) => p.verifCo(), 0],
   ])('is told after %s', async (_case, replies, act, calls) => {
     const { procedures, signedOutCalls } = await setup({ stored: '"old-token"', replies });
     procedures.takeUserFromAnswer(ACCOUNT, 'old-token');

@@ -67,7 +67,7 @@ export class SignInProcedures {
    * stored text is not rewritten). Refused: the stored token is removed, memory is untouched.
    * Resolves once the check has ended, whatever its outcome.
    */
-  async verif_co(timestamp?: number): Promise<void> {
+  async verifCo(timestamp?: number): Promise<void> {
     const stored = this.deps.deviceValues.read('connectck');
     if (stored === undefined) return;
     const outcome = await this.deps.backend.verifCo(stored, timestamp);
@@ -86,7 +86,7 @@ export class SignInProcedures {
   }
 
   /** Whether the signed-in account is a subscriber; signed out, the flag drops without asking. */
-  async verif_abo(): Promise<void> {
+  async verifAbo(): Promise<void> {
     const user = this.deps.userService;
     if (!user.isConnected()) {
       user.setPremium(false);
@@ -108,7 +108,7 @@ export class SignInProcedures {
 
   /** At start: restore the connection when a token is stored. No subscriber check follows. */
   checkAtStart(timestamp: number): void {
-    if (this.deps.deviceValues.has('connectck')) void this.verif_co(timestamp);
+    if (this.deps.deviceValues.has('connectck')) void this.verifCo(timestamp);
   }
 
   /**
@@ -118,9 +118,9 @@ export class SignInProcedures {
    */
   async recheckOnArticleEntry(): Promise<void> {
     if (this.deps.deviceValues.has('connectck') && this.deps.userService.getConnectck() === '') {
-      await this.verif_co();
+      await this.verifCo();
     }
-    await this.verif_abo();
+    await this.verifAbo();
   }
 
   /** After a successful sign-in or sign-up: take the user and store the new token. */
@@ -132,7 +132,7 @@ export class SignInProcedures {
   /** After a successful sign-in: the user is stored, then the subscription is checked. */
   afterSignIn(answer: AccountAnswer): Promise<void> {
     this.storeSignedInUser(answer);
-    return this.verif_abo();
+    return this.verifAbo();
   }
 
   /** After a successful sign-up: the user is stored; a new account is no subscriber yet. */

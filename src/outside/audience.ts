@@ -53,7 +53,7 @@ export class ScreenViews {
     this.deps.analytics.setScreenName(name).catch((error: unknown) => {
       this.deps.log(`[analytics] écran : ${detailsOf(error)}`);
     });
-    this.at_page(name);
+    this.atPage(name);
   }
 
   /**
@@ -61,7 +61,7 @@ export class ScreenViews {
    * reported meanwhile go in their order). Without the tag, nothing is sent, and the log says
    * so once in the run.
    */
-  at_page(name: string): void {
+  atPage(name: string): void {
     let ready: Promise<void>;
     try {
       ready = this.deps.tag.ready();

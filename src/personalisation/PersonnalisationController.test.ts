@@ -236,8 +236,8 @@ describe('wizard sections', () => {
     });
     wizard.toggleRubrique('rubrique:3');
     expect(perso.get_selected_rubriques()).toEqual(['rubrique:2', 'rubrique:4']);
-    expect(wizard.rubrique_is_selected('rubrique:3')).toBe(false);
-    expect(wizard.rubrique_is_selected('rubrique:4')).toBe(true);
+    expect(wizard.rubriqueIsSelected('rubrique:3')).toBe(false);
+    expect(wizard.rubriqueIsSelected('rubrique:4')).toBe(true);
     // The back action pops the wizard from outside: no operation of the wizard runs.
     expect(await stored()).toEqual({});
   });
@@ -266,7 +266,7 @@ describe('wizard sections', () => {
       stored: { rubriques_selected: '["rubrique:5","rubrique:2"]' },
       gotostep: 3,
     });
-    expect(wizard.rubrique_is_selected('rubrique:5')).toBe(true);
+    expect(wizard.rubriqueIsSelected('rubrique:5')).toBe(true);
     wizard.toggleRubrique('rubrique:3');
     wizard.next();
     expect(await stored()).toEqual({

@@ -119,7 +119,7 @@ export class PersonnalisationController {
     toggleFavourite(this.state.rubriques, key, this.ctx.platform.dialogs);
   }
 
-  rubrique_is_selected(key: SectionKey): boolean {
+  rubriqueIsSelected(key: SectionKey): boolean {
     return this.state.rubriques.includes(key);
   }
 

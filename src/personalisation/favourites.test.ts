@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuItem } from '../backend/answers';
 import { testContext } from '../test/testContext';
-import { CAP_ALERT, get_liste_rubriques_perso, isShownFeed, SectionFavourites } from './favourites';
+import { CAP_ALERT, getListeRubriquesPerso, isShownFeed, SectionFavourites } from './favourites';
 import { sectionKey } from './sectionKey';
 import { sectionItem } from './fixtures';
 import { reconcileStoredFavourites } from './startupSteps';
@@ -40,9 +40,9 @@ describe('the Section screen toggle', () => {
   it('adds the section, writes the list and makes it the favourites', async () => {
     const a = await app('["rubrique:2"]');
     const toggle = new SectionFavourites(a.ctx, 'sport:41');
-    expect(toggle.rubrique_is_selected()).toBe(false);
+    expect(toggle.rubriqueIsSelected()).toBe(false);
     toggle.toggleRubrique();
-    expect(toggle.rubrique_is_selected()).toBe(true);
+    expect(toggle.rubriqueIsSelected()).toBe(true);
     expect(a.favourites()).toEqual(['rubrique:2', 'sport:41']);
     expect(await a.written()).toBe('["rubrique:2","sport:41"]');
   });
@@ -61,9 +61,9 @@ describe('the Section screen toggle', () => {
   it('removing the only favourite clears the favourites for the run and writes nothing', async () => {
     const a = await app('["rubrique:3"]');
     const toggle = new SectionFavourites(a.ctx, 'rubrique:3');
-    expect(toggle.rubrique_is_selected()).toBe(true);
+    expect(toggle.rubriqueIsSelected()).toBe(true);
     toggle.toggleRubrique();
-    expect(toggle.rubrique_is_selected()).toBe(false);
+    expect(toggle.rubriqueIsSelected()).toBe(false);
     expect(a.favourites()).toEqual([]);
     expect(await a.written()).toBeUndefined();
   });
@@ -82,7 +82,7 @@ describe('the Section screen toggle', () => {
     const toggle = new SectionFavourites(a.ctx, 'rubrique:4');
     toggle.toggleRubrique();
     expect(a.platform.dialogs.alerts).toEqual([{ title: '', message: CAP_ALERT }]);
-    expect(toggle.rubrique_is_selected()).toBe(false);
+    expect(toggle.rubriqueIsSelected()).toBe(false);
     expect(JSON.stringify(a.favourites())).toBe(five);
     expect(await a.written()).toBeUndefined();
   });
@@ -153,17 +153,20 @@ describe('the toggle before the stored favourites are reconciled (menu under way
 
 describe('the favourites the Home chips show', () => {
   it('lists the chosen sections in menu order, whatever the order chosen', () => {
-    expect(
-      keys(get_liste_rubriques_perso(MENU, ['ville:102', 'rubrique:3', 'rubrique:2'])),
-    ).toEqual(['rubrique:2', 'rubrique:3', 'ville:102']);
+    expect(keys(getListeRubriquesPerso(MENU, ['ville:102', 'rubrique:3', 'rubrique:2']))).toEqual([
+      'rubrique:2',
+      'rubrique:3',
+      'ville:102',
+    ]);
   });
 
   it('skips keys not in the menu and matches ids given as numbers or texts', () => {
     const menu = [section('rubrique', '2'), section('ville', 101)];
-    expect(
-      keys(get_liste_rubriques_perso(menu, ['rubrique:99', 'ville:101', 'rubrique:2'])),
-    ).toEqual(['rubrique:2', 'ville:101']);
-    expect(get_liste_rubriques_perso([], ['rubrique:2'])).toEqual([]);
+    expect(keys(getListeRubriquesPerso(menu, ['rubrique:99', 'ville:101', 'rubrique:2']))).toEqual([
+      'rubrique:2',
+      'ville:101',
+    ]);
+    expect(getListeRubriquesPerso([], ['rubrique:2'])).toEqual([]);
   });
 });
 

@@ -81,7 +81,7 @@ export function startingFavourites({
 }
 
 /** The favourite sections as the Home chips show them: in menu order, not in the order chosen. */
-export function get_liste_rubriques_perso(
+export function getListeRubriquesPerso(
   liste_rubriques: readonly MenuItem[],
   selected_rubriques: readonly SectionKey[],
 ): MenuItem[] {
@@ -110,7 +110,7 @@ export class SectionFavourites {
     this.state = reactive({ list: startingFavourites(ctx) });
   }
 
-  rubrique_is_selected(): boolean {
+  rubriqueIsSelected(): boolean {
     return this.state.list.includes(this.key);
   }
 

@@ -304,12 +304,12 @@ describe('station changes', () => {
   });
 
   it.each([
-    // position, is_min, is_max, after prevStation, after nextStation
+    // position, isMin, isMax, after prevStation, after nextStation
     [0, true, false, 'centre-lirande', 'musique'],
     [1, false, false, 'centre-lirande', 'sport'],
     [3, false, true, 'sport', 'jazz'],
   ])(
-    'from position %i: is_min %s, is_max %s, previous %s, next %s',
+    'from position %i: isMin %s, isMax %s, previous %s, next %s',
     async (position, min, max, prev, next) => {
       for (const [step, expected] of [
         ['prevStation', prev],
@@ -317,7 +317,7 @@ describe('station changes', () => {
       ] as const) {
         const t = await open();
         if (position !== 0) t.controller.changeStation(position);
-        expect([t.controller.is_min(), t.controller.is_max()]).toEqual([min, max]);
+        expect([t.controller.isMin(), t.controller.isMax()]).toEqual([min, max]);
         const asked = titleRequests(t).length;
         t.controller[step]();
         expect(t.radio.get_selected_radio()?.slug).toBe(expected);
@@ -330,7 +330,7 @@ describe('station changes', () => {
     const t = await open((request) =>
       scriptOf(request) === 'getRadio.php' ? json({}, 500) : json({}),
     );
-    expect([t.controller.is_min(), t.controller.is_max()]).toEqual([false, false]);
+    expect([t.controller.isMin(), t.controller.isMax()]).toEqual([false, false]);
   });
 });
 

@@ -195,12 +195,12 @@ export class RadioController {
     this.radio.nextStation();
   }
 
-  is_min(): boolean {
-    return this.radio.is_min();
+  isMin(): boolean {
+    return this.radio.isMin();
   }
 
-  is_max(): boolean {
-    return this.radio.is_max();
+  isMax(): boolean {
+    return this.radio.isMax();
   }
 
   /** A row of the latest episodes or a podcast tile. */

@@ -239,10 +239,10 @@ describe('starts by caller', () => {
   it('steps no further than the ends of the list', async () => {
     const h = harness();
     await inState(h, 'never played');
-    expect([h.radio.is_min(), h.radio.is_max()]).toEqual([true, false]);
+    expect([h.radio.isMin(), h.radio.isMax()]).toEqual([true, false]);
     h.radio.prevStation();
     h.radio.set_selected_radio(JAZZ);
-    expect([h.radio.is_min(), h.radio.is_max()]).toEqual([false, true]);
+    expect([h.radio.isMin(), h.radio.isMax()]).toEqual([false, true]);
     h.radio.nextStation();
     expect(h.timeline).toEqual([]);
   });
@@ -252,7 +252,7 @@ describe('starts by caller', () => {
     h.radio.toggleFromButton();
     h.controls.act('music-controls-play');
     expect(h.timeline).toEqual([]);
-    expect([h.radio.is_min(), h.radio.is_max()]).toEqual([false, false]);
+    expect([h.radio.isMin(), h.radio.isMax()]).toEqual([false, false]);
   });
 });
 

@@ -321,11 +321,11 @@ export class RadioService {
     this.stepTo(positionOf(current) + 1, true);
   }
 
-  is_min(): boolean {
+  isMin(): boolean {
     return this.selected_radio !== null && positionOf(this.selected_radio) === 0;
   }
 
-  is_max(): boolean {
+  isMax(): boolean {
     return (
       this.selected_radio !== null &&
       positionOf(this.selected_radio) === this.liste_radios.length - 1

@@ -127,7 +127,7 @@ describe('picking files', () => {
     [7, 'image/*'],
   ])('kind %d opens the chooser on %s', async (kind, filter) => {
     const s = await screen();
-    s.controller.get_file(kind);
+    s.controller.getFile(kind);
     await Promise.resolve();
     await Promise.resolve();
     expect(s.files.chooser.filters).toEqual([filter]);
@@ -176,7 +176,7 @@ describe('removing a file', () => {
     const s = await screen();
     await s.attach(PHOTO);
     s.platform.dialogs.answerNext(1);
-    await s.controller.remove_file(0);
+    await s.controller.removeFile(0);
     expect(s.platform.dialogs.confirms).toEqual([
       {
         title: 'Fichiers',
@@ -197,14 +197,14 @@ describe('removing a file', () => {
     const s = await screen();
     await s.attach(PHOTO, VIDEO, SOUND);
     s.platform.dialogs.answerNext(answer);
-    await s.controller.remove_file(1);
+    await s.controller.removeFile(1);
     expect(s.state.files.map((file) => file.name)).toEqual(left);
   });
 
   it('removes the row that was tapped even when the list moved while the question was open', async () => {
     const s = await screen();
     await s.attach(PHOTO, VIDEO, SOUND);
-    const removing = s.controller.remove_file(2);
+    const removing = s.controller.removeFile(2);
     s.state.files.splice(0, 1);
     s.platform.dialogs.answerNext(0);
     await removing;
@@ -233,8 +233,8 @@ describe('sending: validation', () => {
   it('treats a date picked and then cleared as missing', async () => {
     const s = await screen();
     s.fill();
-    s.controller.pick_date({ year: 2026, month: 3, day: 5 });
-    s.controller.pick_date(undefined);
+    s.controller.pickDate({ year: 2026, month: 3, day: 5 });
+    s.controller.pickDate(undefined);
     await s.send();
     expect(s.alerts()).toEqual([MSG.missingFields]);
     expect(s.sent).toEqual([]);
@@ -604,7 +604,7 @@ describe('when the backend refuses a file', () => {
     expect(s.pops()).toBe(0);
     expect(s.state.id_temoins).toBe(42);
     s.platform.dialogs.answerNext(0);
-    await s.controller.remove_file(0);
+    await s.controller.removeFile(0);
     expect(s.state.files).toEqual([]);
     await s.send();
     expect(s.uploads()).toHaveLength(2);

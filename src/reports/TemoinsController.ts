@@ -152,7 +152,7 @@ export class TemoinsController {
   /** Outcomes of the files of the upload under way; undefined between uploads. */
   private batch: Map<AttachedFile, UploadEnd | undefined> | undefined;
   /** The count of upload outcomes received for the current batch. */
-  private nb_files_processed = 0;
+  private nbFilesProcessed = 0;
   /** The last step of the batch's progress read out to screen readers, in percent. */
   private announcedStep = 0;
 
@@ -222,12 +222,12 @@ export class TemoinsController {
     if (this.ctx.nav.depth() === this.depth) this.ctx.nav.pop();
   }
 
-  pick_date(date: CalendarDate | undefined): void {
+  pickDate(date: CalendarDate | undefined): void {
     this.state.tem_date = date;
   }
 
   /** Opens the chooser for kind 1 (sound), 2 (photo) or 3 (video); returns at once. */
-  get_file(kind: number): void {
+  getFile(kind: number): void {
     void this.attach(fileFilter(kind));
   }
 
@@ -252,7 +252,7 @@ export class TemoinsController {
   }
 
   /** Asks, then removes the row at `index` if the reader says "Oui". Resolves once answered. */
-  async remove_file(index: number): Promise<void> {
+  async removeFile(index: number): Promise<void> {
     const row = this.state.files[index];
     if (!row || this.state.isloading) return;
     const answer = await this.ctx.platform.dialogs.confirm({
@@ -339,10 +339,10 @@ export class TemoinsController {
   private async upload(id: string | number): Promise<void> {
     const files = this.outgoing;
     this.batch = new Map(files.map((file) => [file, undefined]));
-    this.nb_files_processed = 0;
+    this.nbFilesProcessed = 0;
     this.announcedStep = 0;
     // A report without files (or with refused ones only) is complete here.
-    this.verif_end_upload(id);
+    this.verifEndUpload(id);
     if (files.length === 0) return;
     const closedFor = this.state.report_refusal;
     if (closedFor !== undefined) {
@@ -405,14 +405,14 @@ export class TemoinsController {
   private settle(file: AttachedFile, end: UploadEnd, id: string | number): void {
     if (!this.batch?.has(file) || this.batch.get(file) !== undefined) return;
     this.batch.set(file, end);
-    this.nb_files_processed += 1;
-    this.verif_end_upload(id);
+    this.nbFilesProcessed += 1;
+    this.verifEndUpload(id);
   }
 
   /** Once every file of the batch has its outcome: thank the reader, or name what did not go. */
-  private verif_end_upload(id: string | number): void {
+  private verifEndUpload(id: string | number): void {
     const batch = this.batch;
-    if (!batch || this.nb_files_processed !== batch.size) return;
+    if (!batch || this.nbFilesProcessed !== batch.size) return;
     this.batch = undefined;
     const ends = [...batch];
     for (const [, end] of ends) {

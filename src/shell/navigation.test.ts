@@ -38,7 +38,7 @@ describe('navigation', () => {
   it('pushes with the page parameters and no animation by default, and pops with the push animation', async () => {
     const { nav, calls, settle } = setup();
     nav.push('new.html', { idpush: '12' });
-    nav.go_to('login.html', 'lift');
+    nav.goTo('login.html', 'lift');
     nav.pop();
     nav.pop();
     await settle();

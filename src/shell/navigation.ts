@@ -21,7 +21,7 @@ export interface Navigation {
   /** Closes the top screen, with the animation it was opened with. */
   pop(): void;
   /** Pushes the screen with no page parameters. */
-  go_to(pageId: string, animation: Animation): void;
+  goTo(pageId: string, animation: Animation): void;
   /** Loads a screen's code ahead of its first use. */
   preload(pageId: string): void;
   /** How many screens stand above the root page. */
@@ -116,7 +116,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       if (page === undefined) return;
       enqueue((host) => host.pop(page.animation));
     },
-    go_to(pageId, animation) {
+    goTo(pageId, animation) {
       navigation.push(pageId, undefined, animation);
     },
     preload(pageId) {

@@ -112,7 +112,7 @@ export async function testContext(options: TestContextOptions = {}) {
       note('nav:pop');
       depth = Math.max(0, depth - 1);
     },
-    go_to: (pageId, animation) => {
+    goTo: (pageId, animation) => {
       nav.push(pageId, undefined, animation);
     },
     preload: (pageId) => {

@@ -247,21 +247,21 @@ describe('forms and steps', () => {
     const s = await screen();
     const { state } = s.controller;
 
-    s.controller.next_signup(); // on the sign-in form: nothing
+    s.controller.nextSignup(); // on the sign-in form: nothing
     expect([state.islogininterface, state.step_signin]).toEqual([true, 0]);
 
-    s.controller.switch_interface();
+    s.controller.switchInterface();
     state.fields.signup_mail = '   ';
     state.fields.signup_mdp = 'secret1';
-    s.controller.next_signup();
+    s.controller.nextSignup();
     expect(state.step_signin).toBe(0);
     expect(s.platform.dialogs.frameworkAlerts).toEqual([MSG.missingFields]);
     expect(s.platform.dialogs.alerts).toEqual([]);
 
     state.fields.signup_mail = 'a@b.c';
-    s.controller.next_signup();
+    s.controller.nextSignup();
     expect(state.step_signin).toBe(1);
-    s.controller.next_signup(); // already on the second step: nothing
+    s.controller.nextSignup(); // already on the second step: nothing
     expect(state.step_signin).toBe(1);
     expect(s.platform.dialogs.frameworkAlerts).toHaveLength(1);
   });
@@ -269,15 +269,15 @@ describe('forms and steps', () => {
   it('goes back only from above the first step and only on the sign-up form', async () => {
     const s = await screen();
     const { state } = s.controller;
-    s.controller.back_signup();
+    s.controller.backSignup();
     expect([state.islogininterface, state.step_signin]).toEqual([true, 0]);
 
-    s.controller.switch_interface();
-    s.controller.back_signup();
+    s.controller.switchInterface();
+    s.controller.backSignup();
     expect(state.step_signin).toBe(0);
     fillSignup(s);
-    s.controller.next_signup();
-    s.controller.back_signup();
+    s.controller.nextSignup();
+    s.controller.backSignup();
     expect([state.islogininterface, state.step_signin]).toEqual([false, 0]);
   });
 
@@ -285,17 +285,17 @@ describe('forms and steps', () => {
     const s = await screen();
     const { state } = s.controller;
     Object.assign(state.fields, { login_mail: 'claire@example.fr', login_mdp: 'x' });
-    s.controller.switch_interface();
+    s.controller.switchInterface();
     fillSignup(s);
     const typed = { ...state.fields };
 
-    s.controller.next_signup();
-    s.controller.back_signup();
-    s.controller.next_signup();
+    s.controller.nextSignup();
+    s.controller.backSignup();
+    s.controller.nextSignup();
     expect(state.step_signin).toBe(1);
-    s.controller.switch_interface();
+    s.controller.switchInterface();
     expect([state.islogininterface, state.step_signin]).toEqual([true, 0]);
-    s.controller.switch_interface();
+    s.controller.switchInterface();
     expect([state.islogininterface, state.step_signin]).toEqual([false, 0]);
     expect(state.fields).toEqual(typed);
   });
@@ -306,27 +306,27 @@ describe('focus after a switch', () => {
     [
       'opening the sign-up form',
       (s: Screen) => {
-        s.controller.switch_interface();
+        s.controller.switchInterface();
       },
       'signup_mail',
     ],
     [
       'going back to the sign-in form',
       (s: Screen) => {
-        s.controller.switch_interface();
+        s.controller.switchInterface();
         vi.runAllTimers();
         s.focused.length = 0;
         s.keyboard.shows = 0;
-        s.controller.switch_interface();
+        s.controller.switchInterface();
       },
       'login_mail',
     ],
     [
       'the second sign-up step',
       (s: Screen) => {
-        s.controller.switch_interface();
+        s.controller.switchInterface();
         fillSignup(s);
-        s.controller.next_signup();
+        s.controller.nextSignup();
       },
       'nom',
     ],
@@ -342,7 +342,7 @@ describe('focus after a switch', () => {
 
   it('does not ask for the keyboard where it cannot show', async () => {
     const s = await screen({ canShowKeyboard: false });
-    s.controller.switch_interface();
+    s.controller.switchInterface();
     vi.runAllTimers();
     expect(s.focused).toEqual(['signup_mail']);
     expect(s.keyboard.shows).toBe(0);
@@ -350,7 +350,7 @@ describe('focus after a switch', () => {
 
   it('focuses nothing once the screen is left', async () => {
     const s = await screen();
-    s.controller.switch_interface();
+    s.controller.switchInterface();
     s.controller.leave();
     vi.runAllTimers();
     expect(s.focused).toEqual([]);

@@ -142,7 +142,7 @@ export class LoginController {
     this.focusTimer = undefined;
   }
 
-  switch_interface(): void {
+  switchInterface(): void {
     if (this.state.islogininterface) {
       this.state.islogininterface = false;
       this.focusLater('signup_mail');
@@ -153,7 +153,7 @@ export class LoginController {
     }
   }
 
-  next_signup(): void {
+  nextSignup(): void {
     if (this.state.islogininterface || this.state.step_signin !== 0) return;
     const { signup_mail, signup_mdp } = this.values();
     if (signup_mail === '' || signup_mdp === '') {
@@ -164,7 +164,7 @@ export class LoginController {
     this.focusLater('nom');
   }
 
-  back_signup(): void {
+  backSignup(): void {
     if (this.state.islogininterface || this.state.step_signin === 0) return;
     this.state.step_signin = 0;
   }

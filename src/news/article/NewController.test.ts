@@ -86,7 +86,7 @@ describe('entry', () => {
     ['failed', { networkError: true }],
     ['refused', json({ error: 1 })],
   ])('a %s verif_co still leads to verif_abo, which signs nobody in', async (_case, verifCo) => {
-    const verifAbo = vi.spyOn(SignInProcedures.prototype, 'verif_abo');
+    const verifAbo = vi.spyOn(SignInProcedures.prototype, 'verifAbo');
     const { keys, ctl, ctx } = await open({
       stored: { connectck: '"tok-7"' },
       replies: { verif_co: verifCo },
@@ -505,9 +505,9 @@ describe('links, viewer and offers', () => {
 
   it('shows a photo in the viewer with an empty title, share and close, and skips an absent one', async () => {
     const { ctl, platform } = await open();
-    ctl.open_viewer('https://medias.journal.example/1234-tab.jpg');
-    ctl.open_viewer(undefined);
-    ctl.open_viewer('');
+    ctl.openViewer('https://medias.journal.example/1234-tab.jpg');
+    ctl.openViewer(undefined);
+    ctl.openViewer('');
     expect(platform.photoViewer.shown).toEqual([
       {
         url: 'https://medias.journal.example/1234-tab.jpg',
@@ -516,9 +516,9 @@ describe('links, viewer and offers', () => {
     ]);
   });
 
-  it('go_to pushes the login screen with its animation', async () => {
+  it('goTo pushes the login screen with its animation', async () => {
     const { ctl, pushes } = await open();
-    ctl.go_to('login.html', 'lift');
+    ctl.goTo('login.html', 'lift');
     expect(pushes).toEqual([{ pageId: 'login.html', params: undefined, animation: 'lift' }]);
   });
 });

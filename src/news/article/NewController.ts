@@ -180,13 +180,13 @@ export class NewController {
     this.ctx.nav.push('new.html', { idpush: id }, 'slide');
   }
 
-  open_viewer(url: string | undefined): void {
+  openViewer(url: string | undefined): void {
     if (url === undefined || url === '') return;
     void this.ctx.platform.photoViewer.show(url, { title: '', share: true, closeButton: true });
   }
 
-  go_to(pageId: string, animation: Animation): void {
-    this.ctx.nav.go_to(pageId, animation);
+  goTo(pageId: string, animation: Animation): void {
+    this.ctx.nav.goTo(pageId, animation);
   }
 
   gotooffres(): void {

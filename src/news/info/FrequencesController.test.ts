@@ -20,7 +20,7 @@ describe('the Frequencies screen', () => {
   it('shows the picture of the answer and opens it in the viewer, untitled, with share and close', async () => {
     const { controller, platform } = await open(json({ url: PICTURE }));
     expect(controller.state.url_frequence).toBe(PICTURE);
-    controller.open_viewer(controller.state.url_frequence);
+    controller.openViewer(controller.state.url_frequence);
     expect(platform.photoViewer.shown).toEqual([
       { url: PICTURE, options: { title: '', share: true, closeButton: true } },
     ]);
@@ -34,7 +34,7 @@ describe('the Frequencies screen', () => {
   ])('shows no picture and no dialog on %s, and a tap opens nothing', async (_, reply, status) => {
     const { controller, platform } = await open(reply);
     expect(controller.state).toEqual({ url_frequence: '', status });
-    controller.open_viewer(controller.state.url_frequence);
+    controller.openViewer(controller.state.url_frequence);
     expect(platform.photoViewer.shown).toEqual([]);
     expect(platform.dialogs.alerts).toEqual([]);
   });

@@ -35,7 +35,7 @@ export class FrequencesController {
     void this.load();
   }
 
-  open_viewer(url: string): void {
+  openViewer(url: string): void {
     if (url === '') return;
     void this.ctx.platform.photoViewer
       .show(url, { title: '', share: true, closeButton: true })

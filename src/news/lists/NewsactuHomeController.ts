@@ -68,7 +68,7 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
    * "Voter" on the poll card: sends the chosen answer and shows the answer that comes back.
    * A second tap before that answer sends another vote; the backend keeps one per device.
    */
-  vote_sondage(id: string | number | undefined, choice: PollChoice | undefined): void {
+  voteSondage(id: string | number | undefined, choice: PollChoice | undefined): void {
     if (choice === undefined) {
       void this.ctx.platform.dialogs.alert({ message: NO_CHOICE_MESSAGE, title: '' });
       return;

@@ -39,7 +39,7 @@ export class LiveBlock {
   readonly state: LiveState;
   /** Decided once, when the block starts: later answers never add or remove the board. */
   readonly sport: boolean;
-  private timer_live: unknown = undefined;
+  private timerLive: unknown = undefined;
   private moreDelay: unknown = undefined;
   /** Once stopped (screen popped), no timer starts and no answer touches the state. */
   private stopped = false;
@@ -61,7 +61,7 @@ export class LiveBlock {
   }
 
   get running(): boolean {
-    return this.timer_live !== undefined;
+    return this.timerLive !== undefined;
   }
 
   start(): void {
@@ -74,7 +74,7 @@ export class LiveBlock {
     });
     // Only a live running when the article arrives ever refreshes.
     if (this.state.live.open === 1 || this.state.live.open === '1') {
-      this.timer_live = this.ctx.clock.setInterval(() => {
+      this.timerLive = this.ctx.clock.setInterval(() => {
         this.refreshlive();
       }, LIVE_REFRESH_MS);
     }
@@ -164,8 +164,8 @@ export class LiveBlock {
   }
 
   private cancelTimer(): void {
-    if (this.timer_live !== undefined) this.ctx.clock.clearInterval(this.timer_live);
-    this.timer_live = undefined;
+    if (this.timerLive !== undefined) this.ctx.clock.clearInterval(this.timerLive);
+    this.timerLive = undefined;
   }
 }
 

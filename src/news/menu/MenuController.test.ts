@@ -376,8 +376,8 @@ describe('search and store', () => {
 
   it('follows the update flag', async () => {
     const { controller, ctx } = await menu();
-    expect(controller.is_new_version()).toBe(false);
+    expect(controller.isNewVersion()).toBe(false);
     ctx.versionService.setupdate_available(true);
-    expect(controller.is_new_version()).toBe(true);
+    expect(controller.isNewVersion()).toBe(true);
   });
 });

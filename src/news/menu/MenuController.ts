@@ -177,7 +177,7 @@ export class MenuController {
     void this.ctx.platform.browser.open(android ? url_store.android : url_store.ios);
   }
 
-  is_new_version(): boolean {
+  isNewVersion(): boolean {
     return this.ctx.versionService.getupdate_available();
   }
 }

@@ -89,7 +89,7 @@ describe('the Home poll', () => {
     const { controller, platform, polls } = await home({
       'get_sondage.php': () => json(answer(1)),
     });
-    controller.vote_sondage(7, undefined);
+    controller.voteSondage(7, undefined);
     await answered();
     expect(platform.dialogs.alerts).toEqual([
       { message: 'Veuillez choisir une réponse', title: '' },
@@ -103,7 +103,7 @@ describe('the Home poll', () => {
       'get_sondage.php': () => json(answer(1)),
       'vote_sondage.php': () => json(results),
     });
-    controller.vote_sondage(7, { id: 22 });
+    controller.voteSondage(7, { id: 22 });
     await answered();
     expect(
       polls('vote_sondage.php').map((url) =>
@@ -126,11 +126,11 @@ describe('the Home poll', () => {
       'get_sondage.php': () => json(answer(1)),
       'vote_sondage.php': () => json(results),
     });
-    controller.vote_sondage(7, { id: 21 });
-    controller.vote_sondage(7, { id: 21 });
+    controller.voteSondage(7, { id: 21 });
+    controller.voteSondage(7, { id: 21 });
     await answered();
     expect(controller.state.sondage).toEqual(results);
-    controller.vote_sondage(7, { id: 22 });
+    controller.voteSondage(7, { id: 22 });
     await answered();
     expect(
       polls('vote_sondage.php').map((url) => new URL(url).searchParams.get('rep_sondage')),
@@ -142,7 +142,7 @@ describe('the Home poll', () => {
       'get_sondage.php': () => json(answer(1)),
       'vote_sondage.php': () => ({ status: 200, body: '<html>' }),
     });
-    controller.vote_sondage(7, { id: 21 });
+    controller.voteSondage(7, { id: 21 });
     await answered();
     expect(controller.state.sondage).toEqual({});
     expect(pollToShow(controller.state.sondage)).toBeUndefined();
@@ -161,7 +161,7 @@ describe('the Home poll', () => {
       'get_sondage.php': () => json(answer(1)),
       'vote_sondage.php': reply,
     });
-    controller.vote_sondage(7, { id: 21 });
+    controller.voteSondage(7, { id: 21 });
     await answered();
     expect(ctx.shell.announcement.text).toBe(heard);
   });
@@ -178,7 +178,7 @@ describe('the Home poll', () => {
       'get_sondage.php': () => json(answer(1)),
       'vote_sondage.php': reply,
     });
-    controller.vote_sondage(7, { id: 21 });
+    controller.voteSondage(7, { id: 21 });
     await answered();
     expect(controller.state.sondage).toEqual(answer(1));
     expect(platform.dialogs.alerts.map((a) => a.message)).toEqual(messages);
@@ -190,7 +190,7 @@ describe('the Home poll', () => {
     const uniqueId = vi.fn(() => Promise.reject(new Error('no id')));
     t.platform.device.uniqueId = uniqueId;
     const controller = new NewsactuHomeController(t.ctx);
-    controller.vote_sondage(7, { id: 21 });
+    controller.voteSondage(7, { id: 21 });
     await answered();
     // Both the poll and the vote asked for the identifier, and went no further.
     expect(uniqueId).toHaveBeenCalledTimes(2);

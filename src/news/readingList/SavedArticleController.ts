@@ -65,7 +65,7 @@ export class SavedArticleController {
     if (OPENABLE.test(address)) void openOutside(this.ctx.platform, address);
   }
 
-  open_viewer(url: string | undefined): void {
+  openViewer(url: string | undefined): void {
     if (url === undefined || url === '') return;
     void this.ctx.platform.photoViewer.show(url, { title: '', share: false, closeButton: true });
   }
