@@ -120,7 +120,7 @@ describe('the start-up sequence', () => {
     const { ctx, sent } = await testContext({ config, stored: { zone_selected: '3' } });
     start(ctx);
     expect(sent.map(scriptOf)).toEqual(scripts);
-    expect(ctx.persoService.get_selected_zone()).toBe(restored ? 3 : 0);
+    expect(ctx.persoService.getSelectedZone()).toBe(restored ? 3 : 0);
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('the start-up sequence', () => {
       stored: { radiolocale_selected: '"centre-lirande"' },
     });
     start(ctx);
-    expect(ctx.persoService.get_selected_radiolocale()).toBe(radio);
+    expect(ctx.persoService.getSelectedRadiolocale()).toBe(radio);
   });
 
   it.each([
@@ -171,8 +171,8 @@ describe('start-up answers', () => {
     });
     await startAndAnswer(ctx);
     expect(ctx.shell.menu).toEqual(MENU);
-    expect(ctx.persoService.get_liste_rubriques()).toEqual(MENU);
-    expect(ctx.persoService.get_liste_zones()).toEqual(ZONES);
+    expect(ctx.persoService.getListeRubriques()).toEqual(MENU);
+    expect(ctx.persoService.getListeZones()).toEqual(ZONES);
   });
 
   it.each([
@@ -186,7 +186,7 @@ describe('start-up answers', () => {
     await startAndAnswer(ctx);
     await ctx.deviceValues.settled();
     expect(ctx.shell.menu).toEqual([]);
-    expect(ctx.persoService.get_liste_rubriques()).toEqual([]);
+    expect(ctx.persoService.getListeRubriques()).toEqual([]);
     expect(platform.storage.map.get('rubriques_selected')).toBe('["rubrique:2"]');
   });
 
@@ -197,7 +197,7 @@ describe('start-up answers', () => {
   ])('reads the store update check %o as update available: %s', async (result, available) => {
     const { ctx } = await testContext({ platform: { storeUpdate: fakeStoreUpdate(result) } });
     await startAndAnswer(ctx);
-    expect(ctx.versionService.getupdate_available()).toBe(available);
+    expect(ctx.versionService.getUpdateAvailable()).toBe(available);
   });
 
   it('keeps the build version when the platform never reports one', async () => {
@@ -215,7 +215,7 @@ describe('start-up answers', () => {
     expect(ctx.userService.isConnected()).toBe(false);
     expect(ctx.deviceValues.read('connectck')).toBe('tok');
     expect(ctx.shell.menu).toEqual([]);
-    expect(ctx.persoService.get_liste_zones()).toEqual([]);
+    expect(ctx.persoService.getListeZones()).toEqual([]);
   });
 });
 

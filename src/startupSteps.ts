@@ -26,7 +26,7 @@ export function createStartupSteps(ctx: AppContext): StartupSteps {
       ctx.signIn.checkAtStart(timestamp);
     },
     zonesArrived: (zones) => {
-      persoService.set_liste_zones(zones);
+      persoService.setListeZones(zones);
     },
     restoreZone: () => {
       restoreStoredZone(ctx);

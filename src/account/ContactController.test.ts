@@ -73,7 +73,7 @@ describe('Contact screen', () => {
   it('hides the telephone and website lines while the version is limited', async () => {
     const { controller, ctx } = await contact();
     expect(controller.isLimitedVersion()).toBe(true);
-    ctx.versionService.setis_limited(0);
+    ctx.versionService.setIsLimited(0);
     expect(controller.isLimitedVersion()).toBe(false);
   });
 

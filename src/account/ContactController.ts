@@ -54,7 +54,7 @@ export class ContactController {
   }
 
   isLimitedVersion(): boolean {
-    return truthy(this.ctx.versionService.getis_limited());
+    return truthy(this.ctx.versionService.getIsLimited());
   }
 
   /** A new mail to the service, with what the newsroom needs to know of the app and device. */

@@ -19,7 +19,7 @@ async function mySpace(
     ...(options.signedIn ? { stored: { connectck: '"jeton-claire"' } } : {}),
   });
   if (options.signedIn) t.ctx.signIn.takeUserFromAnswer(CLAIRE);
-  if ('limited' in options) t.ctx.versionService.setis_limited(options.limited);
+  if ('limited' in options) t.ctx.versionService.setIsLimited(options.limited);
   return { ...t, controller: new ServicesController(t.ctx) };
 }
 
@@ -116,7 +116,7 @@ describe('My space items', () => {
     const { controller, ctx } = await mySpace();
     expect(keys(controller)).toEqual(ALWAYS);
     ctx.signIn.takeUserFromAnswer(CLAIRE);
-    ctx.versionService.setis_limited(0);
+    ctx.versionService.setIsLimited(0);
     expect(keys(controller)).toEqual(['account', 'journal', ...ALWAYS]);
     ctx.signIn.signOut();
     expect(keys(controller)).toEqual(['journal', ...ALWAYS]);

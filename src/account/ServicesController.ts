@@ -55,7 +55,7 @@ export class ServicesController {
 
   /** True until the full menu says otherwise. */
   isLimitedVersion(): boolean {
-    return truthy(this.ctx.versionService.getis_limited());
+    return truthy(this.ctx.versionService.getIsLimited());
   }
 
   /** The items to show now, in order. */

@@ -82,7 +82,7 @@ describe('Settings screen', () => {
   ])('opens the %s store page once an update is known', async (platform, store) => {
     const t = await settings({ platform });
     expect(t.controller.isNewVersion()).toBe(false);
-    t.ctx.versionService.setupdate_available(true);
+    t.ctx.versionService.setUpdateAvailable(true);
     expect(t.controller.isNewVersion()).toBe(true);
     t.controller.rateApp();
     expect(t.platform.browser.opened).toEqual([t.ctx.config.url_store[store]]);

@@ -43,7 +43,7 @@ export class SettingsController {
   }
 
   isNewVersion(): boolean {
-    return this.ctx.versionService.getupdate_available();
+    return this.ctx.versionService.getUpdateAvailable();
   }
 
   /** The reader moved the switch: opt the subscription in or out. */

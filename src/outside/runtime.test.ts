@@ -20,7 +20,7 @@ describe('the outside services over the app context', () => {
     const { ctx } = await testContext({
       platform: { device: fakeDevice({ platform: 'android' }) },
     });
-    ctx.persoService.set_selected_zone('3');
+    ctx.persoService.setSelectedZone('3');
     const outside = fakeOutside({ consentStatus: 'obtained' });
     const services = outsideRuntime(ctx, outside.adapters, () => undefined);
     services.initAds();

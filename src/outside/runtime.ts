@@ -23,7 +23,7 @@ export function outsideRuntime(
 ): OutsideRuntime {
   const advertising = new Advertising({
     config: ctx.config,
-    chosenZone: () => ctx.persoService.get_selected_zone(),
+    chosenZone: () => ctx.persoService.getSelectedZone(),
     platform: ctx.platform.device.platform(),
     consent: adapters.consent,
     ads: adapters.ads,

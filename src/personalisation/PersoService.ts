@@ -9,55 +9,55 @@ export type SectionKey = string;
  * Nothing here touches the device: callers write the stored values.
  */
 export class PersoService {
-  liste_zones: Zone[] = [];
+  listeZones: Zone[] = [];
   /** 0 means no zone chosen; otherwise the zone id as the backend gave it. */
-  selected_zone: number | string = 0;
-  liste_rubriques: MenuItem[] = [];
-  selected_rubriques: SectionKey[] = [];
-  liste_radioslocales: Station[] = [];
+  selectedZone: number | string = 0;
+  listeRubriques: MenuItem[] = [];
+  selectedRubriques: SectionKey[] = [];
+  listeRadioslocales: Station[] = [];
   /** -1 means no local radio chosen; otherwise a station slug. */
-  selected_radiolocale: string | -1 = -1;
+  selectedRadiolocale: string | -1 = -1;
   /**
    * Set once the stored favourites have been reconciled with the news-only menu. Until then
-   * `selected_rubriques` is empty whatever the device holds, so the favourite rules must not
+   * `selectedRubriques` is empty whatever the device holds, so the favourite rules must not
    * take that emptiness for the reader's choice.
    */
-  rubriques_reconciled = false;
+  rubriquesReconciled = false;
 
-  get_liste_zones(): Zone[] {
-    return this.liste_zones;
+  getListeZones(): Zone[] {
+    return this.listeZones;
   }
-  set_liste_zones(value: Zone[]): void {
-    this.liste_zones = value;
+  setListeZones(value: Zone[]): void {
+    this.listeZones = value;
   }
-  get_selected_zone(): number | string {
-    return this.selected_zone;
+  getSelectedZone(): number | string {
+    return this.selectedZone;
   }
-  set_selected_zone(value: number | string): void {
-    this.selected_zone = value;
+  setSelectedZone(value: number | string): void {
+    this.selectedZone = value;
   }
-  get_liste_rubriques(): MenuItem[] {
-    return this.liste_rubriques;
+  getListeRubriques(): MenuItem[] {
+    return this.listeRubriques;
   }
-  set_liste_rubriques(value: MenuItem[]): void {
-    this.liste_rubriques = value;
+  setListeRubriques(value: MenuItem[]): void {
+    this.listeRubriques = value;
   }
-  get_selected_rubriques(): SectionKey[] {
-    return this.selected_rubriques;
+  getSelectedRubriques(): SectionKey[] {
+    return this.selectedRubriques;
   }
-  set_selected_rubriques(value: SectionKey[]): void {
-    this.selected_rubriques = value;
+  setSelectedRubriques(value: SectionKey[]): void {
+    this.selectedRubriques = value;
   }
-  get_selected_radiolocale(): string | -1 {
-    return this.selected_radiolocale;
+  getSelectedRadiolocale(): string | -1 {
+    return this.selectedRadiolocale;
   }
-  set_selected_radiolocale(value: string | -1): void {
-    this.selected_radiolocale = value;
+  setSelectedRadiolocale(value: string | -1): void {
+    this.selectedRadiolocale = value;
   }
-  get_liste_radioslocales(): Station[] {
-    return this.liste_radioslocales;
+  getListeRadioslocales(): Station[] {
+    return this.listeRadioslocales;
   }
-  set_liste_radioslocales(value: Station[]): void {
-    this.liste_radioslocales = value;
+  setListeRadioslocales(value: Station[]): void {
+    this.listeRadioslocales = value;
   }
 }

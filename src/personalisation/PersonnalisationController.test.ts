@@ -40,12 +40,12 @@ async function openWizard(setup: Setup = {}) {
   const perso = t.ctx.persoService;
   if (setup.reconciled ?? true) reconcileStoredFavourites(t.ctx, MENU);
   await t.ctx.deviceValues.settled();
-  if (setup.favourites) perso.set_selected_rubriques([...setup.favourites]);
-  perso.set_liste_radioslocales(
+  if (setup.favourites) perso.setSelectedRubriques([...setup.favourites]);
+  perso.setListeRadioslocales(
     Array.from({ length: setup.stations ?? 0 }, (_, i) => station(`radio-${i}`)),
   );
-  if (setup.zone !== undefined) perso.set_selected_zone(setup.zone);
-  if (setup.radio !== undefined) perso.set_selected_radiolocale(setup.radio);
+  if (setup.zone !== undefined) perso.setSelectedZone(setup.zone);
+  if (setup.radio !== undefined) perso.setSelectedRadiolocale(setup.radio);
   t.platform.storage.map.clear();
   const params = setup.gotostep === undefined ? {} : { gotostep: setup.gotostep };
   const wizard = new PersonnalisationController(t.ctx, params);
@@ -104,7 +104,7 @@ describe('wizard steps', () => {
 
   it('adds no radio step for stations that arrive after it opened', async () => {
     const { wizard, perso } = await openWizard({ stations: 0 });
-    perso.set_liste_radioslocales([station('a'), station('b')]);
+    perso.setListeRadioslocales([station('a'), station('b')]);
     wizard.setSelectedZone(1);
     expect(wizard.state.step).toBe(3);
     expect(wizard.state.nb_step).toBe(2);
@@ -112,10 +112,10 @@ describe('wizard steps', () => {
 
   it('reads the zones, stations and sections from the store at every look', async () => {
     const { wizard, perso } = await openWizard();
-    expect(wizard.liste_zones).toEqual([]);
-    perso.set_liste_zones([{ id: 1, dep: '37', libelle: 'Lirande Nord' }]);
-    expect(wizard.liste_zones).toEqual([{ id: 1, dep: '37', libelle: 'Lirande Nord' }]);
-    expect(wizard.liste_rubriques).toBe(MENU);
+    expect(wizard.listeZones).toEqual([]);
+    perso.setListeZones([{ id: 1, dep: '37', libelle: 'Lirande Nord' }]);
+    expect(wizard.listeZones).toEqual([{ id: 1, dep: '37', libelle: 'Lirande Nord' }]);
+    expect(wizard.listeRubriques).toBe(MENU);
   });
 });
 
@@ -142,7 +142,7 @@ describe('wizard choices', () => {
     const other = await openWizard({ zone: 3 });
     other.wizard.setSelectedZone('4');
     expect(await other.stored()).toEqual({ zone_selected: '"4"' });
-    expect(other.perso.get_selected_zone()).toBe('4');
+    expect(other.perso.getSelectedZone()).toBe('4');
     expect(other.platform.dialogs.alerts).toEqual([]);
   });
 
@@ -158,7 +158,7 @@ describe('wizard choices', () => {
     const otherSwitch = vi.spyOn(other.wizard, 'localStationChange');
     other.wizard.setSelectedRadioLocale('radio-2');
     expect(await other.stored()).toEqual({ radiolocale_selected: '"radio-2"' });
-    expect(other.perso.get_selected_radiolocale()).toBe('radio-2');
+    expect(other.perso.getSelectedRadiolocale()).toBe('radio-2');
     expect(otherSwitch).toHaveBeenCalledWith('radio-2');
   });
 
@@ -175,17 +175,17 @@ describe('wizard choices', () => {
       source_table: 'onair',
     });
     const other: Station = { id: 1, slug: 'musique', source_table: 'radio' };
-    ctx.persoService.set_liste_radioslocales([local('centre'), local('nord')]);
+    ctx.persoService.setListeRadioslocales([local('centre'), local('nord')]);
     const radio = radioService;
-    radio.set_liste_radios([local('centre'), other]);
-    radio.set_selected_radio(radio.get_liste_radios()[0] ?? null);
+    radio.setListeRadios([local('centre'), other]);
+    radio.setSelectedRadio(radio.getListeRadios()[0] ?? null);
     radio.toggleFromButton();
     platform.audioStream.report('playing');
     platform.audioStream.calls.length = 0;
 
     wizard.setSelectedRadioLocale('nord');
-    expect(radio.get_liste_radios().map((s) => s.slug)).toEqual(['nord', 'musique']);
-    expect(radio.get_selected_radio()?.slug).toBe('nord');
+    expect(radio.getListeRadios().map((s) => s.slug)).toEqual(['nord', 'musique']);
+    expect(radio.getSelectedRadio()?.slug).toBe('nord');
     expect(platform.audioStream.calls).toEqual([
       'pause',
       'source ',
@@ -200,7 +200,7 @@ describe('wizard choices', () => {
     expect(wizard.state.step).toBe(2);
     wizard.skipZone();
     expect(wizard.state.step).toBe(2);
-    expect(perso.get_selected_zone()).toBe(0);
+    expect(perso.getSelectedZone()).toBe(0);
     expect(await stored()).toEqual({});
   });
 });
@@ -211,10 +211,10 @@ describe('wizard sections', () => {
     wizard.toggleRubrique('rubrique:4');
     wizard.toggleRubrique('rubrique:2');
     // A list not taken from the store stays the wizard's until "Terminer".
-    expect(perso.get_selected_rubriques()).toEqual([]);
+    expect(perso.getSelectedRubriques()).toEqual([]);
     wizard.next();
     expect(await stored()).toEqual({ rubriques_selected: '["rubrique:4","rubrique:2"]' });
-    expect(perso.get_selected_rubriques()).toBe(toRaw(wizard.state.rubriques));
+    expect(perso.getSelectedRubriques()).toBe(toRaw(wizard.state.rubriques));
     expect(events.filter((e) => e === 'nav:pop')).toHaveLength(1);
   });
 
@@ -226,7 +226,7 @@ describe('wizard sections', () => {
     for (const key of ['rubrique:2', 'rubrique:3', 'rubrique:4']) wizard.toggleRubrique(key);
     wizard.next();
     expect(await stored()).toEqual({});
-    expect(perso.get_selected_rubriques()).toEqual([]);
+    expect(perso.getSelectedRubriques()).toEqual([]);
     expect(events).toContain('nav:pop');
   });
 
@@ -235,7 +235,7 @@ describe('wizard sections', () => {
       stored: { rubriques_selected: '["rubrique:2","rubrique:3","rubrique:4"]' },
     });
     wizard.toggleRubrique('rubrique:3');
-    expect(perso.get_selected_rubriques()).toEqual(['rubrique:2', 'rubrique:4']);
+    expect(perso.getSelectedRubriques()).toEqual(['rubrique:2', 'rubrique:4']);
     expect(wizard.rubriqueIsSelected('rubrique:3')).toBe(false);
     expect(wizard.rubriqueIsSelected('rubrique:4')).toBe(true);
     // The back action pops the wizard from outside: no operation of the wizard runs.
@@ -247,10 +247,10 @@ describe('wizard sections', () => {
     const { wizard, platform, perso } = await openWizard({ favourites: five });
     wizard.toggleRubrique('rubrique:7');
     expect(platform.dialogs.alerts).toEqual([{ title: '', message: CAP_ALERT }]);
-    expect(perso.get_selected_rubriques()).toEqual(five);
+    expect(perso.getSelectedRubriques()).toEqual(five);
     wizard.toggleRubrique('rubrique:3');
     wizard.toggleRubrique('rubrique:7');
-    expect(perso.get_selected_rubriques()).toEqual([
+    expect(perso.getSelectedRubriques()).toEqual([
       'rubrique:2',
       'rubrique:4',
       'rubrique:5',

@@ -49,15 +49,15 @@ export class PersonnalisationController {
     params: PageParams = {},
   ) {
     const { config, persoService } = ctx;
-    const hasRadioStep = config.is_radio && persoService.get_liste_radioslocales().length > 1;
+    const hasRadioStep = config.is_radio && persoService.getListeRadioslocales().length > 1;
     const hasZoneStep = config.ads_zones;
     const steps: WizardStep[] = [];
     if (hasZoneStep) steps.push(ZONE_STEP);
     if (hasRadioStep) steps.push(RADIO_STEP);
     steps.push(SECTIONS_STEP);
 
-    const zone = persoService.get_selected_zone();
-    const radio = persoService.get_selected_radiolocale();
+    const zone = persoService.getSelectedZone();
+    const radio = persoService.getSelectedRadiolocale();
     this.state = reactive({
       step: requestedStep(params.gotostep, steps) ?? steps[0] ?? SECTIONS_STEP,
       nb_step: steps.length,
@@ -69,16 +69,16 @@ export class PersonnalisationController {
   }
 
   /** Read at every draw, so zones that arrive while the wizard is shown appear. */
-  get liste_zones(): Zone[] {
-    return this.ctx.persoService.get_liste_zones();
+  get listeZones(): Zone[] {
+    return this.ctx.persoService.getListeZones();
   }
 
-  get liste_radioslocales(): Station[] {
-    return this.ctx.persoService.get_liste_radioslocales();
+  get listeRadioslocales(): Station[] {
+    return this.ctx.persoService.getListeRadioslocales();
   }
 
-  get liste_rubriques() {
-    return this.ctx.persoService.get_liste_rubriques();
+  get listeRubriques() {
+    return this.ctx.persoService.getListeRubriques();
   }
 
   /**
@@ -132,9 +132,9 @@ export class PersonnalisationController {
           void platform.dialogs.alert({ title: '', message: MSG.noZone });
           return;
         }
-        if (state.zone !== persoService.get_selected_zone()) {
+        if (state.zone !== persoService.getSelectedZone()) {
           deviceValues.write('zone_selected', state.zone);
-          persoService.set_selected_zone(state.zone);
+          persoService.setSelectedZone(state.zone);
         }
         this.advance();
         return;
@@ -143,9 +143,9 @@ export class PersonnalisationController {
           void platform.dialogs.alert({ title: '', message: MSG.noRadio });
           return;
         }
-        if (state.radiolocale !== persoService.get_selected_radiolocale()) {
+        if (state.radiolocale !== persoService.getSelectedRadiolocale()) {
           deviceValues.write('radiolocale_selected', state.radiolocale);
-          persoService.set_selected_radiolocale(state.radiolocale);
+          persoService.setSelectedRadiolocale(state.radiolocale);
           this.localStationChange(state.radiolocale);
         }
         this.advance();

@@ -32,7 +32,7 @@ async function app(stored: string | undefined, reconciled = true) {
     await t.ctx.deviceValues.settled();
     return t.platform.storage.map.get('rubriques_selected');
   };
-  const favourites = () => t.ctx.persoService.get_selected_rubriques();
+  const favourites = () => t.ctx.persoService.getSelectedRubriques();
   return { ...t, written, favourites };
 }
 
@@ -70,7 +70,7 @@ describe('the Section screen toggle', () => {
 
   it('removes only the first occurrence of a key', async () => {
     const a = await app(undefined);
-    a.ctx.persoService.set_selected_rubriques(['ville:101', 'rubrique:2', 'ville:101']);
+    a.ctx.persoService.setSelectedRubriques(['ville:101', 'rubrique:2', 'ville:101']);
     new SectionFavourites(a.ctx, 'ville:101').toggleRubrique();
     expect(a.favourites()).toEqual(['rubrique:2', 'ville:101']);
     expect(await a.written()).toBe('["rubrique:2","ville:101"]');

@@ -55,7 +55,7 @@ export function saveFavourites(
 ): void {
   const raw = toRaw(list);
   if (raw.length > 0) deviceValues.write('rubriques_selected', [...raw]);
-  persoService.set_selected_rubriques(raw);
+  persoService.setSelectedRubriques(raw);
 }
 
 /**
@@ -72,9 +72,9 @@ export function startingFavourites({
   persoService,
   deviceValues,
 }: Pick<FavouritesDeps, 'persoService' | 'deviceValues'>): SectionKey[] {
-  const held = persoService.get_selected_rubriques();
+  const held = persoService.getSelectedRubriques();
   if (held.length > 0) return held;
-  if (persoService.rubriques_reconciled) return [];
+  if (persoService.rubriquesReconciled) return [];
   // A stored text that does not read as a list of keys was dropped when the device values were
   // loaded, so it reads as absent here: there is nothing to protect.
   return [...(deviceValues.read('rubriques_selected') ?? [])];
@@ -82,10 +82,10 @@ export function startingFavourites({
 
 /** The favourite sections as the Home chips show them: in menu order, not in the order chosen. */
 export function getListeRubriquesPerso(
-  liste_rubriques: readonly MenuItem[],
-  selected_rubriques: readonly SectionKey[],
+  listeRubriques: readonly MenuItem[],
+  selectedRubriques: readonly SectionKey[],
 ): MenuItem[] {
-  return liste_rubriques.filter((item) => selected_rubriques.includes(sectionKey(item)));
+  return listeRubriques.filter((item) => selectedRubriques.includes(sectionKey(item)));
 }
 
 /**

@@ -8,5 +8,5 @@ import type { AppContext } from '../shell/appContext';
 export function changeLocalStation(ctx: AppContext, slug: string): void {
   // The wizard offers local stations only once the Radio screen has loaded them, so the live
   // radio exists by then.
-  ctx.liveRadio.radioService?.changeLocalStation(slug, ctx.persoService.get_liste_radioslocales());
+  ctx.liveRadio.radioService?.changeLocalStation(slug, ctx.persoService.getListeRadioslocales());
 }

@@ -21,7 +21,7 @@ async function reconcile(stored: string | undefined, menu: MenuItem[] = MENU) {
   reconcileStoredFavourites({ persoService, deviceValues }, menu);
   await deviceValues.settled();
   return {
-    selected: persoService.get_selected_rubriques(),
+    selected: persoService.getSelectedRubriques(),
     written: storage.map.get('rubriques_selected'),
     persoService,
   };
@@ -44,7 +44,7 @@ describe('reconciling the stored favourites with the news-only menu', () => {
     const { selected, written, persoService } = await reconcile(undefined);
     expect(selected).toEqual([]);
     expect(written).toBeUndefined();
-    expect(persoService.get_liste_rubriques()).toBe(MENU);
+    expect(persoService.getListeRubriques()).toBe(MENU);
   });
 
   // What a backend in trouble sends in place of the news-only menu.
@@ -63,8 +63,8 @@ describe('reconciling the stored favourites with the news-only menu', () => {
     const { selected, written, persoService } = await reconcile('["rubrique:2"]', menu);
     expect(selected).toEqual([]);
     expect(written).toBe('["rubrique:2"]');
-    expect(persoService.get_liste_rubriques()).toEqual([]);
-    expect(persoService.rubriques_reconciled).toBe(false);
+    expect(persoService.getListeRubriques()).toEqual([]);
+    expect(persoService.rubriquesReconciled).toBe(false);
   });
 
   it('reconciles with a menu that offers one section among headings', async () => {

@@ -14,12 +14,12 @@ export interface StartupStepsDeps {
 
 export function restoreStoredZone({ persoService, deviceValues }: StartupStepsDeps): void {
   const zone = deviceValues.read('zone_selected');
-  if (zone !== undefined) persoService.set_selected_zone(zone);
+  if (zone !== undefined) persoService.setSelectedZone(zone);
 }
 
 export function restoreStoredRadio({ persoService, deviceValues }: StartupStepsDeps): void {
   const slug = deviceValues.read('radiolocale_selected');
-  if (slug !== undefined) persoService.set_selected_radiolocale(slug);
+  if (slug !== undefined) persoService.setSelectedRadiolocale(slug);
 }
 
 /**
@@ -43,11 +43,11 @@ export function reconcileStoredFavourites(
   menu: MenuItem[],
 ): void {
   if (!offersSections(menu)) return;
-  persoService.set_liste_rubriques(menu);
-  persoService.rubriques_reconciled = true;
+  persoService.setListeRubriques(menu);
+  persoService.rubriquesReconciled = true;
   const stored = deviceValues.read('rubriques_selected');
   if (stored === undefined) return;
   const kept = menu.map(sectionKey).filter((key) => stored.includes(key));
   deviceValues.write('rubriques_selected', kept);
-  persoService.set_selected_rubriques(kept);
+  persoService.setSelectedRubriques(kept);
 }

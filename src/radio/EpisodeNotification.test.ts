@@ -27,8 +27,8 @@ function setUp({ withRadio = true } = {}) {
     log: () => undefined,
   });
   radio.connect();
-  radio.set_liste_radios([STATION]);
-  radio.set_selected_radio(STATION);
+  radio.setListeRadios([STATION]);
+  radio.setSelectedRadio(STATION);
   const notification = new EpisodeNotification(controls, () => (withRadio ? radio : undefined));
   const heard: string[] = [];
   const episode: EpisodeHandle = {

@@ -152,11 +152,11 @@ describe('an episode starting on either screen', () => {
       const t = await radioContext();
       const screen = create(t);
       const radio = t.radioService;
-      radio.set_playing(playing);
-      radio.set_loading(loading);
+      radio.setPlaying(playing);
+      radio.setIsLoading(loading);
       screen.onEpisodeStart();
       expect(t.platform.audioStream.calls).toEqual(calls);
-      expect([radio.is_playing(), radio.is_loading()]).toEqual(
+      expect([radio.isPlaying(), radio.getIsLoading()]).toEqual(
         playing ? [false, false] : [playing, loading],
       );
     }

@@ -64,13 +64,13 @@ describe('the Radio screen at creation', () => {
     'with %s, puts that local station alone in front and selects it',
     async (_, stored, chosen) => {
       const t = await radioContext(backend());
-      t.ctx.persoService.set_selected_radiolocale(stored);
+      t.ctx.persoService.setSelectedRadiolocale(stored);
       new RadioController(t.ctx);
       await wait(0);
       const radio = t.radioService;
-      expect(slugs(radio.get_liste_radios())).toEqual([chosen, 'musique', 'sport', 'jazz']);
-      expect(radio.get_selected_radio()?.slug).toBe(chosen);
-      expect(slugs(t.ctx.persoService.get_liste_radioslocales())).toEqual([
+      expect(slugs(radio.getListeRadios())).toEqual([chosen, 'musique', 'sport', 'jazz']);
+      expect(radio.getSelectedRadio()?.slug).toBe(chosen);
+      expect(slugs(t.ctx.persoService.getListeRadioslocales())).toEqual([
         'nord-lirande',
         'centre-lirande',
         'sud-lirande',
@@ -80,11 +80,11 @@ describe('the Radio screen at creation', () => {
 
   it('selects nothing when no local station has the preferred slug; the button then does nothing', async () => {
     const t = await radioContext(backend());
-    t.ctx.persoService.set_selected_radiolocale('disparue');
+    t.ctx.persoService.setSelectedRadiolocale('disparue');
     const controller = new RadioController(t.ctx);
     await wait(0);
-    expect(slugs(t.radioService.get_liste_radios())).toEqual(['musique', 'sport', 'jazz']);
-    expect(t.radioService.get_selected_radio()).toBeNull();
+    expect(slugs(t.radioService.getListeRadios())).toEqual(['musique', 'sport', 'jazz']);
+    expect(t.radioService.getSelectedRadio()).toBeNull();
     controller.changeAudioState();
     await wait(20_000);
     expect(t.platform.audioStream.calls).toEqual([]);
@@ -102,8 +102,8 @@ describe('the Radio screen at creation', () => {
         scriptOf(request) === 'getRadio.php' ? failure : json({}),
       );
       expect(t.controller.state.stations).toBe('failed');
-      expect(t.radio.get_liste_radios()).toEqual([]);
-      expect(t.radio.get_selected_radio()).toBeNull();
+      expect(t.radio.getListeRadios()).toEqual([]);
+      expect(t.radio.getSelectedRadio()).toBeNull();
       expect(vi.getTimerCount()).toBe(0);
       t.controller.changeAudioState();
       expect(t.player.calls).toEqual([]);
@@ -124,7 +124,7 @@ describe('the Radio screen at creation', () => {
     await wait(0);
     expect(sentTo(t, 'getRadio.php')).toHaveLength(2);
     expect(t.controller.state.stations).toBe('ready');
-    expect(t.radio.get_liste_radios().length).toBeGreaterThan(0);
+    expect(t.radio.getListeRadios().length).toBeGreaterThan(0);
     expect(titleRequests(t)).toHaveLength(1);
   });
 
@@ -170,7 +170,7 @@ describe('the title on air', () => {
     expect(titleRequests(t)).toEqual([
       [['radio_slug', 'centre-lirande'], ['radio_type', 'onair'], ['timestamp']],
     ]);
-    expect(t.radio.get_titre_en_cours()).toEqual(title('Zaz', 'Je veux'));
+    expect(t.radio.getTitreEnCours()).toEqual(title('Zaz', 'Je veux'));
     await wait(19_999);
     expect(titleRequests(t)).toHaveLength(1);
     await wait(1);
@@ -191,10 +191,10 @@ describe('the title on air', () => {
   ])('compares "artiste - titre": %s %s the held title', async (_, next, replaced) => {
     const titles: Titles = { 'centre-lirande': title('Zaz', 'Je veux') };
     const t = await open(backend(titles));
-    const held = t.radio.get_titre_en_cours();
+    const held = t.radio.getTitreEnCours();
     titles['centre-lirande'] = next as ReturnType<typeof title>;
     await wait(20_000);
-    expect(t.radio.get_titre_en_cours()).toEqual(replaced ? next : held);
+    expect(t.radio.getTitreEnCours()).toEqual(replaced ? next : held);
   });
 
   it('re-creates the notification for a new title only while one is shown', async () => {
@@ -215,7 +215,7 @@ describe('the title on air', () => {
     t.platform.mediaControls.act('music-controls-destroy');
     titles['centre-lirande'] = title('Stromae', 'Papaoutai');
     await wait(20_000);
-    expect(t.radio.get_titre_en_cours()?.artiste).toBe('Stromae');
+    expect(t.radio.getTitreEnCours()?.artiste).toBe('Stromae');
     expect(created).toHaveLength(afterStart + 1);
   });
 
@@ -232,7 +232,7 @@ describe('the title on air', () => {
     );
     later = true;
     await wait(20_000);
-    expect(t.radio.get_titre_en_cours()).toEqual(title('Zaz', 'Je veux'));
+    expect(t.radio.getTitreEnCours()).toEqual(title('Zaz', 'Je veux'));
   });
 
   it('is read out to screen readers when it changes while the radio plays, never while stopped', async () => {
@@ -266,8 +266,8 @@ describe('the title on air', () => {
     t.controller.changeStation(2);
     await held.release(1);
     await held.release(0);
-    expect(t.radio.get_selected_radio()?.slug).toBe('sport');
-    expect(t.radio.get_titre_en_cours()).toEqual(title('Direct', 'Le match'));
+    expect(t.radio.getSelectedRadio()?.slug).toBe('sport');
+    expect(t.radio.getTitreEnCours()).toEqual(title('Direct', 'Le match'));
   });
 });
 
@@ -281,18 +281,18 @@ describe('station changes', () => {
     };
     t.events.length = 0;
     t.controller.changeStation(2);
-    expect(t.radio.get_selected_radio()?.slug).toBe('sport');
+    expect(t.radio.getSelectedRadio()?.slug).toBe('sport');
     expect(t.player.calls).toEqual(['source https://stream.test/sport', 'play']);
     expect(t.events).toEqual(['request:getTitresEnCours.php', 'player:play']);
     expect(titleRequests(t).at(-1)?.[0]).toEqual(['radio_slug', 'sport']);
     await wait(0);
-    expect(t.radio.get_titre_en_cours()).toEqual(title('Direct', 'Le match'));
+    expect(t.radio.getTitreEnCours()).toEqual(title('Direct', 'Le match'));
 
     t.player.report('playing');
     t.player.calls.length = 0;
     t.controller.changeStation(3);
     expect(t.player.calls).toEqual(['pause', 'source ', 'source https://stream.test/jazz', 'play']);
-    expect(t.radio.is_playing()).toBe(false);
+    expect(t.radio.isPlaying()).toBe(false);
   });
 
   it('does nothing when the carousel settles on the selected station', async () => {
@@ -320,7 +320,7 @@ describe('station changes', () => {
         expect([t.controller.isMin(), t.controller.isMax()]).toEqual([min, max]);
         const asked = titleRequests(t).length;
         t.controller[step]();
-        expect(t.radio.get_selected_radio()?.slug).toBe(expected);
+        expect(t.radio.getSelectedRadio()?.slug).toBe(expected);
         expect(titleRequests(t)).toHaveLength(asked);
       }
     },

@@ -112,14 +112,14 @@ export class RadioController {
       return;
     }
     const perso = this.ctx.persoService;
-    const chosen = perso.get_selected_radiolocale();
+    const chosen = perso.getSelectedRadiolocale();
     const { players, locals, selected } = buildPlayerList(
       outcome.body.result,
       chosen === -1 ? DEFAULT_LOCAL_SLUG : chosen,
     );
-    if (selected) this.radio.set_selected_radio(selected);
-    this.radio.set_liste_radios(players);
-    perso.set_liste_radioslocales(locals);
+    if (selected) this.radio.setSelectedRadio(selected);
+    this.radio.setListeRadios(players);
+    perso.setListeRadioslocales(locals);
     this.state.stations = players.length > 0 ? 'ready' : 'empty';
     this.refresh();
     // Never stopped: the screen lives with its tab for the whole run.
@@ -152,18 +152,18 @@ export class RadioController {
    * another one has been selected meanwhile, the service drops it.
    */
   refresh(): void {
-    const station = this.radio.get_selected_radio();
+    const station = this.radio.getSelectedRadio();
     if (!station) return;
     void this.ctx.backend
       .getTitresEnCours(station.slug ?? '', station.source_table ?? '')
       .then((outcome) => {
         const title = outcome.ok ? outcome.body.result?.[0] : undefined;
         if (!title) return;
-        const before = this.radio.get_titre_en_cours();
+        const before = this.radio.getTitreEnCours();
         this.radio.receiveTitle(station, title);
-        const now = this.radio.get_titre_en_cours();
+        const now = this.radio.getTitreEnCours();
         // Read out only to a reader who is listening: elsewhere in the app it would interrupt.
-        if (now !== before && this.radio.is_playing()) {
+        if (now !== before && this.radio.isPlaying()) {
           announce(this.ctx.shell, onAirAnnouncement(now));
         }
       });

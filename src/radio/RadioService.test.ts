@@ -84,8 +84,8 @@ function harness(
     log: (line) => logged.push(line),
   });
   radio.connect();
-  radio.set_liste_radios(options.stations ?? [CENTRE, MUSIQUE, SPORT, JAZZ]);
-  radio.set_selected_radio(options.selected === undefined ? CENTRE : options.selected);
+  radio.setListeRadios(options.stations ?? [CENTRE, MUSIQUE, SPORT, JAZZ]);
+  radio.setSelectedRadio(options.selected === undefined ? CENTRE : options.selected);
   return { radio, player, controls, background, timeline, logged };
 }
 
@@ -172,7 +172,7 @@ describe('starts by caller', () => {
       'the button, stopped',
       'never played',
       (h) => {
-        h.radio.set_selected_radio(MUSIQUE);
+        h.radio.setSelectedRadio(MUSIQUE);
         h.radio.toggleFromButton();
       },
       [...START, 'play (stopped)'],
@@ -197,7 +197,7 @@ describe('starts by caller', () => {
       'the previous station, playing',
       'playing',
       (h) => {
-        h.radio.set_selected_radio(SPORT);
+        h.radio.setSelectedRadio(SPORT);
         h.radio.prevStation();
       },
       [...RELEASE, ...START.slice(0, 3), 'notification isPlaying=true', 'play (playing)'],
@@ -214,7 +214,7 @@ describe('starts by caller', () => {
       "the notification's play action, stopped",
       'stopped',
       (h) => {
-        h.radio.set_selected_radio(MUSIQUE);
+        h.radio.setSelectedRadio(MUSIQUE);
         h.controls.act('music-controls-play');
       },
       [...START.slice(0, 3), 'notification isPlaying=true', 'play (loading)'],
@@ -224,7 +224,7 @@ describe('starts by caller', () => {
     await inState(h, before);
     act(h);
     expect(h.timeline).toEqual(timeline);
-    expect(h.radio.get_selected_radio()).toBe(MUSIQUE);
+    expect(h.radio.getSelectedRadio()).toBe(MUSIQUE);
   });
 
   it('does nothing for the station already selected or a position out of the list', async () => {
@@ -233,7 +233,7 @@ describe('starts by caller', () => {
     h.radio.changeStation(0);
     h.radio.changeStation(9);
     expect(h.timeline).toEqual([]);
-    expect(h.radio.get_selected_radio()).toBe(CENTRE);
+    expect(h.radio.getSelectedRadio()).toBe(CENTRE);
   });
 
   it('steps no further than the ends of the list', async () => {
@@ -241,7 +241,7 @@ describe('starts by caller', () => {
     await inState(h, 'never played');
     expect([h.radio.isMin(), h.radio.isMax()]).toEqual([true, false]);
     h.radio.prevStation();
-    h.radio.set_selected_radio(JAZZ);
+    h.radio.setSelectedRadio(JAZZ);
     expect([h.radio.isMin(), h.radio.isMax()]).toEqual([false, true]);
     h.radio.nextStation();
     expect(h.timeline).toEqual([]);
@@ -325,10 +325,10 @@ describe('stops by caller', () => {
   });
 });
 
-describe('update_controls', () => {
+describe('updateControls', () => {
   it('creates twice on the first success and subscribes once', async () => {
     const h = harness();
-    h.radio.set_titre_en_cours(title('Ana Sol', 'Matin clair'));
+    h.radio.setTitreEnCours(title('Ana Sol', 'Matin clair'));
     h.radio.toggleFromButton();
     await h.controls.creationsHandled();
     expect(h.controls.created).toEqual(
@@ -344,7 +344,7 @@ describe('update_controls', () => {
       ].flatMap((info) => [info, info]),
     );
     expect([h.controls.subscribes, h.controls.listens]).toEqual([1, 1]);
-    expect(h.radio.is_notifcontrol_active).toBe(true);
+    expect(h.radio.isNotifcontrolActive).toBe(true);
 
     h.radio.changeStation(1);
     await h.controls.creationsHandled();
@@ -354,9 +354,9 @@ describe('update_controls', () => {
 
   it('does nothing without a selected station or before any stream', () => {
     const none = harness({ selected: null });
-    none.radio.update_controls();
+    none.radio.updateControls();
     const silent = harness();
-    silent.radio.update_controls();
+    silent.radio.updateControls();
     expect([none.controls.created, silent.controls.created]).toEqual([[], []]);
   });
 
@@ -366,7 +366,7 @@ describe('update_controls', () => {
     h.radio.toggleFromButton();
     await h.controls.creationsHandled();
     expect(h.logged).toEqual(['cover error']);
-    expect([h.radio.is_notifcontrol_active, h.controls.subscribes]).toEqual([false, 0]);
+    expect([h.radio.isNotifcontrolActive, h.controls.subscribes]).toEqual([false, 0]);
     expect(h.timeline.at(-1)).toBe('play (stopped)');
   });
 
@@ -375,7 +375,7 @@ describe('update_controls', () => {
     await inState(h, 'playing');
     h.controls.act('music-controls-destroy');
     expect(h.controls.destroys).toBe(1);
-    expect(h.radio.is_notifcontrol_active).toBe(false);
+    expect(h.radio.isNotifcontrolActive).toBe(false);
     // The stream plays on, and nothing reaches the closed notification.
     h.player.report('playing');
     expect([stateOf(h.radio), h.controls.playingStates]).toEqual(['playing', []]);
@@ -416,12 +416,12 @@ describe('the local station change', () => {
   ])('with %s', async (_case, selected, before, after, timeline, state) => {
     const h = harness();
     await inState(h, before);
-    h.radio.set_selected_radio(selected);
-    const list = h.radio.get_liste_radios();
+    h.radio.setSelectedRadio(selected);
+    const list = h.radio.getListeRadios();
     h.radio.changeLocalStation('nord', LOCALS);
-    expect(h.radio.get_liste_radios()).toBe(list);
+    expect(h.radio.getListeRadios()).toBe(list);
     expect(list).toEqual([NORD, MUSIQUE, SPORT, JAZZ]);
-    expect(h.radio.get_selected_radio()).toBe(after);
+    expect(h.radio.getSelectedRadio()).toBe(after);
     expect(h.timeline).toEqual(timeline);
     expect(stateOf(h.radio)).toBe(state);
   });
@@ -435,7 +435,7 @@ describe('the title on air', () => {
     h.radio.receiveTitle(CENTRE, { ...title('Ana Sol', 'Matin clair'), pochette: 'autre.jpg' });
     await h.controls.creationsHandled();
     expect(h.controls.created.map((info) => info.track)).toEqual(['Matin clair']);
-    expect(h.radio.get_titre_en_cours()?.pochette).toBe('https://media.test/Matin clair.jpg');
+    expect(h.radio.getTitreEnCours()?.pochette).toBe('https://media.test/Matin clair.jpg');
 
     h.radio.receiveTitle(CENTRE, title('Ana Sol', 'Midi'));
     await h.controls.creationsHandled();
@@ -447,14 +447,14 @@ describe('the title on air', () => {
     await inState(h, 'playing');
     h.controls.act('music-controls-destroy');
     h.radio.receiveTitle(CENTRE, title('Ana Sol', 'Midi'));
-    expect(h.radio.get_titre_en_cours()?.titre).toBe('Midi');
+    expect(h.radio.getTitreEnCours()?.titre).toBe('Midi');
     expect(h.controls.created).toEqual([]);
   });
 
   it('drops a title that arrives for a station no longer selected', () => {
     const h = harness();
-    h.radio.set_selected_radio(SPORT);
+    h.radio.setSelectedRadio(SPORT);
     h.radio.receiveTitle(CENTRE, title('Ana Sol', 'Midi'));
-    expect(h.radio.get_titre_en_cours()).toBeNull();
+    expect(h.radio.getTitreEnCours()).toBeNull();
   });
 });

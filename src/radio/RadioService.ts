@@ -22,7 +22,7 @@ export interface RadioServiceDeps {
   player: AudioStreamPlayer;
   controls: MediaControls;
   background: BackgroundMode;
-  /** Start value of `is_notifcontrol_active` (the configuration's). */
+  /** Start value of `isNotifcontrolActive` (the configuration's `is_notifcontrol_active`). */
   notifcontrolActive: boolean;
   /** The diagnostic log; it stays on the device. */
   log?: (line: string) => void;
@@ -77,14 +77,14 @@ function sameStation(a: Station | null, b: Station | null): boolean {
 export class RadioService {
   /** The live player. Screens may set its source and call play and pause on it directly. */
   readonly mainPlayer: AudioStreamPlayer;
-  liste_radios: Station[] = [];
-  selected_radio: Station | null = null;
-  titre_en_cours: TitleOnAir | null = null;
+  listeRadios: Station[] = [];
+  selectedRadio: Station | null = null;
+  titreEnCours: TitleOnAir | null = null;
   /** The radio counts as playing; also true while the stream loads or buffers. */
   playing = false;
   isLoading = false;
   /** True while a notification exists whose actions this service receives. */
-  is_notifcontrol_active: boolean;
+  isNotifcontrolActive: boolean;
 
   private readonly controls: MediaControls;
   private readonly background: BackgroundMode;
@@ -103,7 +103,7 @@ export class RadioService {
     this.mainPlayer = deps.player;
     this.controls = deps.controls;
     this.background = deps.background;
-    this.is_notifcontrol_active = deps.notifcontrolActive;
+    this.isNotifcontrolActive = deps.notifcontrolActive;
     this.log =
       deps.log ??
       ((line) => {
@@ -121,34 +121,34 @@ export class RadioService {
 
   // Accessors: no checks, no side effects; getters hand out the held values themselves.
 
-  get_liste_radios(): Station[] {
-    return this.liste_radios;
+  getListeRadios(): Station[] {
+    return this.listeRadios;
   }
-  set_liste_radios(value: Station[]): void {
-    this.liste_radios = value;
+  setListeRadios(value: Station[]): void {
+    this.listeRadios = value;
   }
-  get_selected_radio(): Station | null {
-    return this.selected_radio;
+  getSelectedRadio(): Station | null {
+    return this.selectedRadio;
   }
-  set_selected_radio(value: Station | null): void {
-    this.selected_radio = value;
+  setSelectedRadio(value: Station | null): void {
+    this.selectedRadio = value;
   }
-  get_titre_en_cours(): TitleOnAir | null {
-    return this.titre_en_cours;
+  getTitreEnCours(): TitleOnAir | null {
+    return this.titreEnCours;
   }
-  set_titre_en_cours(value: TitleOnAir | null): void {
-    this.titre_en_cours = value;
+  setTitreEnCours(value: TitleOnAir | null): void {
+    this.titreEnCours = value;
   }
-  is_playing(): boolean {
+  isPlaying(): boolean {
     return this.playing;
   }
-  set_playing(value: boolean): void {
+  setPlaying(value: boolean): void {
     this.playing = value;
   }
-  is_loading(): boolean {
+  getIsLoading(): boolean {
     return this.isLoading;
   }
-  set_loading(value: boolean): void {
+  setIsLoading(value: boolean): void {
     this.isLoading = value;
   }
 
@@ -177,7 +177,7 @@ export class RadioService {
   giveBackControls(): void {
     if (!this.controlsLentTo) return;
     this.controlsLentTo = null;
-    if (this.is_notifcontrol_active) this.update_controls();
+    if (this.isNotifcontrolActive) this.updateControls();
     else this.controls.destroy();
   }
 
@@ -196,16 +196,16 @@ export class RadioService {
     const flags = REPORT_FLAGS[report];
     this.isLoading = flags.isLoading;
     this.playing = flags.playing;
-    this.update_controls_isplaying(flags.controlsPlaying);
+    this.updateControlsIsPlaying(flags.controlsPlaying);
     // A stream that fails ends the listening as a stop would (a release by the app reports
     // nothing once the next stream is given in the same turn).
     if (report === 'error') this.changes.fire('stopped');
   }
 
   /** Passes the playing state to the notification while there is one. */
-  update_controls_isplaying(isPlaying: boolean): void {
+  updateControlsIsPlaying(isPlaying: boolean): void {
     if (this.controlsLentTo) return;
-    if (this.is_notifcontrol_active) this.controls.updateIsPlaying(isPlaying);
+    if (this.isNotifcontrolActive) this.controls.updateIsPlaying(isPlaying);
   }
 
   /**
@@ -213,10 +213,10 @@ export class RadioService {
    * The first success after start, or after the reader closed the notification, subscribes to
    * its actions and creates it a second time with the values of that moment.
    */
-  update_controls(): void {
-    const station = this.selected_radio;
+  updateControls(): void {
+    const station = this.selectedRadio;
     if (!station || !this.hasHadStream() || this.controlsLentTo) return;
-    const title = this.titre_en_cours;
+    const title = this.titreEnCours;
     const info: MediaControlsInfo = {
       track: title?.titre,
       artist: title?.artiste,
@@ -230,12 +230,12 @@ export class RadioService {
         this.log('cover error');
         return;
       }
-      if (!this.is_notifcontrol_active) {
+      if (!this.isNotifcontrolActive) {
         this.subscribeActions();
         this.controls.listen();
-        this.update_controls();
+        this.updateControls();
       }
-      this.is_notifcontrol_active = true;
+      this.isNotifcontrolActive = true;
     });
   }
 
@@ -248,7 +248,7 @@ export class RadioService {
     if (this.controlsLentTo) return;
     switch (actionMessage(action)) {
       case 'music-controls-pause':
-        this.update_controls_isplaying(false);
+        this.updateControlsIsPlaying(false);
         this.playing = false;
         this.releaseStream();
         this.isLoading = false;
@@ -262,7 +262,7 @@ export class RadioService {
         // Playback goes on; the next start brings a notification back.
         this.controls.destroy();
         this.dropActions();
-        this.is_notifcontrol_active = false;
+        this.isNotifcontrolActive = false;
         return;
       default:
         return;
@@ -285,7 +285,7 @@ export class RadioService {
       this.playing = false;
       this.releaseStream();
       this.changes.fire('stopped');
-    } else if (this.selected_radio) {
+    } else if (this.selectedRadio) {
       this.startSteps({ play: true });
     }
   }
@@ -295,11 +295,11 @@ export class RadioService {
    * was stopped. `refreshTitle` runs after the stream is set and before play.
    */
   changeStation(position: number, refreshTitle: () => void = () => undefined): void {
-    const current = this.selected_radio;
+    const current = this.selectedRadio;
     if (current && positionOf(current) === position) return;
-    const station = this.liste_radios[position];
+    const station = this.listeRadios[position];
     if (!station) return;
-    this.selected_radio = station;
+    this.selectedRadio = station;
     if (this.hasHadStream()) this.pauseAndClear();
     if (this.playing) this.playing = false;
     this.startSteps({ play: false });
@@ -309,26 +309,25 @@ export class RadioService {
 
   /** Steps to the station before the selected one and plays it. */
   prevStation(): void {
-    const current = this.selected_radio;
+    const current = this.selectedRadio;
     if (!current || positionOf(current) === 0) return;
     this.stepTo(positionOf(current) - 1, false);
   }
 
   /** Steps to the station after the selected one and plays it, shown loading at once. */
   nextStation(): void {
-    const current = this.selected_radio;
-    if (!current || positionOf(current) >= this.liste_radios.length - 1) return;
+    const current = this.selectedRadio;
+    if (!current || positionOf(current) >= this.listeRadios.length - 1) return;
     this.stepTo(positionOf(current) + 1, true);
   }
 
   isMin(): boolean {
-    return this.selected_radio !== null && positionOf(this.selected_radio) === 0;
+    return this.selectedRadio !== null && positionOf(this.selectedRadio) === 0;
   }
 
   isMax(): boolean {
     return (
-      this.selected_radio !== null &&
-      positionOf(this.selected_radio) === this.liste_radios.length - 1
+      this.selectedRadio !== null && positionOf(this.selectedRadio) === this.listeRadios.length - 1
     );
   }
 
@@ -339,7 +338,7 @@ export class RadioService {
    * next tick of the Radio screen's timer brings the new station's title.
    */
   changeLocalStation(slug: string, localStations: readonly Station[]): void {
-    const list = this.liste_radios;
+    const list = this.listeRadios;
     for (let i = list.length - 1; i >= 0; i -= 1) {
       if (isLocalStation(list[i])) list.splice(i, 1);
     }
@@ -350,9 +349,9 @@ export class RadioService {
         chosen = station;
       }
     }
-    this.set_liste_radios(list);
-    if (!chosen || !isLocalStation(this.selected_radio)) return;
-    this.selected_radio = chosen;
+    this.setListeRadios(list);
+    if (!chosen || !isLocalStation(this.selectedRadio)) return;
+    this.selectedRadio = chosen;
     if (this.hasHadStream()) this.pauseAndClear();
     const wasPlaying = this.playing;
     this.playing = false;
@@ -374,17 +373,17 @@ export class RadioService {
    * nothing, so the notification is not re-created every tick.
    */
   receiveTitle(forStation: Station, title: TitleOnAir): void {
-    if (!sameStation(forStation, this.selected_radio)) return;
-    if (this.titre_en_cours && titleText(title) === titleText(this.titre_en_cours)) return;
-    this.titre_en_cours = title;
-    if (this.is_notifcontrol_active) this.update_controls();
+    if (!sameStation(forStation, this.selectedRadio)) return;
+    if (this.titreEnCours && titleText(title) === titleText(this.titreEnCours)) return;
+    this.titreEnCours = title;
+    if (this.isNotifcontrolActive) this.updateControls();
     this.changes.fire('title');
   }
 
   private stepTo(position: number, showLoading: boolean): void {
-    const station = this.liste_radios[position];
+    const station = this.listeRadios[position];
     if (!station) return;
-    this.selected_radio = station;
+    this.selectedRadio = station;
     if (this.hasHadStream()) this.pauseAndClear();
     this.startSteps({ play: false });
     if (showLoading) {
@@ -400,7 +399,7 @@ export class RadioService {
    * it opens in the playing state.
    */
   private startSteps(options: { play: boolean; flagsBeforeControls?: boolean }): void {
-    const station = this.selected_radio;
+    const station = this.selectedRadio;
     if (!station) return;
     this.background.disableBatteryOptimizations();
     this.background.enable();
@@ -410,7 +409,7 @@ export class RadioService {
       this.isLoading = true;
       this.playing = true;
     }
-    this.update_controls();
+    this.updateControls();
     if (options.play) this.mainPlayer.play();
   }
 

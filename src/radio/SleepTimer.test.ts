@@ -39,8 +39,8 @@ function playingRadio() {
     log: () => undefined,
   });
   radio.connect();
-  radio.set_liste_radios([STATION]);
-  radio.set_selected_radio(STATION);
+  radio.setListeRadios([STATION]);
+  radio.setSelectedRadio(STATION);
   radio.receiveTitle(STATION, title('Premier'));
   radio.toggleFromButton();
   player.report('playing');
@@ -143,7 +143,7 @@ describe('the sleep timer', () => {
 
   it('at the end of the title, set before any title came, lets the first one play through', () => {
     const { radio, timer } = playingRadio();
-    radio.set_titre_en_cours(null);
+    radio.setTitreEnCours(null);
     timer.start('title');
     radio.receiveTitle(STATION, title('Premier'));
     vi.advanceTimersByTime(FADE_MS);

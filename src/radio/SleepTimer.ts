@@ -20,8 +20,8 @@ const TICK_MS = 1_000;
 
 /** What the timer needs of the live radio. */
 export interface SleepTarget {
-  is_playing(): boolean;
-  get_titre_en_cours(): unknown;
+  isPlaying(): boolean;
+  getTitreEnCours(): unknown;
   onChange(listener: (change: RadioChange) => void): Unsubscribe;
   /** The stop steps, taken at the end of the fade. */
   stopForSleep(): void;
@@ -66,13 +66,13 @@ export class SleepTimer {
   /** Sets the timer, replacing one already set. Only a playing radio can be put to sleep. */
   start(choice: SleepChoice): void {
     this.cancel();
-    if (!this.radio.is_playing()) return;
+    if (!this.radio.isPlaying()) return;
     this.state.choice = choice;
     this.changes = this.radio.onChange((change) => {
       this.onRadioChange(change);
     });
     if (choice === 'title') {
-      this.titleToCome = this.radio.get_titre_en_cours() === null;
+      this.titleToCome = this.radio.getTitreEnCours() === null;
       return;
     }
     this.endsAt = this.clock.now() + choice * 60_000;

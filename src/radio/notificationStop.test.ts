@@ -35,8 +35,8 @@ function androidRadio() {
     log: () => undefined,
   });
   radio.connect();
-  radio.set_liste_radios([CENTRE]);
-  radio.set_selected_radio(CENTRE);
+  radio.setListeRadios([CENTRE]);
+  radio.setSelectedRadio(CENTRE);
   return { radio, player, session };
 }
 
@@ -94,7 +94,7 @@ describe('the Android media notification over the live radio', () => {
     player.report('abort');
     await settled(session);
 
-    expect([radio.playing, radio.isLoading, radio.is_notifcontrol_active]).toEqual([
+    expect([radio.playing, radio.isLoading, radio.isNotifcontrolActive]).toEqual([
       false,
       false,
       false,
@@ -157,8 +157,8 @@ describe('the iOS lock screen controls over the live radio', () => {
       log: () => undefined,
     });
     radio.connect();
-    radio.set_liste_radios([CENTRE]);
-    radio.set_selected_radio(CENTRE);
+    radio.setListeRadios([CENTRE]);
+    radio.setSelectedRadio(CENTRE);
     const session = nativeSession();
     const started: string[] = [];
     radio.onChange((change) => started.push(change));
@@ -168,7 +168,7 @@ describe('the iOS lock screen controls over the live radio', () => {
     await settled(session);
     session.press('stop');
     await settled(session);
-    expect([radio.playing, radio.is_notifcontrol_active, session.state]).toEqual([
+    expect([radio.playing, radio.isNotifcontrolActive, session.state]).toEqual([
       false,
       false,
       'none',

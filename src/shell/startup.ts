@@ -67,7 +67,7 @@ export function runStartup(ctx: ShellContext, steps: StartupSteps): void {
   // A newer version in the store shows in the Sections menu and the Settings screen.
   void platform.storeUpdate.check().then((result) => {
     if (result.kind === 'answer' && result.updateAvailable === 1) {
-      ctx.versionService.setupdate_available(true);
+      ctx.versionService.setUpdateAvailable(true);
     }
   });
 

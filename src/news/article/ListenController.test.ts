@@ -40,7 +40,7 @@ async function listening(options: { voices?: SpeechVoice[]; text?: string[] } = 
     notifcontrolActive: false,
   });
   radio.connect();
-  radio.set_selected_radio({ id: '0', slug: 'centre', libelle: 'Centre', flux: 'https://x/live' });
+  radio.setSelectedRadio({ id: '0', slug: 'centre', libelle: 'Centre', flux: 'https://x/live' });
   const players = fakePlayers();
   const otherAudio: OtherAudio = allAudio(
     liveRadioAudio({ liveRadio: { radioService: radio }, platform: { audioStream } }),

@@ -209,7 +209,7 @@ describe('the menu shown and who opens its rows', () => {
     sendFullMenuAhead(ctx);
     await answered();
     // My space reads the flag before the Rubriques tab is built.
-    expect(ctx.versionService.getis_limited()).toBe(0);
+    expect(ctx.versionService.getIsLimited()).toBe(0);
     const tab = new MenuController(ctx, { showDetail: () => undefined });
     await answered();
     expect(drawn(tab.rows())).toEqual(['Sport ▼', 'Économie']);
@@ -243,7 +243,7 @@ describe('the menu shown and who opens its rows', () => {
         animation: 'slide',
       },
     ]);
-    expect(ctx.versionService.getis_limited()).toBe(0);
+    expect(ctx.versionService.getIsLimited()).toBe(0);
   });
 
   it('opens the news-only rows with their short label also when pushed outside the tab', async () => {
@@ -288,7 +288,7 @@ describe('the menu shown and who opens its rows', () => {
         animation: 'slide',
       },
     ]);
-    expect(ctx.versionService.getis_limited()).toBe(true);
+    expect(ctx.versionService.getIsLimited()).toBe(true);
     // Rows remain to tap: nothing is said.
     expect(controller.isUnavailable()).toBe(false);
   });
@@ -377,7 +377,7 @@ describe('search and store', () => {
   it('follows the update flag', async () => {
     const { controller, ctx } = await menu();
     expect(controller.isNewVersion()).toBe(false);
-    ctx.versionService.setupdate_available(true);
+    ctx.versionService.setUpdateAvailable(true);
     expect(controller.isNewVersion()).toBe(true);
   });
 });

@@ -178,6 +178,6 @@ export class MenuController {
   }
 
   isNewVersion(): boolean {
-    return this.ctx.versionService.getupdate_available();
+    return this.ctx.versionService.getUpdateAvailable();
   }
 }

@@ -20,7 +20,7 @@ export function requestFullMenu(ctx: FullMenuContext): Promise<MenuItem[] | unde
   return ctx.backend.getMenuFull().then((outcome) => {
     // An answer without a menu list is no menu.
     if (!outcome.ok || outcome.body.result === undefined) return undefined;
-    ctx.versionService.setis_limited(outcome.body.limited_version);
+    ctx.versionService.setIsLimited(outcome.body.limited_version);
     return outcome.body.result;
   });
 }
