@@ -71,7 +71,7 @@ function walk(wizard: PersonnalisationController) {
 
 describe('wizard steps', () => {
   it.each([
-    // ads_zones, stations, is_radio, gotostep, nb_step, steps walked (step:dots, x the marked one)
+    // ads_zones, stations, is_radio, gotostep, nbStep, steps walked (step:dots, x the marked one)
     [true, 2, true, undefined, 3, '1:xoo 2:oxo 3:oox'],
     [true, 2, true, 3, 3, '3:oox'],
     [true, 0, true, undefined, 2, '1:xo 3:ox'],
@@ -87,15 +87,15 @@ describe('wizard steps', () => {
     [true, 0, true, 2, 2, '1:xo 3:ox'],
   ])(
     'ads_zones %s, %i stations, is_radio %s, gotostep %s: %i steps, walked as %s',
-    async (ads_zones, stations, is_radio, gotostep, nb_step, walked) => {
+    async (ads_zones, stations, is_radio, gotostep, nbStep, walked) => {
       const { wizard, pushes, events } = await openWizard({
         ads_zones,
         stations,
         is_radio,
         gotostep,
       });
-      expect(wizard.state.nb_step).toBe(nb_step);
-      expect(range([], wizard.state.nb_step)).toEqual([...Array(nb_step).keys()]);
+      expect(wizard.state.nbStep).toBe(nbStep);
+      expect(range([], wizard.state.nbStep)).toEqual([...Array(nbStep).keys()]);
       expect(walk(wizard).join(' ')).toBe(walked);
       expect(pushes).toEqual([]);
       expect(events).not.toContain('nav:pop');
@@ -107,7 +107,7 @@ describe('wizard steps', () => {
     perso.setListeRadioslocales([station('a'), station('b')]);
     wizard.setSelectedZone(1);
     expect(wizard.state.step).toBe(3);
-    expect(wizard.state.nb_step).toBe(2);
+    expect(wizard.state.nbStep).toBe(2);
   });
 
   it('reads the zones, stations and sections from the store at every look', async () => {

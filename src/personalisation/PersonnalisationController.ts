@@ -25,7 +25,7 @@ export const MSG = {
 
 export interface WizardState {
   step: WizardStep;
-  nb_step: number;
+  nbStep: number;
   /** The steps that exist, in the order the dots show them. */
   steps: WizardStep[];
   /** The wizard's own choices until `next` saves them; 0 and -1 mean none. */
@@ -60,7 +60,7 @@ export class PersonnalisationController {
     const radio = persoService.getSelectedRadiolocale();
     this.state = reactive({
       step: requestedStep(params.gotostep, steps) ?? steps[0] ?? SECTIONS_STEP,
-      nb_step: steps.length,
+      nbStep: steps.length,
       steps,
       zone: zone === '' ? 0 : zone,
       radiolocale: radio === '' ? -1 : radio,
@@ -86,9 +86,9 @@ export class PersonnalisationController {
    * none when the wizard has a single step.
    */
   get dots(): boolean[] {
-    const { nb_step, steps, step } = this.state;
-    if (nb_step <= 1) return [];
-    return range([], nb_step).map((i) => steps[i] === step);
+    const { nbStep, steps, step } = this.state;
+    if (nbStep <= 1) return [];
+    return range([], nbStep).map((i) => steps[i] === step);
   }
 
   /** The zone the wizard holds; an id kept as text matches the same id sent as a number. */

@@ -145,9 +145,9 @@ describe('the Radio screen at creation', () => {
     expect(t.controller.state).toEqual({
       has_podcasts: false,
       has_replays: false,
-      items_lastpodcasts: last,
-      items_podcasts: podcasts,
-      items_replay: replays,
+      itemsLastpodcasts: last,
+      itemsPodcasts: podcasts,
+      itemsReplay: replays,
       stations: 'failed',
     });
 
@@ -157,9 +157,9 @@ describe('the Radio screen at creation', () => {
       return json({});
     });
     expect(odd.controller.state).toMatchObject({
-      items_lastpodcasts: [],
-      items_podcasts: [],
-      items_replay: [],
+      itemsLastpodcasts: [],
+      itemsPodcasts: [],
+      itemsReplay: [],
     });
   });
 });

@@ -27,11 +27,11 @@ export interface RadioState {
   has_podcasts: boolean;
   has_replays: boolean;
   /** The latest podcast episodes. */
-  items_lastpodcasts: PodcastRecord[];
+  itemsLastpodcasts: PodcastRecord[];
   /** The podcast shows. */
-  items_podcasts: PodcastRecord[];
+  itemsPodcasts: PodcastRecord[];
   /** The replay programmes. */
-  items_replay: ReplayRecord[];
+  itemsReplay: ReplayRecord[];
   /** The station list: on its way (the placeholder), failed, answered with none, or shown. */
   stations: LoadStatus;
 }
@@ -86,9 +86,9 @@ export class RadioController {
     this.state = reactive({
       has_podcasts: ctx.config.has_podcasts,
       has_replays: ctx.config.has_replays,
-      items_lastpodcasts: [],
-      items_podcasts: [],
-      items_replay: [],
+      itemsLastpodcasts: [],
+      itemsPodcasts: [],
+      itemsReplay: [],
       stations: 'loading',
     });
     // One timestamp for the three, taken before the first; the podcast and replay lists are
@@ -139,12 +139,12 @@ export class RadioController {
 
   private onPodcasts(outcome: Outcome<PodcastsAnswer>): void {
     if (!outcome.ok) return;
-    this.state.items_lastpodcasts = outcome.body.result?.last ?? [];
-    this.state.items_podcasts = outcome.body.result?.podcasts ?? [];
+    this.state.itemsLastpodcasts = outcome.body.result?.last ?? [];
+    this.state.itemsPodcasts = outcome.body.result?.podcasts ?? [];
   }
 
   private onReplays(outcome: Outcome<ReplaysAnswer>): void {
-    if (outcome.ok) this.state.items_replay = outcome.body.result ?? [];
+    if (outcome.ok) this.state.itemsReplay = outcome.body.result ?? [];
   }
 
   /**

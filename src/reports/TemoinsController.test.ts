@@ -26,12 +26,12 @@ const VIDEO = deviceFile('VID_0002.mp4', 3_269_184, 'video/mp4');
 const SOUND = deviceFile('REC_0003.m4a', 1023, 'audio/mp4');
 
 const VALID_FORM = {
-  tem_msg: '  Un arbre est tombé sur la route  ',
-  tem_date: { year: 2026, month: 3, day: 5 },
-  tem_lieu: 'Vallon-sur-Lirande',
-  tem_nom: 'Paul Durand',
-  tem_tel: '06 12 34 56 78',
-  tem_email: ' paul.durand@example.fr ',
+  temMsg: '  Un arbre est tombé sur la route  ',
+  temDate: { year: 2026, month: 3, day: 5 },
+  temLieu: 'Vallon-sur-Lirande',
+  temNom: 'Paul Durand',
+  temTel: '06 12 34 56 78',
+  temEmail: ' paul.durand@example.fr ',
 };
 
 function actionOf(request: SentRequest): string | null {
@@ -113,8 +113,8 @@ describe('the Reader report screen when it opens', () => {
     [true, 'Claire Martin', 'abonne@actu-regionale.test'],
   ])('signed in %s: name "%s", e-mail "%s"', async (signedIn, nom, email) => {
     const s = await screen({ signedIn });
-    expect(s.state.tem_nom).toBe(nom);
-    expect(s.state.tem_email).toBe(email);
+    expect(s.state.temNom).toBe(nom);
+    expect(s.state.temEmail).toBe(email);
   });
 });
 
@@ -214,13 +214,13 @@ describe('removing a file', () => {
 
 describe('sending: validation', () => {
   it.each([
-    ['a blank message', { tem_msg: '' }],
-    ['a name of spaces only', { tem_nom: '    ' }],
-    ['a place of spaces only', { tem_lieu: ' \t ' }],
-    ['no telephone', { tem_tel: '' }],
-    ['an e-mail without a domain', { tem_email: 'paul.durand@' }],
-    ['an e-mail with a space inside', { tem_email: 'paul durand@example.fr' }],
-    ['no date', { tem_date: undefined }],
+    ['a blank message', { temMsg: '' }],
+    ['a name of spaces only', { temNom: '    ' }],
+    ['a place of spaces only', { temLieu: ' \t ' }],
+    ['no telephone', { temTel: '' }],
+    ['an e-mail without a domain', { temEmail: 'paul.durand@' }],
+    ['an e-mail with a space inside', { temEmail: 'paul durand@example.fr' }],
+    ['no date', { temDate: undefined }],
   ])('%s: alerts and sends nothing', async (_case, values) => {
     const s = await screen();
     s.fill(values);
@@ -287,8 +287,8 @@ describe('sending: the report', () => {
     await s.send();
     expect(s.alerts()).toEqual([message]);
     expect(s.state.isloading).toBe(false);
-    expect(s.state.tem_msg).toBe(VALID_FORM.tem_msg);
-    expect(s.state.tem_date).toEqual(VALID_FORM.tem_date);
+    expect(s.state.temMsg).toBe(VALID_FORM.temMsg);
+    expect(s.state.temDate).toEqual(VALID_FORM.temDate);
     expect(s.state.files.map((file) => file.name)).toEqual(['IMG_0001.jpg']);
     expect(s.uploads()).toEqual([]);
     expect(s.pops()).toBe(0);
@@ -500,7 +500,7 @@ describe('when uploads fail', () => {
       "Votre information a été envoyée, mais ces fichiers n'ont pas pu être envoyés\u202F: «\u202FVID_0002.mp4\u202F», «\u202FREC_0003.m4a\u202F». Appuyez sur «\u202FRéessayer\u202F» pour les renvoyer.",
     );
     expect(s.state.files.map((file) => file.name)).toEqual(['VID_0002.mp4', 'REC_0003.m4a']);
-    expect(s.state.id_temoins).toBe(42);
+    expect(s.state.idTemoins).toBe(42);
     expect(s.state.isloading).toBe(false);
     expect(s.pops()).toBe(0);
   });
@@ -519,7 +519,7 @@ describe('when uploads fail', () => {
     await answered();
     expect(s.alerts().at(-1)).toBe(MSG.sent);
     expect(s.pops()).toBe(1);
-    expect(s.state.id_temoins).toBeUndefined();
+    expect(s.state.idTemoins).toBeUndefined();
   });
 
   it('says "ce fichier" for a single failure', () => {
@@ -602,7 +602,7 @@ describe('when the backend refuses a file', () => {
       'Votre information a été envoyée, mais ce fichier a été refusé\u202F: «\u202FIMG_0001.jpg\u202F». La raison est indiquée sous son nom.',
     ]);
     expect(s.pops()).toBe(0);
-    expect(s.state.id_temoins).toBe(42);
+    expect(s.state.idTemoins).toBe(42);
     s.platform.dialogs.answerNext(0);
     await s.controller.removeFile(0);
     expect(s.state.files).toEqual([]);

@@ -100,19 +100,19 @@ export interface AttachedFile {
 export interface TemoinsState {
   files: AttachedFile[];
   isloading: boolean;
-  tem_msg: string;
-  tem_date: CalendarDate | undefined;
-  tem_lieu: string;
-  tem_nom: string;
-  tem_tel: string;
-  tem_email: string;
+  temMsg: string;
+  temDate: CalendarDate | undefined;
+  temLieu: string;
+  temNom: string;
+  temTel: string;
+  temEmail: string;
   /**
    * The report's id once it exists on the backend while files are still to go: the form is then
    * kept as sent, and the next send uploads the files left to that report.
    */
-  id_temoins: string | number | undefined;
+  idTemoins: string | number | undefined;
   /** Why the report takes no more files (unknown, closed, full), once the backend said so. */
-  report_refusal: string | undefined;
+  reportRefusal: string | undefined;
 }
 
 export interface TemoinsOptions {
@@ -172,14 +172,14 @@ export class TemoinsController {
     this.state = reactive<TemoinsState>({
       files: [],
       isloading: false,
-      tem_msg: '',
-      tem_date: undefined,
-      tem_lieu: '',
-      tem_nom: signedIn ? `${user.getPrenom()} ${user.getNom()}` : '',
-      tem_tel: '',
-      tem_email: signedIn ? user.getEmail() : '',
-      id_temoins: undefined,
-      report_refusal: undefined,
+      temMsg: '',
+      temDate: undefined,
+      temLieu: '',
+      temNom: signedIn ? `${user.getPrenom()} ${user.getNom()}` : '',
+      temTel: '',
+      temEmail: signedIn ? user.getEmail() : '',
+      idTemoins: undefined,
+      reportRefusal: undefined,
     });
     // Loaded now, so that the chooser opens within the reader's tap later.
     void this.ports();
@@ -193,7 +193,7 @@ export class TemoinsController {
   /** "Réessayer" while files that failed may still go to the report; "Envoyer" otherwise. */
   get sendLabel(): 'Envoyer' | 'Réessayer' {
     const s = this.state;
-    return s.id_temoins !== undefined && s.report_refusal === undefined && this.outgoing.length > 0
+    return s.idTemoins !== undefined && s.reportRefusal === undefined && this.outgoing.length > 0
       ? 'Réessayer'
       : 'Envoyer';
   }
@@ -223,7 +223,7 @@ export class TemoinsController {
   }
 
   pickDate(date: CalendarDate | undefined): void {
-    this.state.tem_date = date;
+    this.state.temDate = date;
   }
 
   /** Opens the chooser for kind 1 (sound), 2 (photo) or 3 (video); returns at once. */
@@ -269,21 +269,21 @@ export class TemoinsController {
   private fields(): ReportFields | undefined {
     const s = this.state;
     const texts = {
-      tem_msg: s.tem_msg.trim(),
-      tem_lieu: s.tem_lieu.trim(),
-      tem_nom: s.tem_nom.trim(),
-      tem_tel: s.tem_tel.trim(),
-      tem_email: s.tem_email.trim(),
+      temMsg: s.temMsg.trim(),
+      temLieu: s.temLieu.trim(),
+      temNom: s.temNom.trim(),
+      temTel: s.temTel.trim(),
+      temEmail: s.temEmail.trim(),
     };
     if (Object.values(texts).some((text) => text === '')) return undefined;
-    if (!isWellFormedEmail(texts.tem_email) || !s.tem_date) return undefined;
+    if (!isWellFormedEmail(texts.temEmail) || !s.temDate) return undefined;
     return {
-      tem_msg: texts.tem_msg,
-      tem_date: eventDateText(s.tem_date),
-      tem_lieu: texts.tem_lieu,
-      tem_nom: texts.tem_nom,
-      tem_tel: texts.tem_tel,
-      tem_email: texts.tem_email,
+      tem_msg: texts.temMsg,
+      tem_date: eventDateText(s.temDate),
+      tem_lieu: texts.temLieu,
+      tem_nom: texts.temNom,
+      tem_tel: texts.temTel,
+      tem_email: texts.temEmail,
     };
   }
 
@@ -293,7 +293,7 @@ export class TemoinsController {
    */
   async send(): Promise<void> {
     if (this.state.isloading) return;
-    if (this.state.id_temoins !== undefined) {
+    if (this.state.idTemoins !== undefined) {
       await this.retry();
       return;
     }
@@ -329,7 +329,7 @@ export class TemoinsController {
 
   /** Uploads the files still listed, but those refused, to the report already created. */
   async retry(): Promise<void> {
-    const id = this.state.id_temoins;
+    const id = this.state.idTemoins;
     if (this.state.isloading || id === undefined) return;
     this.state.isloading = true;
     await this.upload(id);
@@ -344,7 +344,7 @@ export class TemoinsController {
     // A report without files (or with refused ones only) is complete here.
     this.verifEndUpload(id);
     if (files.length === 0) return;
-    const closedFor = this.state.report_refusal;
+    const closedFor = this.state.reportRefusal;
     if (closedFor !== undefined) {
       // The report takes nothing more: a file added since is told so without being sent.
       for (const file of files) this.settle(file, { kind: 'reportClosed', reason: closedFor }, id);
@@ -416,9 +416,9 @@ export class TemoinsController {
     this.batch = undefined;
     const ends = [...batch];
     for (const [, end] of ends) {
-      if (end?.kind === 'reportClosed') this.state.report_refusal ??= end.reason;
+      if (end?.kind === 'reportClosed') this.state.reportRefusal ??= end.reason;
     }
-    const closedFor = this.state.report_refusal;
+    const closedFor = this.state.reportRefusal;
     const failed: AttachedFile[] = [];
     for (const [file, end] of ends) {
       if (end?.kind === 'sent') continue;
@@ -434,12 +434,12 @@ export class TemoinsController {
     if (failed.length === 0) {
       // Done. Files refused before stay out: they can never go.
       const refused = this.state.files.filter((file) => file.refusal !== undefined);
-      this.state.id_temoins = undefined;
+      this.state.idTemoins = undefined;
       this.tell(refused.length === 0 ? MSG.sent : failedFilesMessage([], false, names(refused)));
       this.close();
       return;
     }
-    this.state.id_temoins = id;
+    this.state.idTemoins = id;
     this.tell(
       failedFilesMessage(
         names(failed.filter((file) => file.refusal === undefined)),

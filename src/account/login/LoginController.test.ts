@@ -49,8 +49,8 @@ type Screen = Awaited<ReturnType<typeof screen>>;
 
 function fillSignup(s: Screen, values: Partial<Screen['controller']['state']['fields']> = {}) {
   Object.assign(s.controller.state.fields, {
-    signup_mail: 'nouveau@example.fr',
-    signup_mdp: 'secret1',
+    signupMail: 'nouveau@example.fr',
+    signupMdp: 'secret1',
     nom: 'Durand',
     prenom: 'Paul',
     pseudo: 'pdurand',
@@ -72,7 +72,7 @@ describe('signing in', () => {
     ['no password', 'claire@example.fr', ''],
   ])('with %s asks for both and sends nothing', async (_case, mail, password) => {
     const s = await screen();
-    Object.assign(s.controller.state.fields, { login_mail: mail, login_mdp: password });
+    Object.assign(s.controller.state.fields, { loginMail: mail, loginMdp: password });
     await s.controller.login();
     expect(s.platform.dialogs.alerts).toEqual([{ message: MSG.missingCredentials, title: '' }]);
     expect(s.sent).toEqual([]);
@@ -81,8 +81,8 @@ describe('signing in', () => {
   it('sends the trimmed e-mail and the password whole, "&", "=", "+" and spaces included', async () => {
     const s = await screen();
     Object.assign(s.controller.state.fields, {
-      login_mail: '  claire@example.fr ',
-      login_mdp: ' a&b=c+d ',
+      loginMail: '  claire@example.fr ',
+      loginMdp: ' a&b=c+d ',
     });
     await s.controller.login();
     expect(s.bodyOf('connect')).toEqual([
@@ -95,7 +95,7 @@ describe('signing in', () => {
     const s = await screen({ replies: { connect: json(ACCOUNT) } });
     // A subscriber check that never answers: the screen must close anyway.
     vi.spyOn(s.ctx.backend, 'verifAbo').mockReturnValue(new Promise(() => undefined));
-    Object.assign(s.controller.state.fields, { login_mail: 'claire@example.fr', login_mdp: 'x' });
+    Object.assign(s.controller.state.fields, { loginMail: 'claire@example.fr', loginMdp: 'x' });
     await s.controller.login();
 
     expect(s.ctx.backend.verifAbo).toHaveBeenCalledWith('jeton-tout-neuf');
@@ -110,7 +110,7 @@ describe('signing in', () => {
     const s = await screen({
       replies: { connect: json(ACCOUNT), verif_abo: json({ error: 0, ispremium: 1 }) },
     });
-    Object.assign(s.controller.state.fields, { login_mail: 'claire@example.fr', login_mdp: 'x' });
+    Object.assign(s.controller.state.fields, { loginMail: 'claire@example.fr', loginMdp: 'x' });
     await s.controller.login();
     await answered();
     expect(s.actions()).toEqual(['connect', 'verif_abo']);
@@ -120,9 +120,9 @@ describe('signing in', () => {
 
 describe('creating an account', () => {
   it.each([
-    ['e-mail', { signup_mail: '' }],
-    ['e-mail of spaces only', { signup_mail: '  ' }],
-    ['password', { signup_mdp: '' }],
+    ['e-mail', { signupMail: '' }],
+    ['e-mail of spaces only', { signupMail: '  ' }],
+    ['password', { signupMdp: '' }],
     ['last name', { nom: '' }],
     ['first name', { prenom: '' }],
     ['pseudonym', { pseudo: '' }],
@@ -136,7 +136,7 @@ describe('creating an account', () => {
 
   it('sends the five fields in order, names of spaces only counting as typed', async () => {
     const s = await screen();
-    fillSignup(s, { signup_mail: ' paul@example.fr ', signup_mdp: 'p+s&w=d', prenom: '  ' });
+    fillSignup(s, { signupMail: ' paul@example.fr ', signupMdp: 'p+s&w=d', prenom: '  ' });
     await s.controller.signup();
     expect(s.bodyOf('signup')).toEqual([
       ['conn_mail', 'paul@example.fr'],
@@ -165,7 +165,7 @@ describe.each([
     operation: 'login' as const,
     action: 'connect' as const,
     fill: (s: Screen) => {
-      Object.assign(s.controller.state.fields, { login_mail: 'a@b.c', login_mdp: 'faux' });
+      Object.assign(s.controller.state.fields, { loginMail: 'a@b.c', loginMdp: 'faux' });
     },
   },
   {
@@ -229,7 +229,7 @@ it.each([
   '%s without an answer within the time limit says the network is missing',
   async (operation, action) => {
     const s = await screen({ replies: { [action]: { silent: true } } });
-    Object.assign(s.controller.state.fields, { login_mail: 'a@b.c', login_mdp: 'x' });
+    Object.assign(s.controller.state.fields, { loginMail: 'a@b.c', loginMdp: 'x' });
     fillSignup(s);
     const done = s.controller[operation]();
     await vi.advanceTimersByTimeAsync(s.ctx.config.request_timeout_ms - 1);
@@ -248,21 +248,21 @@ describe('forms and steps', () => {
     const { state } = s.controller;
 
     s.controller.nextSignup(); // on the sign-in form: nothing
-    expect([state.islogininterface, state.step_signin]).toEqual([true, 0]);
+    expect([state.islogininterface, state.stepSignin]).toEqual([true, 0]);
 
     s.controller.switchInterface();
-    state.fields.signup_mail = '   ';
-    state.fields.signup_mdp = 'secret1';
+    state.fields.signupMail = '   ';
+    state.fields.signupMdp = 'secret1';
     s.controller.nextSignup();
-    expect(state.step_signin).toBe(0);
+    expect(state.stepSignin).toBe(0);
     expect(s.platform.dialogs.frameworkAlerts).toEqual([MSG.missingFields]);
     expect(s.platform.dialogs.alerts).toEqual([]);
 
-    state.fields.signup_mail = 'a@b.c';
+    state.fields.signupMail = 'a@b.c';
     s.controller.nextSignup();
-    expect(state.step_signin).toBe(1);
+    expect(state.stepSignin).toBe(1);
     s.controller.nextSignup(); // already on the second step: nothing
-    expect(state.step_signin).toBe(1);
+    expect(state.stepSignin).toBe(1);
     expect(s.platform.dialogs.frameworkAlerts).toHaveLength(1);
   });
 
@@ -270,21 +270,21 @@ describe('forms and steps', () => {
     const s = await screen();
     const { state } = s.controller;
     s.controller.backSignup();
-    expect([state.islogininterface, state.step_signin]).toEqual([true, 0]);
+    expect([state.islogininterface, state.stepSignin]).toEqual([true, 0]);
 
     s.controller.switchInterface();
     s.controller.backSignup();
-    expect(state.step_signin).toBe(0);
+    expect(state.stepSignin).toBe(0);
     fillSignup(s);
     s.controller.nextSignup();
     s.controller.backSignup();
-    expect([state.islogininterface, state.step_signin]).toEqual([false, 0]);
+    expect([state.islogininterface, state.stepSignin]).toEqual([false, 0]);
   });
 
   it('reopens the sign-up form on its first step after a switch, with everything typed kept', async () => {
     const s = await screen();
     const { state } = s.controller;
-    Object.assign(state.fields, { login_mail: 'claire@example.fr', login_mdp: 'x' });
+    Object.assign(state.fields, { loginMail: 'claire@example.fr', loginMdp: 'x' });
     s.controller.switchInterface();
     fillSignup(s);
     const typed = { ...state.fields };
@@ -292,11 +292,11 @@ describe('forms and steps', () => {
     s.controller.nextSignup();
     s.controller.backSignup();
     s.controller.nextSignup();
-    expect(state.step_signin).toBe(1);
+    expect(state.stepSignin).toBe(1);
     s.controller.switchInterface();
-    expect([state.islogininterface, state.step_signin]).toEqual([true, 0]);
+    expect([state.islogininterface, state.stepSignin]).toEqual([true, 0]);
     s.controller.switchInterface();
-    expect([state.islogininterface, state.step_signin]).toEqual([false, 0]);
+    expect([state.islogininterface, state.stepSignin]).toEqual([false, 0]);
     expect(state.fields).toEqual(typed);
   });
 });
@@ -308,7 +308,7 @@ describe('focus after a switch', () => {
       (s: Screen) => {
         s.controller.switchInterface();
       },
-      'signup_mail',
+      'signupMail',
     ],
     [
       'going back to the sign-in form',
@@ -319,7 +319,7 @@ describe('focus after a switch', () => {
         s.keyboard.shows = 0;
         s.controller.switchInterface();
       },
-      'login_mail',
+      'loginMail',
     ],
     [
       'the second sign-up step',
@@ -344,7 +344,7 @@ describe('focus after a switch', () => {
     const s = await screen({ canShowKeyboard: false });
     s.controller.switchInterface();
     vi.runAllTimers();
-    expect(s.focused).toEqual(['signup_mail']);
+    expect(s.focused).toEqual(['signupMail']);
     expect(s.keyboard.shows).toBe(0);
   });
 
@@ -360,7 +360,7 @@ describe('focus after a switch', () => {
 describe('closing', () => {
   it('pops once for two successful taps', async () => {
     const s = await screen({ replies: { connect: json(ACCOUNT) } });
-    Object.assign(s.controller.state.fields, { login_mail: 'a@b.c', login_mdp: 'x' });
+    Object.assign(s.controller.state.fields, { loginMail: 'a@b.c', loginMdp: 'x' });
     await Promise.all([s.controller.login(), s.controller.login()]);
     expect(s.actions().filter((a) => a === 'connect')).toHaveLength(2);
     expect(s.pops()).toBe(1);

@@ -11,7 +11,7 @@ import type { AppContext } from '../../shell/appContext';
 import { verdictOf } from '../SignInProcedures';
 
 /** The fields the screen may ask the view to focus. */
-export type LoginField = 'login_mail' | 'signup_mail' | 'nom';
+export type LoginField = 'loginMail' | 'signupMail' | 'nom';
 
 /** What the controller needs of its view: moving the input focus to a field. */
 export type FocusField = (field: LoginField) => void;
@@ -31,13 +31,13 @@ export interface LoginState {
   /** true: the sign-in form; false: the sign-up form. */
   islogininterface: boolean;
   /** The sign-up step: 0 identifiers, 1 names. */
-  step_signin: 0 | 1;
+  stepSignin: 0 | 1;
   /** What is typed, kept across switches of form and step. */
   fields: {
-    login_mail: string;
-    login_mdp: string;
-    signup_mail: string;
-    signup_mdp: string;
+    loginMail: string;
+    loginMdp: string;
+    signupMail: string;
+    signupMdp: string;
     nom: string;
     prenom: string;
     pseudo: string;
@@ -84,12 +84,12 @@ export class LoginController {
     this.depth = ctx.nav.depth();
     this.state = reactive<LoginState>({
       islogininterface: true,
-      step_signin: 0,
+      stepSignin: 0,
       fields: {
-        login_mail: '',
-        login_mdp: '',
-        signup_mail: '',
-        signup_mdp: '',
+        loginMail: '',
+        loginMdp: '',
+        signupMail: '',
+        signupMdp: '',
         nom: '',
         prenom: '',
         pseudo: '',
@@ -101,10 +101,10 @@ export class LoginController {
   private values() {
     const f = this.state.fields;
     return {
-      login_mail: f.login_mail.trim(),
-      login_mdp: f.login_mdp,
-      signup_mail: f.signup_mail.trim(),
-      signup_mdp: f.signup_mdp,
+      loginMail: f.loginMail.trim(),
+      loginMdp: f.loginMdp,
+      signupMail: f.signupMail.trim(),
+      signupMdp: f.signupMdp,
       nom: f.nom,
       prenom: f.prenom,
       pseudo: f.pseudo,
@@ -145,28 +145,28 @@ export class LoginController {
   switchInterface(): void {
     if (this.state.islogininterface) {
       this.state.islogininterface = false;
-      this.focusLater('signup_mail');
+      this.focusLater('signupMail');
     } else {
-      this.state.step_signin = 0;
+      this.state.stepSignin = 0;
       this.state.islogininterface = true;
-      this.focusLater('login_mail');
+      this.focusLater('loginMail');
     }
   }
 
   nextSignup(): void {
-    if (this.state.islogininterface || this.state.step_signin !== 0) return;
-    const { signup_mail, signup_mdp } = this.values();
-    if (signup_mail === '' || signup_mdp === '') {
+    if (this.state.islogininterface || this.state.stepSignin !== 0) return;
+    const { signupMail, signupMdp } = this.values();
+    if (signupMail === '' || signupMdp === '') {
       void this.ctx.platform.dialogs.frameworkAlert(MSG.missingFields);
       return;
     }
-    this.state.step_signin = 1;
+    this.state.stepSignin = 1;
     this.focusLater('nom');
   }
 
   backSignup(): void {
-    if (this.state.islogininterface || this.state.step_signin === 0) return;
-    this.state.step_signin = 0;
+    if (this.state.islogininterface || this.state.stepSignin === 0) return;
+    this.state.stepSignin = 0;
   }
 
   reinit(): void {
@@ -175,12 +175,12 @@ export class LoginController {
 
   /** Resolves once the answer has been handled. Each call sends again. */
   async login(): Promise<void> {
-    const { login_mail, login_mdp } = this.values();
-    if (login_mail === '' || login_mdp === '') {
+    const { loginMail, loginMdp } = this.values();
+    if (loginMail === '' || loginMdp === '') {
       this.tell(MSG.missingCredentials);
       return;
     }
-    this.conclude(await this.ctx.backend.connect(login_mail, login_mdp), (answer) => {
+    this.conclude(await this.ctx.backend.connect(loginMail, loginMdp), (answer) => {
       // The subscriber check answers later; the screen below follows the state when it does.
       void this.ctx.signIn.afterSignIn(answer);
     });
@@ -190,8 +190,8 @@ export class LoginController {
   async signup(): Promise<void> {
     const v = this.values();
     const fields = {
-      conn_mail: v.signup_mail,
-      conn_mdp: v.signup_mdp,
+      conn_mail: v.signupMail,
+      conn_mdp: v.signupMdp,
       conn_nom: v.nom,
       conn_prenom: v.prenom,
       conn_pseudo: v.pseudo,

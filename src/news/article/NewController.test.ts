@@ -134,11 +134,11 @@ describe('arrival', () => {
       'outside:screenView /actualite-1234-crue-de-la-lirande',
     ]);
     expect(ctl.state).toMatchObject({
-      body_format_html: '<p>Début [son1]</p>',
-      body_html:
+      bodyFormatHtml: '<p>Début [son1]</p>',
+      bodyHtml:
         '<p>Écoutez <audio class="js-player" preload="none" src="https://medias.journal.example/sons/1234-1.wav">Impossible de lire le son.</audio>. ' +
         `Lire <a data-goto-article="${WEBSITE}actualite-88-suite">la suite</a>.</p>`,
-      video_html: '<iframe src="https://video.example/1234"></iframe>',
+      videoHtml: '<iframe src="https://video.example/1234"></iframe>',
       textec: undefined,
     });
   });
@@ -157,7 +157,7 @@ describe('arrival', () => {
     await answered();
     expect(ctl.state.status).toBe(status);
     expect(ctl.state.item).toBeUndefined();
-    expect(ctl.state.body_html).toBeUndefined();
+    expect(ctl.state.bodyHtml).toBeUndefined();
     expect(events.some((e) => e.startsWith('outside:screenView'))).toBe(false);
     // Nothing to share yet.
     ctl.sharePost();
@@ -219,9 +219,9 @@ describe('arrival', () => {
     await answered();
     expect(ctl.state).toMatchObject({
       item: { id: 5 },
-      body_format_html: undefined,
-      body_html: undefined,
-      video_html: undefined,
+      bodyFormatHtml: undefined,
+      bodyHtml: undefined,
+      videoHtml: undefined,
     });
   });
 });

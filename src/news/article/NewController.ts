@@ -62,10 +62,10 @@ export interface NewState {
    */
   status: LoadStatus;
   /** The teaser, as it comes. */
-  body_format_html: string | undefined;
+  bodyFormatHtml: string | undefined;
   /** The full body, prepared. */
-  body_html: string | undefined;
-  video_html: string | undefined;
+  bodyHtml: string | undefined;
+  videoHtml: string | undefined;
   /** The comment field's text; trimmed when it is handed over to be sent. */
   textec: string | undefined;
   /** The live coverage block, when the article is a live. */
@@ -96,9 +96,9 @@ export class NewController {
     this.state = reactive<NewState>({
       item: undefined,
       status: 'loading',
-      body_format_html: undefined,
-      body_html: undefined,
-      video_html: undefined,
+      bodyFormatHtml: undefined,
+      bodyHtml: undefined,
+      videoHtml: undefined,
       textec: undefined,
       liveBlock: undefined,
       // The live block goes in raw (markRaw): the cast keeps its class type, private members included.
@@ -139,13 +139,13 @@ export class NewController {
     if (this.options.whenShown) this.options.whenShown(report);
     else report();
     const { url_medias, url_website, domaine_web } = this.ctx.config;
-    this.state.body_format_html = item.body_format;
-    this.state.body_html = prepareBody(item.body, item.son, {
+    this.state.bodyFormatHtml = item.body_format;
+    this.state.bodyHtml = prepareBody(item.body, item.son, {
       url_medias,
       url_website,
       domaine_web,
     });
-    this.state.video_html = item.video;
+    this.state.videoHtml = item.video;
     // The live runs whatever the gate shows; the gate only hides it.
     if (item.live !== undefined && !this.left) {
       const block = markRaw(new LiveBlock(this.ctx, item.live));

@@ -79,7 +79,7 @@ describe('the Static page screen', () => {
     );
     expect(controller.state).toEqual({
       item: { body: '<h2>La rédaction</h2>' },
-      body_html: '<h2>La rédaction</h2>',
+      bodyHtml: '<h2>La rédaction</h2>',
       status: 'ready',
     });
   });
@@ -94,7 +94,7 @@ describe('the Static page screen', () => {
     ['no network', { networkError: true }, 'failed'],
   ])('shows no page and no dialog on %s, and says so in the screen', async (_, reply, status) => {
     const { controller, platform } = await open(reply);
-    expect(controller.state).toEqual({ item: undefined, body_html: '', status });
+    expect(controller.state).toEqual({ item: undefined, bodyHtml: '', status });
     expect(platform.dialogs.alerts).toEqual([]);
   });
 
@@ -107,12 +107,12 @@ describe('the Static page screen', () => {
     controller.retry();
     await answered();
     expect(t.sent).toHaveLength(2);
-    expect(controller.state).toMatchObject({ status: 'ready', body_html: '<p>ok</p>' });
+    expect(controller.state).toMatchObject({ status: 'ready', bodyHtml: '<p>ok</p>' });
   });
 
   it('keeps a record without a usable body as an empty page', async () => {
     const { controller } = await open(json({ result: [{ body: { html: 'x' } }] }));
-    expect(controller.state).toEqual({ item: {}, body_html: '', status: 'ready' });
+    expect(controller.state).toEqual({ item: {}, bodyHtml: '', status: 'ready' });
   });
 
   it('opens a link of its own site exactly as written, with no sign-in redirect', async () => {

@@ -8,7 +8,7 @@ import { openUnchanged } from './links';
 export interface StaticPageState {
   /** The first record of the answer; the body shows only once it is here. */
   item: NonNullable<PageAnswer['result']>[number] | undefined;
-  body_html: string;
+  bodyHtml: string;
   /** The page request: on its way, answered without a page, failed, or shown. */
   status: LoadStatus;
 }
@@ -19,7 +19,7 @@ export class PageController {
   readonly title: string;
   readonly state: StaticPageState = reactive({
     item: undefined,
-    body_html: '',
+    bodyHtml: '',
     status: 'loading',
   });
 
@@ -45,7 +45,7 @@ export class PageController {
       return;
     }
     this.state.item = item;
-    this.state.body_html = item.body ?? '';
+    this.state.bodyHtml = item.body ?? '';
     this.state.status = 'ready';
   }
 

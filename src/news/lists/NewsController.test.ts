@@ -66,7 +66,7 @@ describe('the Section list', () => {
       [0, 25],
       [25, 24],
     ]);
-    expect(controller.state).toMatchObject({ remain_news: false, isLoading: false, lim: 25 });
+    expect(controller.state).toMatchObject({ remainNews: false, isLoading: false, lim: 25 });
     expect(controller.state.news).toHaveLength(25);
   });
 
@@ -84,10 +84,10 @@ describe('the Section list', () => {
     ['an error answer without result', json({ error: 1, msg: 'Erreur' }, 500), true],
     ['a body that is not JSON', { status: 502, body: 'Bad gateway' }, true],
     ['no network', { networkError: true }, true],
-  ])('after %s clears isLoading; remain_news %s', async (_, failure, remains) => {
+  ])('after %s clears isLoading; remainNews %s', async (_, failure, remains) => {
     const { controller, backend, asked } = await section(() => failure);
     await wait(400);
-    expect(controller.state).toMatchObject({ isLoading: false, remain_news: remains, lim: 0 });
+    expect(controller.state).toMatchObject({ isLoading: false, remainNews: remains, lim: 0 });
     backend.answer = fullPages;
     await scrollToEnd(controller, 1);
     expect(asked()).toHaveLength(remains ? 2 : 1);
@@ -140,6 +140,6 @@ describe('the Section list', () => {
       [0, 25],
       [0, 25],
     ]);
-    expect(controller.state).toMatchObject({ news: [], remain_news: true, status: 'failed' });
+    expect(controller.state).toMatchObject({ news: [], remainNews: true, status: 'failed' });
   });
 });

@@ -14,7 +14,7 @@ import {
 
 export interface SectionState extends ListState {
   /** More pages may exist. */
-  remain_news: boolean;
+  remainNews: boolean;
 }
 
 export type LoadType = 'more' | 'refresh';
@@ -26,7 +26,7 @@ export class NewsController extends ArticleList<SectionState> {
   readonly title: string;
 
   constructor(ctx: AppContext, params: PageParams) {
-    super(ctx, { news: [], lim: 0, isLoading: false, status: 'loading', remain_news: true });
+    super(ctx, { news: [], lim: 0, isLoading: false, status: 'loading', remainNews: true });
     this.rub = typeof params.rub === 'number' ? params.rub : textParam(params, 'rub');
     this.type_rub = textParam(params, 'type_rub');
     this.title = textParam(params, 'title');
@@ -41,7 +41,7 @@ export class NewsController extends ArticleList<SectionState> {
 
   loadNextItems(delay: number, loadType: LoadType = 'more'): void {
     if (this.state.isLoading) return;
-    if (!this.state.remain_news && loadType !== 'refresh') return;
+    if (!this.state.remainNews && loadType !== 'refresh') return;
     this.schedule(delay);
   }
 
@@ -60,7 +60,7 @@ export class NewsController extends ArticleList<SectionState> {
 
   protected onPage({ summaries, end }: Page): void {
     if (end) {
-      this.state.remain_news = false;
+      this.state.remainNews = false;
     } else {
       append(this.state.news, summaries);
       this.state.lim += sectionStep(this.state.lim);
@@ -70,7 +70,7 @@ export class NewsController extends ArticleList<SectionState> {
 
   protected override onFailure(answer: NewsLimitAnswer | undefined): void {
     // The backend may say "nothing more" in an error answer too.
-    if (answer !== undefined && isEndOfFeed(answer.result)) this.state.remain_news = false;
+    if (answer !== undefined && isEndOfFeed(answer.result)) this.state.remainNews = false;
     this.state.isLoading = false;
   }
 }

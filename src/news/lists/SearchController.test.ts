@@ -23,7 +23,7 @@ describe('the Search list', () => {
   it('searches the trimmed term, sent exactly as typed', async () => {
     const { controller, events, lastQuery } = await search('  a&b=c+d #été ');
     expect(events).toEqual(['outside:screenView rubrique search']);
-    expect(controller.state.value_search).toBe('a&b=c+d #été');
+    expect(controller.state.valueSearch).toBe('a&b=c+d #été');
     await wait(400);
     expect([...(lastQuery() ?? [])].slice(0, 4)).toEqual([
       ['cat', 'search'],
@@ -59,7 +59,7 @@ describe('the Search list', () => {
     controller.search('   ');
     await wait(400);
     expect(asked()).toEqual([[0, 25]]);
-    expect(controller.state.value_search).toBe('lirande');
+    expect(controller.state.valueSearch).toBe('lirande');
     expect(controller.state.news).toHaveLength(25);
   });
 

@@ -5,7 +5,7 @@ import { append, ArticleList, sectionStep, type ListState, type Page } from './A
 
 export interface SearchState extends ListState {
   /** The text searched, without leading and trailing spaces. */
-  value_search: string;
+  valueSearch: string;
 }
 
 /** The Search screen: the articles that match a text. It has no end and no cap. */
@@ -14,13 +14,13 @@ export class SearchController extends ArticleList<SearchState> {
     const term = typeof params.term === 'string' ? params.term.trim() : '';
     // Without a term nothing is asked: the screen says what to do rather than wait.
     const status = term === '' ? 'empty' : 'loading';
-    super(ctx, { news: [], lim: 0, isLoading: false, status, value_search: term });
+    super(ctx, { news: [], lim: 0, isLoading: false, status, valueSearch: term });
     ctx.outside.reportScreenView('rubrique search');
     this.search();
   }
 
   loadNextItems(delay: number): void {
-    if (this.state.isLoading || this.state.value_search === '') return;
+    if (this.state.isLoading || this.state.valueSearch === '') return;
     this.schedule(delay);
   }
 
@@ -32,16 +32,16 @@ export class SearchController extends ArticleList<SearchState> {
     if (text !== undefined) {
       const trimmed = text.trim();
       if (trimmed === '') return;
-      this.state.value_search = trimmed;
+      this.state.valueSearch = trimmed;
     }
-    if (this.state.value_search === '') return;
+    if (this.state.valueSearch === '') return;
     this.reset(false);
     this.loadNextItems(400);
   }
 
   protected pageRequest(): { feed: NewsLimitFeed; take: number } {
     return {
-      feed: { kind: 'search', value: this.state.value_search },
+      feed: { kind: 'search', value: this.state.valueSearch },
       take: sectionStep(this.state.lim),
     };
   }

@@ -91,7 +91,7 @@ describe('retry', () => {
   it('passes the Section guard after a failure that said the section has nothing more', async () => {
     const { controller, asked, backend } = await open(LISTS[1][1], () => json({ result: 0 }, 500));
     await wait(400);
-    expect(controller.state).toMatchObject({ status: 'failed', remain_news: false });
+    expect(controller.state).toMatchObject({ status: 'failed', remainNews: false });
     backend.answer = fullPages;
     controller.retry();
     await wait(0);

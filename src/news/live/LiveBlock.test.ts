@@ -105,7 +105,7 @@ describe('the list', () => {
     await b.tick();
     await b.more();
     expect(b.forms()).toEqual(['first']);
-    expect(b.liveBlock.state).toMatchObject({ live_isLoading: false, live_remain_news: true });
+    expect(b.liveBlock.state).toMatchObject({ liveIsLoading: false, liveRemainNews: true });
   });
 
   it.each<[string, Reply]>([
@@ -288,15 +288,15 @@ describe('"Voir plus"', () => {
       older: [json({ posts: posts('Z'), open: 0, total: 4 })],
     });
     b.liveBlock.loadNextItems(700, 'more');
-    expect(b.liveBlock.state.live_isLoading).toBe(true);
+    expect(b.liveBlock.state.liveIsLoading).toBe(true);
     b.liveBlock.loadNextItems(700, 'more');
     vi.advanceTimersByTime(699);
     expect(b.forms()).toEqual(['first']);
     vi.advanceTimersByTime(1);
     expect(b.forms()).toEqual(['first', 'older']);
-    expect(b.liveBlock.state.live_isLoading).toBe(true);
+    expect(b.liveBlock.state.liveIsLoading).toBe(true);
     await answered();
-    expect(b.liveBlock.state).toMatchObject({ live_isLoading: false, live_remain_news: true });
+    expect(b.liveBlock.state).toMatchObject({ liveIsLoading: false, liveRemainNews: true });
   });
 
   it.each<[string, Reply]>([
@@ -308,7 +308,7 @@ describe('"Voir plus"', () => {
       older: [reply],
     });
     await b.more();
-    expect(b.liveBlock.state).toMatchObject({ live_isLoading: false, live_remain_news: false });
+    expect(b.liveBlock.state).toMatchObject({ liveIsLoading: false, liveRemainNews: false });
     expect(b.ids()).toEqual(['A']);
     expect(b.liveBlock.state.live).toMatchObject({ open: 1, score_dom: 1 });
     expect(b.liveBlock.running).toBe(true);
@@ -326,7 +326,7 @@ describe('"Voir plus"', () => {
   ])('after %s ends only the loading state', async (_name, reply) => {
     const b = await block(live(), { first: [json({ posts: posts('A') })], older: [reply] });
     await b.more();
-    expect(b.liveBlock.state).toMatchObject({ live_isLoading: false, live_remain_news: true });
+    expect(b.liveBlock.state).toMatchObject({ liveIsLoading: false, liveRemainNews: true });
     expect(b.ids()).toEqual(['A']);
   });
 });

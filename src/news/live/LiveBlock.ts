@@ -20,9 +20,9 @@ export interface LiveState {
   /** The article's live record, updated from the answers. */
   live: LiveRecord;
   /** Older posts may remain: "Voir plus" is offered. */
-  live_remain_news: boolean;
+  liveRemainNews: boolean;
   /** A page of older posts is scheduled or on its way. */
-  live_isLoading: boolean;
+  liveIsLoading: boolean;
 }
 
 /** A sports live has a score board: `sport` 1 or "1". */
@@ -50,8 +50,8 @@ export class LiveBlock {
   ) {
     this.state = reactive<LiveState>({
       live: { ...live, posts: [...(live.posts ?? [])] },
-      live_remain_news: true,
-      live_isLoading: false,
+      liveRemainNews: true,
+      liveIsLoading: false,
     });
     this.sport = isSportLive(live);
   }
@@ -103,9 +103,9 @@ export class LiveBlock {
   }
 
   loadNextItems(delay: number, type: LoadType): void {
-    if (this.stopped || this.state.live_isLoading) return;
-    if (!this.state.live_remain_news && type !== 'refresh') return;
-    this.state.live_isLoading = true;
+    if (this.stopped || this.state.liveIsLoading) return;
+    if (!this.state.liveRemainNews && type !== 'refresh') return;
+    this.state.liveIsLoading = true;
     this.moreDelay = this.ctx.clock.setTimeout(() => {
       this.moreDelay = undefined;
       this.getNextItems();
@@ -117,7 +117,7 @@ export class LiveBlock {
     const bottom = cursorOf(this.posts[this.posts.length - 1]);
     // Nothing shown to page from: the loading state ends, "Voir plus" stays for a later try.
     if (bottom === undefined) {
-      this.state.live_isLoading = false;
+      this.state.liveIsLoading = false;
       return;
     }
     void this.ctx.backend.getLiveOlder(this.state.live.id ?? '', bottom).then((outcome) => {
@@ -127,10 +127,10 @@ export class LiveBlock {
 
   private takeOlder(outcome: Outcome<LiveAnswer>): void {
     if (this.stopped) return;
-    this.state.live_isLoading = false;
+    this.state.liveIsLoading = false;
     const body = outcome.body;
     if (body !== undefined && isZero(body.total)) {
-      this.state.live_remain_news = false;
+      this.state.liveRemainNews = false;
       return;
     }
     if (!outcome.ok) return;

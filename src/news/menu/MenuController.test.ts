@@ -332,17 +332,17 @@ describe('the menu shown and who opens its rows', () => {
 describe('search and store', () => {
   it('opens the Search screen on the trimmed text and keeps the box as typed', async () => {
     const { controller, pushes } = await menu();
-    controller.state.search_term = '  crue  de la Lirande \t';
+    controller.state.searchTerm = '  crue  de la Lirande \t';
     controller.submitSearch();
     expect(pushes).toEqual([
       { pageId: 'search.html', params: { term: 'crue  de la Lirande' }, animation: 'slide' },
     ]);
-    expect(controller.state.search_term).toBe('  crue  de la Lirande \t');
+    expect(controller.state.searchTerm).toBe('  crue  de la Lirande \t');
   });
 
   it.each(['', '   ', '\n\t '])('does nothing for the box %o', async (typed) => {
     const { controller, pushes } = await menu();
-    controller.state.search_term = typed;
+    controller.state.searchTerm = typed;
     controller.submitSearch();
     expect(pushes).toEqual([]);
   });

@@ -15,7 +15,7 @@ export type MenuItemId = string | number;
 
 export interface MenuState {
   /** The search box's text, as typed. */
-  search_term: string;
+  searchTerm: string;
   /** Ids of the open parents, in the order they were opened. */
   activeTabs: MenuItemId[];
   /** The full menu; absent until it arrives, and for the whole run when it fails. */
@@ -67,7 +67,7 @@ export class MenuController {
     },
   ) {
     this.state = reactive<MenuState>({
-      search_term: '',
+      searchTerm: '',
       activeTabs: [],
       items: undefined,
       menuFailed: false,
@@ -165,7 +165,7 @@ export class MenuController {
 
   /** Opens the Search screen on the trimmed text; the box keeps what was typed. */
   submitSearch(): void {
-    const term = this.state.search_term.trim();
+    const term = this.state.searchTerm.trim();
     if (term === '') return;
     this.ctx.nav.push('search.html', { term }, 'slide');
   }

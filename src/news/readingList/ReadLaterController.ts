@@ -15,7 +15,7 @@ import type { ArticleToSave, CopyKind, ReadingList } from './ReadingList';
 export interface ShownArticle {
   item: Article | undefined;
   /** The prepared body. */
-  body_html: string | undefined;
+  bodyHtml: string | undefined;
   /** Whether the full block is shown (rather than the teaser and the gate). */
   fullShown: boolean;
   /** The id the screen was opened with, for an article record without one. */
@@ -38,7 +38,7 @@ export function articleToSave(shown: ShownArticle): ArticleToSave | undefined {
     credit: item.credit_photo ?? '',
     author: item.auteur ?? '',
     chapo: copy === 'none' ? '' : (item.chapo ?? ''),
-    body: copy === 'none' ? '' : (shown.body_html ?? ''),
+    body: copy === 'none' ? '' : (shown.bodyHtml ?? ''),
     copy,
   };
 }

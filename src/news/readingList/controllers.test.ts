@@ -27,7 +27,7 @@ function item(id: number, over: Partial<Article> = {}): Article {
 
 const shown = (article: Article, fullShown = true): ShownArticle => ({
   item: article,
-  body_html: '<p>Préparé</p>',
+  bodyHtml: '<p>Préparé</p>',
   fullShown,
   idpush: article.id ?? '',
 });
