@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, DEFAULT_APP_ORIGINS } from './app.ts';
+import { clearPartialUploads } from './db/reports.ts';
 import { Store } from './db/store.ts';
 import { readSettings } from './settings.ts';
 import { SiteAddress } from './site/address.ts';
@@ -15,6 +16,11 @@ export interface DemoBackendOptions {
   testMode?: boolean;
   /** Default server/data/demo.sqlite; ignored in test mode. */
   dbPath?: string;
+  /**
+   * How long to wait while another process locks the database file, at start and at each
+   * request, in milliseconds. Default 10 000; ignored in test mode.
+   */
+  dbBusyTimeoutMs?: number;
   /** Origins that get CORS headers. */
   appOrigins?: string[];
   /** No access log on the console. */
@@ -40,9 +46,24 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   const host = options.host ?? '127.0.0.1';
   const testMode = options.testMode ?? false;
   const settings = readSettings();
+  const quiet = options.quiet ?? false;
+  const log = quiet
+    ? () => undefined
+    : (line: string) => {
+        console.log(line);
+      };
+  // A database that is missing is created; one that is damaged, locked for too long, or of a
+  // newer or unknown version stops the start with a DatabaseStartError naming the file.
   const store = testMode
     ? await Store.temporary(settings)
-    : await Store.persistent(options.dbPath ?? DEFAULT_DB_PATH, settings);
+    : await Store.persistent(options.dbPath ?? DEFAULT_DB_PATH, settings, {
+        ...(options.dbBusyTimeoutMs !== undefined && { busyTimeoutMs: options.dbBusyTimeoutMs }),
+        log,
+      });
+  if (!testMode) {
+    const removed = clearPartialUploads(store.db);
+    if (removed > 0) log(`Removed ${String(removed)} partial upload(s) left by an earlier run.`);
+  }
   const site = new SiteAddress(`http://localhost:${port}`);
   const { app } = buildApp({
     store,
@@ -50,7 +71,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     site,
     testMode,
     appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
-    quiet: options.quiet ?? false,
+    quiet,
   });
 
   try {

@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { startDemoBackend } from './index.ts';
 
 const USAGE =
-  'usage: node server/main.ts [--port N] [--host H] [--test] [--db PATH] [--app-origin O]... [--quiet]';
+  'usage: node server/main.ts [--port N] [--host H] [--test] [--db PATH] [--db-busy-timeout MS] [--app-origin O]... [--quiet]';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -11,6 +11,7 @@ async function main(): Promise<void> {
       host: { type: 'string' },
       test: { type: 'boolean' },
       db: { type: 'string' },
+      'db-busy-timeout': { type: 'string' },
       'app-origin': { type: 'string', multiple: true },
       quiet: { type: 'boolean' },
       help: { type: 'boolean' },
@@ -26,10 +27,18 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
+  const busyRaw = values['db-busy-timeout'];
+  const busyTimeout = busyRaw === undefined ? undefined : Number(busyRaw);
+  if (busyTimeout !== undefined && (!Number.isInteger(busyTimeout) || busyTimeout < 0)) {
+    console.error(`invalid --db-busy-timeout: ${busyRaw ?? ''}\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
   const backend = await startDemoBackend({
     ...(port !== undefined && { port }),
     ...(values.host !== undefined && { host: values.host }),
     ...(values.db !== undefined && { dbPath: values.db }),
+    ...(busyTimeout !== undefined && { dbBusyTimeoutMs: busyTimeout }),
     ...(values['app-origin'] !== undefined && { appOrigins: values['app-origin'] }),
     testMode: values.test ?? false,
     quiet: values.quiet ?? false,

@@ -1,4 +1,5 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import { int, text } from './rows.ts';
@@ -46,6 +47,44 @@ export function dataFolder(db: DatabaseSync): string {
 
 export function reportsFolder(db: DatabaseSync): string {
   return join(dataFolder(db), 'reports');
+}
+
+/**
+ * Where a file is written while it arrives, under a temporary name, until it is checked and
+ * renamed into its report's folder (or removed). Nothing else is ever written there.
+ */
+function incomingFolder(db: DatabaseSync): string {
+  return join(reportsFolder(db), '.incoming');
+}
+
+const PARTIAL_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.part$/;
+
+/** A new temporary path for a file on its way in. */
+export function partialUploadPath(db: DatabaseSync): string {
+  const folder = incomingFolder(db);
+  mkdirSync(folder, { recursive: true });
+  return join(folder, `${randomUUID()}.part`);
+}
+
+/**
+ * At start: removes the partial files a stopped server left on their way in (none is a file of a
+ * report yet). One server per data folder: another one's uploads in progress would go too.
+ * Answers how many went.
+ */
+export function clearPartialUploads(db: DatabaseSync): number {
+  let names: string[];
+  try {
+    names = readdirSync(incomingFolder(db));
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    if (!PARTIAL_NAME.test(name)) continue;
+    rmSync(join(incomingFolder(db), name), { force: true });
+    removed += 1;
+  }
+  return removed;
 }
 
 /** Where a stored file lies: both names are the server's own. */

@@ -1,6 +1,8 @@
 import type { DatabaseSync } from 'node:sqlite';
 
-// Bump when the tables or the seed change: an older demo database is then rebuilt.
+// Bump when the tables change, and add the step from the previous version to migrations.ts: an
+// older demo database is migrated in place, never rebuilt (a change of the seed alone reaches new
+// databases only).
 export const SCHEMA_VERSION = 3;
 
 export function createSchema(db: DatabaseSync): void {

@@ -1,8 +1,20 @@
-import { randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { randomBytes, randomUUID } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { filesOfReport, findReport, reportsFolder, storedFilePath } from '../db/reports.ts';
+import { startDemoBackend } from '../index.ts';
 import { useHarness } from '../test/harness.ts';
 import { REPORT_MSG } from './sendTemoins.ts';
 
@@ -83,6 +95,75 @@ const incomingLeft = () => {
     return [];
   }
 };
+
+/** Every file under the reports folder with its size: what an upload refused must not change. */
+function reportsOnDisk(): Record<string, number> {
+  const root = reportsFolder(h.store.db);
+  const found: Record<string, number> = {};
+  const walk = (dir: string) => {
+    if (!existsSync(dir)) return;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else found[relative(root, path)] = statSync(path).size;
+    }
+  };
+  walk(root);
+  return found;
+}
+
+const BOUNDARY = '----actu-regionale-test-boundary';
+const fieldPart = (name: string, value: string) =>
+  Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+const fileHead = (name: string, type: string) =>
+  Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
+  );
+
+/**
+ * An upload whose body stops half-way through the file and stays open: the answer must come
+ * while the phone is still sending, with nothing of the file on disk. The rest of the body (the
+ * end of the file and `after`) follows once the answer is in.
+ */
+async function heldUpload(before: Buffer[], after: Buffer[]) {
+  const file = jpeg(MAX_BYTES - 100);
+  const body = new PassThrough();
+  body.write(
+    Buffer.concat([...before, fileHead('IMG_0001.jpg', 'image/jpeg'), file.subarray(0, 8192)]),
+  );
+  const answer = h.app.inject({
+    method: 'POST',
+    url: '/api/sendTemoins.php?action=send_file',
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    payload: body,
+  });
+  const early = await Promise.race([
+    answer,
+    new Promise<'still waiting'>((resolve) =>
+      setTimeout(() => {
+        resolve('still waiting');
+      }, 1500),
+    ),
+  ]);
+  const onDisk = reportsOnDisk();
+  body.end(
+    Buffer.concat([
+      file.subarray(8192),
+      Buffer.from('\r\n'),
+      ...after,
+      Buffer.from(`--${BOUNDARY}--\r\n`),
+    ]),
+  );
+  const raw = await answer;
+  return {
+    answeredWhileSending: early !== 'still waiting',
+    onDisk,
+    status: raw.statusCode,
+    body: raw.json<Record<string, unknown>>(),
+  };
+}
 
 const basic = (password: string) =>
   `Basic ${Buffer.from(`redaction:${password}`).toString('base64')}`;
@@ -183,10 +264,73 @@ describe('sendTemoins.php action=send_file', () => {
     expect(incomingLeft()).toEqual([]);
   });
 
-  it('takes the id after the file as well', async () => {
+  it('refuses a file sent before the id, as the app never sends it, storing nothing', async () => {
     const id = await newReport();
-    expect((await upload(id, photo(), true)).status).toBe(200);
-    expect(storedFiles(id)).toHaveLength(1);
+    expect(await upload(id, photo(), true)).toEqual({
+      status: 400,
+      body: { result: 0, response: REPORT_MSG.idFirst },
+    });
+    expect(storedFiles(id)).toEqual([]);
+    expect(incomingLeft()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<[Buffer[], Buffer[]]>, number, string]>([
+    [
+      'a file before a made-up id',
+      () => Promise.resolve([[], [fieldPart('id', '0123456789abcdef01234567')]]),
+      400,
+      REPORT_MSG.idFirst,
+    ],
+    ['a file before any id', () => Promise.resolve([[], []]), 400, REPORT_MSG.idFirst],
+    [
+      'a file before the id of a real report',
+      async () => [[], [fieldPart('id', await newReport())]],
+      400,
+      REPORT_MSG.idFirst,
+    ],
+    [
+      'a made-up id, then a file',
+      () => Promise.resolve([[fieldPart('id', '0123456789abcdef01234567')], []]),
+      404,
+      REPORT_MSG.unknownReport,
+    ],
+  ])(
+    'answers %s at once, while the file is still arriving, writing none of it',
+    async (_case, parts, status, response) => {
+      const [before, after] = await parts();
+      const onDisk = reportsOnDisk();
+      const sent = await heldUpload(before, after);
+      expect(sent).toEqual({
+        answeredWhileSending: true,
+        onDisk,
+        status,
+        body: { result: 0, response },
+      });
+      expect(reportsOnDisk()).toEqual(onDisk);
+      expect(h.store.db.prepare('SELECT COUNT(*) AS n FROM report_files').get()?.n).toBe(0);
+    },
+  );
+
+  it('still stores a file streamed after its id', async () => {
+    const id = await newReport();
+    const data = jpeg(20_000);
+    const body = new PassThrough();
+    const answer = h.app.inject({
+      method: 'POST',
+      url: '/api/sendTemoins.php?action=send_file',
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      payload: body,
+    });
+    body.write(Buffer.concat([fieldPart('id', id), fileHead('IMG_0002.jpg', 'image/jpeg')]));
+    body.write(data.subarray(0, 5000));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    body.end(Buffer.concat([data.subarray(5000), Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]));
+    expect((await answer).statusCode).toBe(200);
+    const [stored] = storedFiles(id);
+    const report = findReport(h.store.db, id);
+    const path = storedFilePath(h.store.db, report?.folder ?? '', stored?.storedName ?? '');
+    expect(readFileSync(path).equals(data)).toBe(true);
+    expect(incomingLeft()).toEqual([]);
   });
 
   it('keeps a path-like name for the newsroom only, the file going under the server name', async () => {
@@ -204,7 +348,7 @@ describe('sendTemoins.php action=send_file', () => {
       404,
       REPORT_MSG.unknownReport,
     ],
-    ['no report id', () => upload(undefined, photo()), 404, REPORT_MSG.unknownReport],
+    ['no report id', () => upload(undefined, photo()), 400, REPORT_MSG.idFirst],
     ['no file', async () => upload(await newReport(), undefined), 400, REPORT_MSG.noFile],
     [
       'an oversized file',
@@ -296,6 +440,35 @@ describe('sendTemoins.php action=send_file', () => {
     expect((await upload(id, photo(jpeg(), 'B.jpg'))).status).toBe(500);
     expect((await upload(id, photo(jpeg(), 'B.jpg'))).status).toBe(200);
     expect(storedFiles(id).map((file) => file.clientName)).toEqual(['A.jpg', 'B.jpg']);
+  });
+});
+
+describe('partial uploads at start', () => {
+  it('removes the files a stopped server left on their way in, and nothing else', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'actu-demo-partial-'));
+    const dbPath = join(dir, 'demo.sqlite');
+    try {
+      await (await startDemoBackend({ port: 0, dbPath, quiet: true })).close();
+      const incoming = join(dir, 'reports', '.incoming');
+      const kept = join(dir, 'reports', '0123456789abcdef01234567');
+      mkdirSync(incoming, { recursive: true });
+      mkdirSync(kept, { recursive: true });
+      const partial = join(incoming, `${randomUUID()}.part`);
+      writeFileSync(partial, jpeg(5000));
+      writeFileSync(join(incoming, 'lisez-moi.txt'), 'not a partial upload');
+      writeFileSync(join(kept, 'aaaaaaaaaaaaaaaaaaaaaaaa.jpg'), jpeg(100));
+
+      const backend = await startDemoBackend({ port: 0, dbPath, quiet: true });
+      try {
+        expect(existsSync(partial)).toBe(false);
+        expect(readdirSync(incoming)).toEqual(['lisez-moi.txt']);
+        expect(readdirSync(kept)).toEqual(['aaaaaaaaaaaaaaaaaaaaaaaa.jpg']);
+      } finally {
+        await backend.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

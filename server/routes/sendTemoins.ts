@@ -1,5 +1,5 @@
 import type { Multipart, MultipartFile } from '@fastify/multipart';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
@@ -8,6 +8,7 @@ import {
   addReportFile,
   createReport,
   findReport,
+  partialUploadPath,
   reportsFolder,
   storedFilePath,
   type Report,
@@ -19,8 +20,10 @@ import { checkFileType, essence, ALLOWED_TYPES, SNIFF_BYTES } from './uploadType
 import type { ApiContext, ApiRequest, ApiScript } from './types.ts';
 
 // sendTemoins.php: `action=create` records a reader report (six form fields) and answers its id;
-// `action=send_file` takes one multipart file for a report id. Files are streamed to disk, their
-// type checked against their first bytes, and stored under a name of the server's choosing.
+// `action=send_file` takes one multipart file for a report id. The id comes first: the report is
+// checked before a byte of the file is stored, and a file part before any id is refused. Files
+// are streamed to a temporary name, their type checked against their first bytes, and stored
+// under a name of the server's choosing.
 
 export const REPORT_LIMITS = {
   message: 5000,
@@ -49,6 +52,7 @@ export const REPORT_MSG = {
   fileSaved: 'Fichier reçu.',
   notMultipart: 'Le fichier doit être envoyé en multipart/form-data.',
   noFile: 'Aucun fichier reçu.',
+  idFirst: 'Envoi mal formé : le numéro du témoignage doit précéder le fichier.',
   unknownReport: 'Témoignage introuvable.',
   closedReport: 'Ce témoignage ne reçoit plus de fichiers.',
   fullReport: 'Ce témoignage a reçu le nombre maximal de fichiers.',
@@ -134,9 +138,7 @@ interface Incoming {
 }
 
 /** Streams the file part to a temporary file, keeping its first bytes for the type check. */
-async function receive(part: MultipartFile, folder: string): Promise<Incoming> {
-  mkdirSync(folder, { recursive: true });
-  const path = join(folder, `${randomUUID()}.part`);
+async function receive(part: MultipartFile, path: string): Promise<Incoming> {
   let head = Buffer.alloc(0);
   let size = 0;
   const meter = new Transform({
@@ -215,16 +217,21 @@ async function sendFile(request: ApiRequest, { store, settings }: ApiContext): P
         part.file.resume();
         continue;
       }
-      // Refused before a byte is stored when the id or the type says so already; the rest of
-      // the body still flows, so the phone reads the answer rather than a broken connection.
+      // The report and the declared type are checked before a byte is stored, so a file for no
+      // report, a closed or full one, or of a refused type never reaches the disk. A file before
+      // any id is refused as it stands: the app always sends the id first. The answer goes at
+      // once; the rest of the body still flows in and is dropped, so the phone reads the answer
+      // rather than a broken connection.
       const early =
-        (id === undefined ? undefined : closedFor(findReport(db, id), Date.now())) ??
+        (id === undefined
+          ? refused(REPORT_MSG.idFirst, 400)
+          : closedFor(findReport(db, id), Date.now())) ??
         (ALLOWED_TYPES.has(essence(part.mimetype)) ? undefined : refused(REPORT_MSG.badType, 415));
       if (early) {
         part.file.resume();
         return early;
       }
-      incoming = await receive(part, join(reportsFolder(db), '.incoming'));
+      incoming = await receive(part, partialUploadPath(db));
     }
   } catch (error) {
     discard();
@@ -232,6 +239,7 @@ async function sendFile(request: ApiRequest, { store, settings }: ApiContext): P
   }
 
   if (!incoming) return refused(REPORT_MSG.noFile, 400);
+  // Again now that the file is in: the report may have filled up or closed meanwhile.
   const report = id === undefined ? undefined : findReport(db, id);
   const closed = closedFor(report, Date.now());
   if (closed || !report) {
