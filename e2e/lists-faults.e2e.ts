@@ -26,13 +26,13 @@ const KEPT_PAGE_KEY = 'CapacitorStorage.actureg.home_page';
 /** The newest article, free, first card of the Home list. */
 const NEWEST_FREE = '1720';
 
-interface Summary {
+/** A home-feed item as the demo backend sends it (`photo_tab` is its field's name). */
+type Summary = {
   id: number | string;
   title: string;
   photo: string;
-  photo_tab: string;
   isfree: number;
-}
+} & Record<'photo_tab', string>;
 
 async function homePage(limit: number): Promise<Summary[]> {
   const address = new URL(`getNewsLimit.php?home=1&limit=${limit}&take=16`, inject('apiUrl'));

@@ -53,7 +53,7 @@ describe('Contact screen', () => {
   ])('shows the address card alone, with no dialog, on %s', async (_, reply, status) => {
     const { controller, platform, ctx } = await contact(reply);
     expect(controller.state).toMatchObject({ contacts: [], status });
-    expect(controller.state.contact_data).toEqual(ctx.config.contact_data);
+    expect(controller.state.contactData).toEqual(ctx.config.contact_data);
     expect(platform.dialogs.alerts).toEqual([]);
   });
 

@@ -14,7 +14,7 @@ export type Contact = Required<ServiceContact>;
 
 export interface ContactState {
   contacts: Contact[];
-  contact_data: ContactData;
+  contactData: ContactData;
   /** The services request; the address card shows whatever becomes of it. */
   status: LoadStatus;
 }
@@ -25,7 +25,7 @@ export class ContactController {
   constructor(private readonly ctx: AppContext) {
     this.state = reactive({
       contacts: [],
-      contact_data: ctx.config.contact_data,
+      contactData: ctx.config.contact_data,
       status: 'loading',
     });
     // An empty version becomes the build's before the version tag is written.

@@ -80,7 +80,11 @@ describe('My space items', () => {
   });
 
   it.each<
-    [string, { signedIn: boolean; limited?: unknown; has_kiosque: boolean }, ServiceItemKey[]]
+    [
+      string,
+      { signedIn: boolean; limited?: unknown } & Pick<AppConfig, 'has_kiosque'>,
+      ServiceItemKey[],
+    ]
   >([
     ['signed out, at start', { signedIn: false, has_kiosque: true }, ALWAYS],
     [

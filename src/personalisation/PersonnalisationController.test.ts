@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import type { MenuItem, Station } from '../backend/answers';
+import type { AppConfig } from '../shell/config';
 import { testContext } from '../test/testContext';
 import { CAP_ALERT } from './favourites';
 import { MSG, PersonnalisationController } from './PersonnalisationController';
@@ -17,11 +18,10 @@ const section = (type_rub: string, rubsite: number): MenuItem => ({
 const MENU = [2, 3, 4, 5, 6, 7, 8].map((n) => section('rubrique', n));
 const station = (slug: string): Station => ({ slug, libelle: slug, logo: `${slug}.png` });
 
-interface Setup {
-  ads_zones?: boolean;
+/** `ads_zones` and `is_radio` are the settings of the same names. */
+interface Setup extends Partial<Pick<AppConfig, 'ads_zones' | 'is_radio'>> {
   /** How many local stations the Radio screen has loaded (with the radio feature on). */
   stations?: number;
-  is_radio?: boolean;
   gotostep?: unknown;
   stored?: Record<string, string>;
   /** The favourites held in memory when the wizard opens (after the reconciliation). */

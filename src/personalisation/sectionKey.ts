@@ -6,7 +6,7 @@ export function sectionKey(item: Pick<MenuItem, 'type_rub' | 'rubsite'>): string
 }
 
 /** The section a key names, or undefined for a text that is no key (it has no colon). */
-export function parseSectionKey(key: string): { type_rub: string; rubsite: string } | undefined {
+export function parseSectionKey(key: string): Record<'type_rub' | 'rubsite', string> | undefined {
   const colon = key.indexOf(':');
   return colon < 0 ? undefined : { type_rub: key.slice(0, colon), rubsite: key.slice(colon + 1) };
 }

@@ -134,7 +134,7 @@ describe('the Podcast screen', () => {
   it('reads a show record of the wrong shape as a show with no id', async () => {
     const t = await podcast(show(25), { podcast_data: 'pas un objet' });
     await wait(400);
-    expect(t.controller.podcast_data).toEqual({});
+    expect(t.controller.podcastData).toEqual({});
     expect(formOf(sentTo(t, 'getPodcast.php')[0])).toEqual([['id_podcast', '']]);
   });
 });

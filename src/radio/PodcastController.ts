@@ -14,20 +14,20 @@ export interface PodcastState extends EpisodeListState {
 /** The Podcast screen: one show's episodes, ten at a time as the reader scrolls, with no end. */
 export class PodcastController extends EpisodeList<PodcastState> {
   /** The show, as the Radio screen handed it over. */
-  readonly podcast_data: PodcastRecord;
+  readonly podcastData: PodcastRecord;
 
   constructor(ctx: AppContext, params: PageParams) {
     super(ctx, { news: [], lim: 0, isLoading: false, status: 'loading' });
     ctx.outside.reportScreenView('podcast');
     // The record comes from an earlier answer, but it is read again as any outside value.
-    this.podcast_data = podcastRecord(params.podcast_data) ?? {};
+    this.podcastData = podcastRecord(params.podcast_data) ?? {};
     this.loadNextItems(FIRST_PAGE_DELAY_MS);
   }
 
   protected override readonly pageSize = PODCAST_PAGE_SIZE;
 
   protected request() {
-    return this.ctx.backend.getPodcast(this.podcast_data.id ?? '', this.state.lim);
+    return this.ctx.backend.getPodcast(this.podcastData.id ?? '', this.state.lim);
   }
 
   // An empty page moves the offset on all the same: the next scroll asks further on.

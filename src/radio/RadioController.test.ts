@@ -143,8 +143,8 @@ describe('the Radio screen at creation', () => {
       return json({});
     });
     expect(t.controller.state).toEqual({
-      has_podcasts: false,
-      has_replays: false,
+      hasPodcasts: false,
+      hasReplays: false,
       itemsLastpodcasts: last,
       itemsPodcasts: podcasts,
       itemsReplay: replays,

@@ -24,8 +24,8 @@ export const TITLE_REFRESH_MS = 20_000;
 
 export interface RadioState {
   /** Copies of the settings, taken when the screen is created. */
-  has_podcasts: boolean;
-  has_replays: boolean;
+  hasPodcasts: boolean;
+  hasReplays: boolean;
   /** The latest podcast episodes. */
   itemsLastpodcasts: PodcastRecord[];
   /** The podcast shows. */
@@ -84,8 +84,8 @@ export class RadioController {
     this.radio = openLiveRadio(ctx);
     this.sleep = ctx.liveRadio.sleepTimer ??= new SleepTimer(this.radio, ctx.clock);
     this.state = reactive({
-      has_podcasts: ctx.config.has_podcasts,
-      has_replays: ctx.config.has_replays,
+      hasPodcasts: ctx.config.has_podcasts,
+      hasReplays: ctx.config.has_replays,
       itemsLastpodcasts: [],
       itemsPodcasts: [],
       itemsReplay: [],

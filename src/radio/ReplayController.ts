@@ -7,21 +7,21 @@ import { EpisodeList, FIRST_PAGE_DELAY_MS, type EpisodeListState } from './Episo
 /** The Replay screen: every recording of one programme, brought by one request. */
 export class ReplayController extends EpisodeList<EpisodeListState> {
   /** The programme, as the Radio screen handed it over. */
-  readonly replay_data: ReplayRecord;
+  readonly replayData: ReplayRecord;
 
   constructor(ctx: AppContext, params: PageParams) {
     super(ctx, { news: [], isLoading: false, status: 'loading' });
     ctx.outside.reportScreenView('replay');
-    this.replay_data = replayRecord(params.replay_data) ?? {};
+    this.replayData = replayRecord(params.replay_data) ?? {};
     this.loadNextItems(FIRST_PAGE_DELAY_MS);
   }
 
   /** "Replay : " and the programme's name. */
   get title(): string {
-    return labelled('Replay', this.replay_data.libelle ?? '');
+    return labelled('Replay', this.replayData.libelle ?? '');
   }
 
   protected request() {
-    return this.ctx.backend.getReplay(this.replay_data.id ?? '');
+    return this.ctx.backend.getReplay(this.replayData.id ?? '');
   }
 }

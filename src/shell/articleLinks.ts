@@ -5,6 +5,7 @@
  */
 import type { IncomingLinks } from '../platform/links/ports';
 import type { Navigation } from './navigation';
+import type { AppConfig } from './config';
 
 /** Ids are digits only; a longer run is no article of ours. */
 const ARTICLE_ID = /^[0-9]{1,12}$/;
@@ -36,8 +37,7 @@ export function articleIdOfLink(address: string, url_website: string): string | 
   return id !== null && ARTICLE_ID.test(id) ? id : undefined;
 }
 
-export interface ArticleLinkDeps {
-  url_website: string;
+export interface ArticleLinkDeps extends Pick<AppConfig, 'url_website'> {
   nav: Pick<Navigation, 'push'>;
   log: (message: string) => void;
 }

@@ -5,14 +5,13 @@
  * rich-content view. The teaser is shown as it comes and never goes through here.
  */
 
-export interface BodySettings {
-  /** Base of the article's sound paths. */
-  url_medias: string;
-  /** The outlet's website, ending in "/". */
-  url_website: string;
-  /** The outlet's host, as in "www.example.fr". */
-  domaine_web: string;
-}
+import type { AppConfig } from '../../shell/config';
+
+/**
+ * The settings a body needs, under their settings names: the base of the article's sound paths,
+ * the outlet's website (ending in "/") and its host (as in "www.example.fr").
+ */
+export type BodySettings = Pick<AppConfig, 'url_medias' | 'url_website' | 'domaine_web'>;
 
 /** Text safe inside a double-quoted attribute value. */
 export function escapeAttribute(value: string): string {

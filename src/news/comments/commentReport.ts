@@ -5,6 +5,7 @@
  */
 import type { Article, Comment } from '../../backend/answers';
 import type { MailDraft } from '../../platform/ports';
+import type { AppConfig } from '../../shell/config';
 import { shownAuthor } from './HiddenAuthors';
 
 export const REPORT_SUBJECT = "Signalement d'un commentaire";
@@ -117,11 +118,8 @@ export function articleAddress(
   return site + (slug.startsWith('/') ? slug : `/${slug}`);
 }
 
-export interface ReportSettings {
-  /** The newsroom's address. */
-  contact_email: string;
-  url_website: string;
-}
+/** The newsroom's address and the outlet's website, under their settings names. */
+export type ReportSettings = Pick<AppConfig, 'contact_email' | 'url_website'>;
 
 export function reportMail(
   article: Pick<Article, 'id' | 'title' | 'slug'>,

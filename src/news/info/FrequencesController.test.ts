@@ -19,8 +19,8 @@ async function open(reply: Reply) {
 describe('the Frequencies screen', () => {
   it('shows the picture of the answer and opens it in the viewer, untitled, with share and close', async () => {
     const { controller, platform } = await open(json({ url: PICTURE }));
-    expect(controller.state.url_frequence).toBe(PICTURE);
-    controller.openViewer(controller.state.url_frequence);
+    expect(controller.state.urlFrequence).toBe(PICTURE);
+    controller.openViewer(controller.state.urlFrequence);
     expect(platform.photoViewer.shown).toEqual([
       { url: PICTURE, options: { title: '', share: true, closeButton: true } },
     ]);
@@ -33,8 +33,8 @@ describe('the Frequencies screen', () => {
     ['a url that is not a text', json({ url: { href: PICTURE } }), 'empty'],
   ])('shows no picture and no dialog on %s, and a tap opens nothing', async (_, reply, status) => {
     const { controller, platform } = await open(reply);
-    expect(controller.state).toEqual({ url_frequence: '', status });
-    controller.openViewer(controller.state.url_frequence);
+    expect(controller.state).toEqual({ urlFrequence: '', status });
+    controller.openViewer(controller.state.urlFrequence);
     expect(platform.photoViewer.shown).toEqual([]);
     expect(platform.dialogs.alerts).toEqual([]);
   });
@@ -46,6 +46,6 @@ describe('the Frequencies screen', () => {
     await wait(0);
     controller.retry();
     await wait(0);
-    expect(controller.state).toEqual({ url_frequence: PICTURE, status: 'ready' });
+    expect(controller.state).toEqual({ urlFrequence: PICTURE, status: 'ready' });
   });
 });

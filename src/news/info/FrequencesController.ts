@@ -4,14 +4,14 @@ import type { LoadStatus } from '../../ui/loadStatus';
 
 export interface FrequenciesState {
   /** Address of the frequencies picture; empty until it is known. */
-  url_frequence: string;
+  urlFrequence: string;
   /** The request for the picture: on its way, answered without one, failed, or shown. */
   status: LoadStatus;
 }
 
 /** The Frequencies screen: one picture of the stations' frequencies. */
 export class FrequencesController {
-  readonly state: FrequenciesState = reactive({ url_frequence: '', status: 'loading' });
+  readonly state: FrequenciesState = reactive({ urlFrequence: '', status: 'loading' });
 
   constructor(private readonly ctx: AppContext) {
     ctx.outside.reportScreenView('fréquences');
@@ -24,8 +24,8 @@ export class FrequencesController {
       this.state.status = 'failed';
       return;
     }
-    this.state.url_frequence = outcome.body.url ?? '';
-    this.state.status = this.state.url_frequence === '' ? 'empty' : 'ready';
+    this.state.urlFrequence = outcome.body.url ?? '';
+    this.state.status = this.state.urlFrequence === '' ? 'empty' : 'ready';
   }
 
   /** "Réessayer" once the request failed or brought no picture: the same request again. */

@@ -22,13 +22,13 @@ export type LoadType = 'more' | 'refresh';
 /** The Section screen: the feed of one section, paged until the backend has no more. */
 export class NewsController extends ArticleList<SectionState> {
   readonly rub: string | number;
-  readonly type_rub: string;
+  readonly typeRub: string;
   readonly title: string;
 
   constructor(ctx: AppContext, params: PageParams) {
     super(ctx, { news: [], lim: 0, isLoading: false, status: 'loading', remainNews: true });
     this.rub = typeof params.rub === 'number' ? params.rub : textParam(params, 'rub');
-    this.type_rub = textParam(params, 'type_rub');
+    this.typeRub = textParam(params, 'type_rub');
     this.title = textParam(params, 'title');
     ctx.outside.reportScreenView(`rubrique ${this.title.slice(0, 80)}`);
     this.loadNextItems(400, 'more');
@@ -36,7 +36,7 @@ export class NewsController extends ArticleList<SectionState> {
 
   /** The key that names this section among the favourites. */
   get sectionKey(): string {
-    return sectionKey({ type_rub: this.type_rub, rubsite: this.rub });
+    return sectionKey({ type_rub: this.typeRub, rubsite: this.rub });
   }
 
   loadNextItems(delay: number, loadType: LoadType = 'more'): void {
@@ -53,7 +53,7 @@ export class NewsController extends ArticleList<SectionState> {
 
   protected pageRequest(): { feed: NewsLimitFeed; take: number } {
     return {
-      feed: { kind: 'section', cat: this.rub, type: this.type_rub },
+      feed: { kind: 'section', cat: this.rub, type: this.typeRub },
       take: sectionStep(this.state.lim),
     };
   }

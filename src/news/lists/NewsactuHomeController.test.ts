@@ -129,7 +129,7 @@ describe('the Home list', () => {
         : null;
       expect([key, head]).toEqual([key, expected]);
     }
-    expect(controller.state).toMatchObject({ rub: 0, type_rub: '' });
+    expect(controller.state).toMatchObject({ rub: 0, typeRub: '' });
   });
 
   it('drops an answer that arrives after the feed was changed', async () => {

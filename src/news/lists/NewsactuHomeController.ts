@@ -17,7 +17,7 @@ export interface HomeState extends ListState {
   /** 0 for the home feed, else the id of the favourite section shown. */
   rub: number | string;
   /** Type of the favourite section shown; empty on the home feed. */
-  type_rub: string;
+  typeRub: string;
   /** The latest poll answer, replaced whole by each answer of either poll request. */
   sondage: PollAnswer | undefined;
   /**
@@ -47,7 +47,7 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
       isLoading: false,
       status: 'loading',
       rub: 0,
-      type_rub: '',
+      typeRub: '',
       sondage: undefined,
       outdated: kept.length > 0,
     });
@@ -111,17 +111,17 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
       type = section.type_rub;
       rub = section.rubsite;
     }
-    if (String(rub) === String(this.state.rub) && type === this.state.type_rub) return;
+    if (String(rub) === String(this.state.rub) && type === this.state.typeRub) return;
     this.reset(true);
     this.state.rub = rub;
-    this.state.type_rub = type;
+    this.state.typeRub = type;
     this.loadNextItems(400);
   }
 
   protected pageRequest(): { feed: NewsLimitFeed; take: number } {
-    const { rub, type_rub } = this.state;
+    const { rub, typeRub } = this.state;
     const feed: NewsLimitFeed =
-      rub === 0 ? { kind: 'home' } : { kind: 'section', cat: rub, type: type_rub };
+      rub === 0 ? { kind: 'home' } : { kind: 'section', cat: rub, type: typeRub };
     return { feed, take: PAGE_SIZE };
   }
 
