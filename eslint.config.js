@@ -45,8 +45,10 @@ const noDomInLogic = {
 };
 
 /**
- * TypeScript's casing for our names: PascalCase types, functions and methods with a small first
- * letter. `extra` entries come first, as the rule takes the first selector that matches a name.
+ * TypeScript's casing for our names: PascalCase types, camelCase functions, methods, class
+ * members and declared properties. `extra` entries come first, as the rule takes the first
+ * selector that matches a name. Object literal keys are not checked: they are mostly the
+ * backend's, the settings' and third-party options' names (`{ url_website }`, `ALLOWED_TAGS`).
  */
 const namingConvention = (extra = []) => [
   'error',
@@ -55,14 +57,51 @@ const namingConvention = (extra = []) => [
   { selector: 'typeLike', format: ['PascalCase'] },
   { selector: 'interface', format: ['PascalCase'], custom: { regex: '^I[A-Z]', match: false } },
   // Quoted keys are page identifiers and other wire names ('new.html'), kept as they are spelt.
-  { selector: ['method', 'function'], modifiers: ['requiresQuotes'], format: null },
-  // snake_case is still allowed: the stores' and controllers' snake_case members (`go_to`,
-  // `setupdate_available` …) are renamed next, and these two lines then become camelCase only.
-  { selector: ['method', 'function'], format: ['camelCase', 'snake_case'] },
-  { selector: 'variable', types: ['function'], format: ['camelCase', 'snake_case'] },
+  {
+    selector: ['classMethod', 'objectLiteralMethod', 'typeMethod', 'function'],
+    modifiers: ['requiresQuotes'],
+    format: null,
+  },
+  {
+    selector: ['classProperty', 'typeProperty', 'accessor'],
+    modifiers: ['requiresQuotes'],
+    format: null,
+  },
+  { selector: ['method', 'function'], format: ['camelCase'] },
+  { selector: 'variable', types: ['function'], format: ['camelCase'] },
+  // Third-party SDKs' own names: window globals and the plugin fakes' namespaces.
+  {
+    selector: ['classProperty', 'typeProperty'],
+    filter: {
+      regex: '^(ATInternet|Tag|Tracker|Ionic|Capacitor|User|Location|Notifications)$',
+      match: true,
+    },
+    format: ['PascalCase'],
+  },
+  // Hooks the test build and the browser tests put on window (`__e2e`), named to stand out.
+  {
+    selector: 'typeProperty',
+    filter: { regex: '^__', match: true },
+    leadingUnderscore: 'requireDouble',
+    format: ['camelCase'],
+  },
+  // Vite's build variables (`import.meta.env.VITE_API_URL`).
+  { selector: 'typeProperty', filter: { regex: '^VITE_', match: true }, format: ['UPPER_CASE'] },
+  {
+    selector: ['classProperty', 'accessor', 'parameterProperty', 'typeProperty'],
+    format: ['camelCase'],
+  },
   // Default imports: modules and functions in camelCase, classes and components in PascalCase.
   { selector: 'import', format: ['camelCase', 'PascalCase'] },
 ];
+
+/**
+ * The wire's own spelling: the backend's answer fields and request parameters, the settings'
+ * keys and the stored values' shapes keep the names the outlet gave them (`url_website`).
+ */
+const wireNames = namingConvention([
+  { selector: ['typeProperty', 'classProperty'], format: ['camelCase', 'snake_case'] },
+]);
 
 export default tseslint.config(
   {
@@ -121,6 +160,29 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/naming-convention': namingConvention([
         { selector: 'variable', types: ['function'], format: ['camelCase', 'PascalCase'] },
+      ]),
+    },
+  },
+  {
+    // The decoders and answer types, the request builders, the settings and the stored values.
+    files: [
+      'src/backend/answers.ts',
+      'src/backend/api.ts',
+      'src/shell/config.ts',
+      'src/platform/deviceValues.ts',
+    ],
+    rules: { '@typescript-eslint/naming-convention': wireNames },
+  },
+  {
+    // The demo backend is the wire's other end: its rows and answers carry the protocol's names,
+    // a few of them capitalised (`ScoreDom`), and its tests read Node's scrypt options (`N`).
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/naming-convention': namingConvention([
+        {
+          selector: ['typeProperty', 'classProperty'],
+          format: ['camelCase', 'snake_case', 'PascalCase'],
+        },
       ]),
     },
   },
