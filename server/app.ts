@@ -80,14 +80,17 @@ function serverLimits(limits: ConnectionSettings) {
  * must have arrived within its own shorter time, or the connection is cut.
  */
 function limitBodyTime(app: FastifyInstance, bodyTimeoutMs: number): void {
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     if (raw.complete || request.headers['content-type']?.startsWith('multipart/')) {
       done();
       return;
     }
     const timer = setTimeout(() => {
-      if (!raw.complete) raw.socket.destroy();
+      if (raw.complete) return;
+      // An injected request (the tests' app.inject) has a stand-in socket with no destroy.
+      const socket: Partial<Pick<typeof raw.socket, 'destroy'>> = raw.socket;
+      socket.destroy?.();
     }, bodyTimeoutMs);
     timer.unref();
     const stop = () => {
@@ -95,6 +98,8 @@ function limitBodyTime(app: FastifyInstance, bodyTimeoutMs: number): void {
     };
     raw.once('end', stop);
     raw.once('close', stop);
+    // Answered: whatever is left of the body no longer matters to this request.
+    reply.raw.once('finish', stop);
     done();
   });
 }
