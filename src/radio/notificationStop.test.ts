@@ -4,7 +4,6 @@ import { mediaSessionControls } from '../platform/common/mediaSession';
 import { fakeAudioStream, fakeBackgroundMode } from '../platform/fakes';
 import { pluginSessionDriver } from '../platform/native/mediaSession';
 import {
-  nativeSession,
   resetNativeSession,
   type NativeMediaSession,
 } from '../platform/native/fakeMediaSessionPlugin';
@@ -23,13 +22,13 @@ const CENTRE: Station = {
   source_table: 'onair',
 };
 
-/** The live radio over the media-session plugin as Android runs it, and a stream player fake. */
-function androidRadio() {
-  const session = resetNativeSession('android');
+/** The live radio over the media-session plugin as each system runs it, and a stream player fake. */
+function radioOn(platform: 'android' | 'ios') {
+  const session = resetNativeSession(platform);
   const player = fakeAudioStream();
   const radio = new RadioService({
     player,
-    controls: mediaSessionControls(pluginSessionDriver('android')),
+    controls: mediaSessionControls(pluginSessionDriver(platform)),
     background: fakeBackgroundMode(),
     notifcontrolActive: false,
     log: () => undefined,
@@ -60,7 +59,7 @@ async function settled(session: NativeMediaSession): Promise<void> {
 }
 
 async function playing() {
-  const h = androidRadio();
+  const h = radioOn('android');
   h.radio.toggleFromButton();
   h.player.report('waiting');
   await settled(h.session);
@@ -147,19 +146,7 @@ describe('the Android media notification over the live radio', () => {
 
 describe('the iOS lock screen controls over the live radio', () => {
   it('carries out each press once, also after the notification came back', async () => {
-    resetNativeSession('ios');
-    const player = fakeAudioStream();
-    const radio = new RadioService({
-      player,
-      controls: mediaSessionControls(pluginSessionDriver('ios')),
-      background: fakeBackgroundMode(),
-      notifcontrolActive: false,
-      log: () => undefined,
-    });
-    radio.connect();
-    radio.setListeRadios([CENTRE]);
-    radio.setSelectedRadio(CENTRE);
-    const session = nativeSession();
+    const { radio, player, session } = radioOn('ios');
     const started: string[] = [];
     radio.onChange((change) => started.push(change));
 
