@@ -1,10 +1,20 @@
 // Imports in src/ flow one way: the root files (main.ts and its siblings) → the subsystems →
-// shell/ and ui/ → backend/ and platform/. This rule reports each import that runs the other
-// way, in .ts and .vue files alike, with the layer it crossed.
+// shell/ and ui/ → backend/ and platform/. Subsystems stand side by side: one may use another's
+// types (the app context is typed that way), never its code. This rule reports each import that
+// breaks either, in .ts and .vue files alike, with the layer it crossed.
 import fs from 'node:fs';
 import path from 'node:path';
 
-const SUBSYSTEMS = new Set(['news', 'account', 'personalisation', 'radio', 'reports', 'outside']);
+const SUBSYSTEMS = new Set([
+  'news',
+  'account',
+  'personalisation',
+  'radio',
+  'reports',
+  'outside',
+  'readingList',
+  'info',
+]);
 const FLOOR = new Set(['backend', 'platform']);
 
 /** The layer of a file under src/: 'root', a subsystem, 'shell', 'ui', 'backend', 'platform'... */
@@ -30,6 +40,9 @@ function wrongWay(from, to, target, typeOnly) {
     if (toRoot) return 'a subsystem never imports the composition root';
     if (toSubsystem && /Screen\.vue$/.test(target)) {
       return "a subsystem never imports another subsystem's screens: register them at the root";
+    }
+    if (toSubsystem && !typeOnly) {
+      return "a subsystem imports only another subsystem's types: move what both use below them, or reach it through the app context";
     }
     return undefined;
   }

@@ -19,6 +19,7 @@ import { versionTag } from './backend/request';
 import { fetchTransport } from './backend/send';
 import { deferredOutsideServices } from './outside';
 import { consoleLog } from './outside/log';
+import { favouriteSections } from './personalisation/favourites';
 import { PersoService } from './personalisation/PersoService';
 import { DeviceValues } from './platform/deviceValues';
 import { createPlatform } from './platform';
@@ -39,6 +40,7 @@ import { createShellState } from './shell/shellState';
 import { VersionService } from './shell/VersionService';
 import { createStartupSteps } from './startupSteps';
 import { afterPictures, idleAfterPaint, nextTask } from './ui/frames';
+import { WEBSITE_BASE } from './ui/rich/websiteBase';
 
 async function boot(): Promise<void> {
   const config = readConfig(import.meta.env);
@@ -103,6 +105,7 @@ async function boot(): Promise<void> {
     versionService,
     userService,
     persoService,
+    favourites: favouriteSections({ persoService, deviceValues, platform }),
     // Created by the first Radio screen, so that the player stays out of the start-up download.
     liveRadio: { radioService: undefined },
     signIn,
@@ -110,8 +113,16 @@ async function boot(): Promise<void> {
     // Loaded with the first screen that shows it, or with a sign-out.
     readingList: {
       open: loadOnce(async () =>
-        (await import('./news/readingList/openReadingList')).openReadingList(ctx),
+        (await import('./readingList/openReadingList')).openReadingList(ctx),
       ),
+      fetchScreens: () => {
+        for (const pageId of ['lecture.html', 'lecture_article.html']) {
+          void pages
+            .entry(pageId)
+            ?.load()
+            .catch(() => undefined);
+        }
+      },
     },
     backend,
     platform,
@@ -165,6 +176,7 @@ async function boot(): Promise<void> {
     .use(IonicVue)
     .provide(APP_CONTEXT, ctx)
     .provide(ROOT_SETUP, rootSetup)
+    .provide(WEBSITE_BASE, ctx.config.url_website)
     .mount(container);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hiddenAuthorsOf } from '../news/comments/HiddenAuthors';
+import { hiddenAuthorsOf } from '../shell/HiddenAuthors';
 import { fakeDevice } from '../platform/fakes';
 import type { PlatformName } from '../platform/ports';
 import { testContext } from '../test/testContext';

@@ -3,7 +3,7 @@
  * the account deletion page and, when the store has a newer version, the way there.
  */
 import { reactive } from 'vue';
-import { hiddenAuthorsOf, type HiddenAuthors } from '../news/comments/HiddenAuthors';
+import { hiddenAuthorsOf, type HiddenAuthors } from '../shell/HiddenAuthors';
 import { announce } from '../shell/announcer';
 import type { AppContext } from '../shell/appContext';
 

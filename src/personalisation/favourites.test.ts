@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MenuItem } from '../backend/answers';
 import { testContext } from '../test/testContext';
-import { CAP_ALERT, getListeRubriquesPerso, isShownFeed, SectionFavourites } from './favourites';
-import { sectionKey } from './sectionKey';
+import { CAP_ALERT, SectionFavourites } from './favourites';
 import { sectionItem } from './fixtures';
 import { reconcileStoredFavourites } from './startupSteps';
 
@@ -15,7 +13,6 @@ const MENU = [
   section('ville', 102),
   section('rubrique', 4),
 ];
-const keys = (items: MenuItem[]) => items.map(sectionKey);
 
 /**
  * An app whose start-up has (or has not yet) reconciled the stored favourites, with the device
@@ -148,36 +145,5 @@ describe('the toggle before the stored favourites are reconciled (menu under way
     new SectionFavourites(a.ctx, 'rubrique:3').toggleRubrique();
     new SectionFavourites(a.ctx, 'sport:41').toggleRubrique();
     expect(await a.written()).toBe('["sport:41"]');
-  });
-});
-
-describe('the favourites the Home chips show', () => {
-  it('lists the chosen sections in menu order, whatever the order chosen', () => {
-    expect(keys(getListeRubriquesPerso(MENU, ['ville:102', 'rubrique:3', 'rubrique:2']))).toEqual([
-      'rubrique:2',
-      'rubrique:3',
-      'ville:102',
-    ]);
-  });
-
-  it('skips keys not in the menu and matches ids given as numbers or texts', () => {
-    const menu = [section('rubrique', '2'), section('ville', 101)];
-    expect(keys(getListeRubriquesPerso(menu, ['rubrique:99', 'ville:101', 'rubrique:2']))).toEqual([
-      'rubrique:2',
-      'ville:101',
-    ]);
-    expect(getListeRubriquesPerso([], ['rubrique:2'])).toEqual([]);
-  });
-});
-
-describe('the chip of the feed shown', () => {
-  it.each([
-    [section('rubrique', 2), '2', 'rubrique', true],
-    [section('rubrique', '2'), 2, 'rubrique', true],
-    [section('rubrique', 2), 2, 'ville', false],
-    [section('rubrique', 2), 3, 'rubrique', false],
-    [section('rubrique', 2), 0, '', false],
-  ])('%j shown for feed %j of type %j: %s', (item, rub, type_rub, expected) => {
-    expect(isShownFeed(item, rub, type_rub)).toBe(expected);
   });
 });

@@ -1,14 +1,11 @@
 /**
  * The rules every editor of the favourite sections follows (the wizard, the Section screen's
- * toggle, the Home chips): the cap of five, removal of the first occurrence, empty lists kept
- * off the device, and the favourites as the Home chips list them.
+ * toggle): the cap of five, removal of the first occurrence, empty lists kept off the device.
  */
 import { reactive, toRaw } from 'vue';
-import type { MenuItem } from '../backend/answers';
 import type { DeviceValues } from '../platform/deviceValues';
 import type { Dialogs } from '../platform/ports';
 import type { PersoService, SectionKey } from './PersoService';
-import { sectionKey } from './sectionKey';
 
 export const MAX_FAVOURITES = 5;
 export const CAP_ALERT = 'Vous pouvez sélectionner 5 rubriques maximum';
@@ -80,22 +77,6 @@ export function startingFavourites({
   return [...(deviceValues.read('rubriques_selected') ?? [])];
 }
 
-/** The favourite sections as the Home chips show them: in menu order, not in the order chosen. */
-export function getListeRubriquesPerso(
-  listeRubriques: readonly MenuItem[],
-  selectedRubriques: readonly SectionKey[],
-): MenuItem[] {
-  return listeRubriques.filter((item) => selectedRubriques.includes(sectionKey(item)));
-}
-
-/**
- * Whether a favourite chip stands for the feed the Home screen shows: same id and same type,
- * compared as texts since ids come as numbers or texts.
- */
-export function isShownFeed(item: MenuItem, rub: string | number, type_rub: string): boolean {
-  return String(item.rubsite ?? '') === String(rub) && (item.type_rub ?? '') === type_rub;
-}
-
 /**
  * The Section screen's favourite toggle for one section key (`type_rub` + ":" + `rub`).
  * After every change the store's list is this toggle's list.
@@ -118,4 +99,14 @@ export class SectionFavourites {
     if (!toggleFavourite(this.state.list, this.key, this.ctx.platform.dialogs)) return;
     saveFavourites(this.ctx, this.state.list);
   }
+}
+
+/** The favourite sections as other subsystems' screens reach them, through the app context. */
+export interface FavouriteSections {
+  /** The Section screen's toggle for its own section. */
+  forSection(key: SectionKey): SectionFavourites;
+}
+
+export function favouriteSections(deps: FavouritesDeps): FavouriteSections {
+  return { forSection: (key) => new SectionFavourites(deps, key) };
 }

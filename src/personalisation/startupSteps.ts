@@ -5,7 +5,7 @@
 import type { MenuItem } from '../backend/answers';
 import type { DeviceValues } from '../platform/deviceValues';
 import type { PersoService } from './PersoService';
-import { namesSection, sectionKey } from './sectionKey';
+import { namesSection, sectionKey } from '../backend/sectionKey';
 
 export interface StartupStepsDeps {
   persoService: PersoService;

@@ -13,6 +13,19 @@ const ARTICLE_ID = /^[0-9]{1,12}$/;
 /** What may follow the id in an article page's address. */
 const AFTER_ID = /^([0-9]{1,12})(?:[-/?#]|$)/;
 
+/**
+ * The article id an in-app article address names: its first run of digits, zeros kept. For an
+ * address of the outlet's article pages the digits are looked for after `url_website` +
+ * "actualite-", so that digits in the site's own address (a port, "www2") are never taken for
+ * the article's id; any other address gives its first run of digits.
+ */
+export function articleIdOf(address: string, url_website = ''): string | undefined {
+  const prefix = `${url_website}actualite-`;
+  const rest =
+    url_website !== '' && address.startsWith(prefix) ? address.slice(prefix.length) : address;
+  return /[0-9]+/.exec(rest)?.[0];
+}
+
 /** Opens an article above the screen on top. */
 export function openArticle(nav: Pick<Navigation, 'push'>, id: string | number): void {
   nav.push('new.html', { idpush: id }, 'slide');
@@ -35,6 +48,16 @@ export function articleIdOfLink(address: string, url_website: string): string | 
   }
   const id = url.searchParams.get('article');
   return id !== null && ARTICLE_ID.test(id) ? id : undefined;
+}
+
+/** An in-app article link: a new Article screen on the first run of digits of the address. */
+export function openArticleAt(
+  nav: Pick<Navigation, 'push'>,
+  address: string,
+  url_website: string,
+): void {
+  const id = articleIdOf(address, url_website);
+  if (id !== undefined) openArticle(nav, id);
 }
 
 export interface ArticleLinkDeps extends Pick<AppConfig, 'url_website'> {

@@ -6,7 +6,7 @@
  * unchanged, so the connection token never reaches another site.
  */
 import type { MenuItem } from '../backend/answers';
-import { webUrl } from '../backend/webAddress';
+import { webUrl } from '../ui/webAddress';
 import type { ShellContext } from './appContext';
 
 /** The reader's connection, as far as the open-link rule needs it. */

@@ -9,13 +9,14 @@ import { createBackend } from '../backend/api';
 import { versionTag } from '../backend/request';
 import { json, recordingTransport, type Reply, type SentRequest } from '../backend/testing';
 import type { OutsideServices } from '../outside';
+import { favouriteSections } from '../personalisation/favourites';
 import { PersoService } from '../personalisation/PersoService';
 import { DeviceValues } from '../platform/deviceValues';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { fakeReadingListDevice } from '../platform/readingList/fake';
 import { loadOnce } from '../platform/common/loadOnce';
-import { originsOf } from '../news/readingList/pictures';
-import { ReadingList } from '../news/readingList/ReadingList';
+import { originsOf } from '../readingList/pictures';
+import { ReadingList } from '../readingList/ReadingList';
 import { RadioService } from '../radio/RadioService';
 import type { AppContext } from '../shell/appContext';
 import { AppVersion } from '../shell/AppVersion';
@@ -165,6 +166,7 @@ export async function testContext(options: TestContextOptions = {}) {
   };
 
   const userService = new UserService();
+  const persoService = new PersoService();
   const radioService = new RadioService({
     player: platform.audioStream,
     controls: platform.mediaControls,
@@ -178,7 +180,8 @@ export async function testContext(options: TestContextOptions = {}) {
     version,
     versionService: new VersionService(),
     userService,
-    persoService: new PersoService(),
+    persoService,
+    favourites: favouriteSections({ persoService, deviceValues, platform }),
     // Tests of the radio find the store open, as after a first Radio screen.
     liveRadio: { radioService },
     signIn: new SignInProcedures({ userService, deviceValues, backend, dialogs: platform.dialogs }),
@@ -191,6 +194,7 @@ export async function testContext(options: TestContextOptions = {}) {
           now: () => clock.now(),
         }),
       ),
+      fetchScreens: () => undefined,
     },
     backend,
     platform,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeSpeech, type FakeSpeech } from '../../platform/fakeSpeech';
-import { fakeAudioStream, fakeBackgroundMode, fakeMediaControls } from '../../platform/fakes';
+import { fakeAudioStream } from '../../platform/fakes';
 import type { SpeechVoice } from '../../platform/speech';
-import { RadioService } from '../../radio/RadioService';
+import { testRadioService } from '../../test/radio';
 import { ListenController } from './ListenController';
 import { allAudio, liveRadioAudio, type OtherAudio } from './otherAudio';
 
@@ -33,12 +33,7 @@ function fakePlayers() {
 async function listening(options: { voices?: SpeechVoice[]; text?: string[] } = {}) {
   const speech = fakeSpeech(options.voices);
   const audioStream = fakeAudioStream();
-  const radio = new RadioService({
-    player: audioStream,
-    controls: fakeMediaControls(),
-    background: fakeBackgroundMode(),
-    notifcontrolActive: false,
-  });
+  const radio = testRadioService(audioStream);
   radio.connect();
   radio.setSelectedRadio({ id: '0', slug: 'centre', libelle: 'Centre', flux: 'https://x/live' });
   const players = fakePlayers();

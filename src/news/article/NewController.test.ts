@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { Article } from '../../backend/answers';
 import { json, queryOf, type Reply, type SentRequest } from '../../backend/testing';
-import { SignInProcedures } from '../../account/SignInProcedures';
+import type { AppContext } from '../../shell/appContext';
 import { answered, scriptOf, testContext, type TestContextOptions } from '../../test/testContext';
 import { requestArticleAhead } from './articleRequest';
 import { COMMENT_ALERTS, gateOf, NewController } from './NewController';
@@ -42,6 +42,8 @@ async function open(
     idpush?: unknown;
     stored?: Record<string, string>;
     signedIn?: { premium: boolean };
+    /** Runs on the context before the screen opens. */
+    before?: (ctx: AppContext) => void;
   } & Pick<TestContextOptions, 'config'> = {},
 ) {
   const replies: Replies = { 'getNew.php': json({ result: [article()] }), ...options.replies };
@@ -60,6 +62,7 @@ async function open(
     t.ctx.signIn.takeUserFromAnswer(ACCOUNT);
     t.ctx.userService.setPremium(options.signedIn.premium);
   }
+  options.before?.(t.ctx);
   const ctl = new NewController(t.ctx, { idpush: options.idpush ?? '1234' });
   const keys = () => t.sent.map(keyOf);
   return { ...t, ctl, keys };
@@ -86,10 +89,13 @@ describe('entry', () => {
     ['failed', { networkError: true }],
     ['refused', json({ error: 1 })],
   ])('a %s verif_co still leads to verif_abo, which signs nobody in', async (_case, verifCo) => {
-    const verifAbo = vi.spyOn(SignInProcedures.prototype, 'verifAbo');
+    let verifAbo: MockInstance | undefined;
     const { keys, ctl, ctx } = await open({
       stored: { connectck: '"tok-7"' },
       replies: { verif_co: verifCo },
+      before: (context) => {
+        verifAbo = vi.spyOn(context.signIn, 'verifAbo');
+      },
     });
     await answered();
     expect(verifAbo).toHaveBeenCalledTimes(1);

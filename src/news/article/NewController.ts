@@ -15,9 +15,10 @@ import type { Animation, PageParams } from '../../shell/navigation';
 import { frenchSpacing } from '../../ui/frenchText';
 import type { LoadStatus } from '../../ui/loadStatus';
 import { LiveBlock } from '../live/LiveBlock';
-import { openOutside } from '../rich/openOutside';
+import { openOutside } from '../../shell/openOutside';
 import { idpushOf, takeArticleSentAhead, type ArticleOutcome } from './articleRequest';
-import { articleIdOf, prepareBody } from './bodyPreparation';
+import { prepareBody } from './bodyPreparation';
+import { openArticleAt } from '../../shell/articleLinks';
 
 export type ContentShown = 'full' | 'teaser';
 export type Padlock = 'none' | 'closed' | 'open';
@@ -175,9 +176,7 @@ export class NewController {
 
   /** An in-app article link: a new Article screen on the first run of digits of the address. */
   gotoArticle(address: string): void {
-    const id = articleIdOf(address, this.ctx.config.url_website);
-    if (id === undefined) return;
-    this.ctx.nav.push('new.html', { idpush: id }, 'slide');
+    openArticleAt(this.ctx.nav, address, this.ctx.config.url_website);
   }
 
   openViewer(url: string | undefined): void {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  articleIdOf,
   audioElement,
   prepareBody,
   replaceSoundMarkers,
@@ -150,21 +149,5 @@ describe('prepareBody', () => {
 
   it('keeps an absent body absent', () => {
     expect(prepareBody(undefined, 'a.mp3', SITE)).toBeUndefined();
-  });
-});
-
-describe('articleIdOf', () => {
-  it.each([
-    ['https://www.journal.example/actualite-1234-crue', 'https://www.journal.example/', '1234'],
-    ['https://www.journal.example/actualite-0042-zeros', 'https://www.journal.example/', '0042'],
-    // Digits in the site's own address are not the article's.
-    ['https://www2.journal.example/actualite-1234-crue', 'https://www2.journal.example/', '1234'],
-    ['http://localhost:8788/actualite-1234-crue', 'http://localhost:8788/', '1234'],
-    // Another address: its first run of digits.
-    ['https://www2.journal.example/actualite-1234-crue', 'https://www.journal.example/', '2'],
-    ['https://www.journal.example/actualite-crue', 'https://www.journal.example/', undefined],
-    ['', 'https://www.journal.example/', undefined],
-  ])('%s on the site %s names %s', (address, website, id) => {
-    expect(articleIdOf(address, website)).toBe(id);
   });
 });

@@ -86,16 +86,3 @@ export function prepareBody(
   if (body === undefined) return undefined;
   return rewriteArticleLinks(replaceSoundMarkers(body, son, settings.url_medias), settings);
 }
-
-/**
- * The article id an in-app article address names: its first run of digits, zeros kept. For an
- * address of the outlet's article pages the digits are looked for after `url_website` +
- * "actualite-", so that digits in the site's own address (a port, "www2") are never taken for
- * the article's id; any other address gives its first run of digits.
- */
-export function articleIdOf(address: string, url_website = ''): string | undefined {
-  const prefix = `${url_website}actualite-`;
-  const rest =
-    url_website !== '' && address.startsWith(prefix) ? address.slice(prefix.length) : address;
-  return /[0-9]+/.exec(rest)?.[0];
-}

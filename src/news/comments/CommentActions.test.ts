@@ -3,7 +3,7 @@ import { DeviceValues } from '../../platform/deviceValues';
 import { fakeDialogs, fakeMail, fakeStorage } from '../../platform/fakes';
 import type { MailComposer } from '../../platform/ports';
 import { CommentActions } from './CommentActions';
-import { HiddenAuthors } from './HiddenAuthors';
+import { HiddenAuthors } from '../../shell/HiddenAuthors';
 
 const SETTINGS = {
   contact_email: 'redaction@actu-regionale.test',

@@ -5,7 +5,7 @@
 import type { Article, Comment } from '../../backend/answers';
 import type { Dialogs, MailComposer } from '../../platform/ports';
 import { frenchSpacing } from '../../ui/frenchText';
-import type { HiddenAuthors } from './HiddenAuthors';
+import type { HiddenAuthors } from '../../shell/HiddenAuthors';
 import { reportMail, type ReportSettings } from './commentReport';
 
 export const COMMENT_ACTION_TEXTS = {

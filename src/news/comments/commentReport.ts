@@ -6,7 +6,7 @@
 import type { Article, Comment } from '../../backend/answers';
 import type { MailDraft } from '../../platform/ports';
 import type { AppConfig } from '../../shell/config';
-import { shownAuthor } from './HiddenAuthors';
+import { shownAuthor } from '../../shell/HiddenAuthors';
 
 export const REPORT_SUBJECT = "Signalement d'un commentaire";
 

@@ -1,7 +1,7 @@
 import type { NewsLimitFeed } from '../../backend/api';
 import type { NewsLimitAnswer } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
-import { sectionKey } from '../../personalisation/sectionKey';
+import { sectionKey } from '../../backend/sectionKey';
 import { textParam, type PageParams } from '../../shell/navigation';
 import {
   append,

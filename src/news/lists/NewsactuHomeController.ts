@@ -1,6 +1,6 @@
 import type { NewsLimitFeed } from '../../backend/api';
 import type { ArticleSummary, PollAnswer } from '../../backend/answers';
-import { parseSectionKey } from '../../personalisation/sectionKey';
+import { parseSectionKey } from '../../backend/sectionKey';
 import { announce } from '../../shell/announcer';
 import type { AppContext } from '../../shell/appContext';
 import {
