@@ -146,7 +146,7 @@ export default tseslint.config(
     // Logic stays DOM-free by folder, whatever a file is called: the device is reached through
     // src/platform ports, and only views (.vue), platform adapters and ui/ touch the page.
     files: [
-      'src/{news,account,personalisation,radio,reports,outside,shell,backend}/**/*.ts',
+      'src/{news,account,personalisation,radio,reports,outside,readingList,info,shell,backend}/**/*.ts',
       'src/platform/*.ts',
       'src/*.ts',
     ],

@@ -13,6 +13,6 @@ export default defineConfig({
     ],
     restoreMocks: true,
     clearMocks: true,
-    setupFiles: ['src/test/console.ts'],
+    setupFiles: ['src/testing/console.ts'],
   },
 });

@@ -23,6 +23,11 @@ function layerOf(srcDir, file) {
   return parts.length === 1 ? 'root' : parts[0];
 }
 
+/** Whether a file lies in a `testing/` folder: the fakes and fixtures of its layer, for tests. */
+function inTesting(srcDir, file) {
+  return path.relative(srcDir, file).split(path.sep).slice(0, -1).includes('testing');
+}
+
 function resolve(from, spec) {
   const base = path.resolve(path.dirname(from), spec);
   for (const candidate of [base, `${base}.ts`, `${base}.vue`, path.join(base, 'index.ts')]) {
@@ -85,14 +90,22 @@ export default {
     if (!file.startsWith(srcDir + path.sep)) return {};
     const from = layerOf(srcDir, file);
     // Test helpers build whole contexts out of every layer.
-    if (from === 'test') return {};
+    if (from === 'testing') return {};
+    const isTestCode = /\.test\.ts$/.test(file) || inTesting(srcDir, file);
 
     function check(node, source, typeOnly) {
       if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const target = resolve(file, source.value);
       if (!target.startsWith(srcDir + path.sep)) return;
       const to = layerOf(srcDir, target);
-      if (to === 'test') return;
+      if (!isTestCode && inTesting(srcDir, target)) {
+        context.report({
+          node: source,
+          message: `${path.relative(srcDir, file)} → ${path.relative(srcDir, target)}: production code never imports test helpers (testing/ folders).`,
+        });
+        return;
+      }
+      if (to === 'testing') return;
       const why = wrongWay(from, to, target, typeOnly);
       if (why) {
         context.report({

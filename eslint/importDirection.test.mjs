@@ -22,7 +22,9 @@ tester.run('import-direction', rule, {
     { filename: src('news/lists/a.ts'), code: "import { x } from '../article/b';" },
     { filename: src('shell/a.ts'), code: "import { x } from '../backend/api';" },
     { filename: src('ui/a.ts'), code: "import { x } from '../platform/ports';" },
-    { filename: src('shell/a.test.ts'), code: "import { x } from '../test/testContext';" },
+    { filename: src('shell/a.test.ts'), code: "import { x } from '../testing/testContext';" },
+    { filename: src('news/a.test.ts'), code: "import { x } from '../platform/testing';" },
+    { filename: src('radio/testing/f.ts'), code: "import { x } from '../../backend/testing';" },
   ],
   invalid: [
     ['shell/a.ts', "import { x } from '../news/HomeScreen.vue';", /the shell knows no subsystem/],
@@ -40,6 +42,9 @@ tester.run('import-direction', rule, {
     ['ui/a.ts', "import { truthy } from '../backend/decode';", /only the types of backend/],
     ['ui/a.ts', "import { useAppContext } from '../shell/appContext';", /take plain props/],
     ['platform/a.ts', "export { x } from '../shell/config';", /platform\/ is the floor/],
+    ['news/a.ts', "import { x } from '../platform/testing/dialogs';", /never imports test helpers/],
+    ['platform/web.ts', "import { x } from './testing/storage';", /never imports test helpers/],
+    ['main.ts', "import { x } from './testing/testContext';", /never imports test helpers/],
   ].map(([file, code, message]) => ({
     filename: src(file),
     code,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { json } from './backend/testing';
-import { fakeAppVersion, fakeDevice, fakeStoreUpdate } from './platform/fakes';
-import { scriptOf, testContext } from './test/testContext';
+import { fakeAppVersion, fakeDevice, fakeStoreUpdate } from './platform/testing';
+import { scriptOf, testContext } from './testing/testContext';
 import type { AppContext } from './shell/appContext';
 import { runStartup } from './shell/startup';
 import { createStartupSteps } from './startupSteps';

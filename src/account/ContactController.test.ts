@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json, queryOf, type Reply } from '../backend/testing';
-import { fakeDevice } from '../platform/fakes';
-import { answered, scriptOf, testContext } from '../test/testContext';
+import { fakeDevice } from '../platform/testing';
+import { answered, scriptOf, testContext } from '../testing/testContext';
 import { ContactController } from './ContactController';
 
 const REDACTION = { libelle: 'Rédaction', email: 'redaction@actu-regionale.test' };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../shell/config';
-import { testContext } from '../test/testContext';
+import { testContext } from '../testing/testContext';
 import { ServicesController, type ServiceItemKey } from './ServicesController';
 
 const CLAIRE = {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { hiddenAuthorsOf } from '../shell/HiddenAuthors';
-import { fakeDevice } from '../platform/fakes';
+import { fakeDevice } from '../platform/testing';
 import type { PlatformName } from '../platform/ports';
-import { testContext } from '../test/testContext';
+import { testContext } from '../testing/testContext';
 import { SettingsController } from './SettingsController';
 
 async function settings(options: { optedIn?: boolean; platform?: PlatformName } = {}) {

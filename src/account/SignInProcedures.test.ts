@@ -8,8 +8,8 @@ import {
   type SentRequest,
 } from '../backend/testing';
 import { DeviceValues } from '../platform/deviceValues';
-import { fakeDialogs, fakeStorage } from '../platform/fakes';
-import { answered, trackAnswers } from '../test/answers';
+import { fakeDialogs, fakeStorage } from '../platform/testing';
+import { answered, trackAnswers } from '../testing/answers';
 import { SignInProcedures } from './SignInProcedures';
 import { UserService } from './UserService';
 

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply, type SentRequest } from '../backend/testing';
 import { CtkoiController } from './CtkoiController';
-import { fieldOf, holdAnswers, infoContext, sentTo, titles, wait, type Ctx } from './fixtures';
+import {
+  fieldOf,
+  holdAnswers,
+  infoContext,
+  sentTo,
+  titles,
+  wait,
+  type Ctx,
+} from './testing/fixtures';
 
 afterEach(() => {
   vi.useRealTimers();

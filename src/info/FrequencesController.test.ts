@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply } from '../backend/testing';
 import { FrequencesController } from './FrequencesController';
-import { infoContext, wait } from './fixtures';
+import { infoContext, wait } from './testing/fixtures';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply } from '../backend/testing';
-import { holdAnswers, infoContext, report, wait } from './fixtures';
+import { holdAnswers, infoContext, report, wait } from './testing/fixtures';
 import { InfotraficController } from './InfotraficController';
 
 afterEach(() => {

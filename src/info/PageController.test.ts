@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, queryOf, type Reply } from '../backend/testing';
-import { answered, testContext } from '../test/testContext';
+import { answered, testContext } from '../testing/testContext';
 import { CtkoiController } from './CtkoiController';
 import { FrequencesController } from './FrequencesController';
-import { infoContext, sentTo, wait, type Ctx } from './fixtures';
+import { infoContext, sentTo, wait, type Ctx } from './testing/fixtures';
 import { InfotraficController } from './InfotraficController';
 import { PageController } from './PageController';
 

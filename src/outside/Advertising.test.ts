@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlatformName } from '../platform/ports';
-import { fakeOutside, type FakeOutsideOptions } from '../platform/outside/fakes';
+import { fakeOutside, type FakeOutsideOptions } from '../platform/testing/outside';
 import { demoConfig, type AppConfig } from '../shell/config';
 import { Advertising } from './Advertising';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeOutside, type FakeOutsideOptions } from '../platform/outside/fakes';
+import { fakeOutside, type FakeOutsideOptions } from '../platform/testing/outside';
 import { deviceKind, ScreenViews } from './audience';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,26 +1,26 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { admobFake } from '../platform/outside/native/FakeAdmobPlugin';
-import { analyticsFake } from '../platform/outside/native/FakeAnalyticsPlugin';
-import { oneSignalFake } from '../platform/outside/native/FakeOneSignalPlugin';
-import { fakeDevice } from '../platform/fakes';
+import { admobFake } from '../platform/testing/native/FakeAdmobPlugin';
+import { analyticsFake } from '../platform/testing/native/FakeAnalyticsPlugin';
+import { oneSignalFake } from '../platform/testing/native/FakeOneSignalPlugin';
+import { fakeDevice } from '../platform/testing';
 import type { AppConfig } from '../shell/config';
-import { testContext } from '../test/testContext';
+import { testContext } from '../testing/testContext';
 import { deferredOutsideServices } from './deferred';
 import { createOutsideRuntime } from './runtime';
 
 // The plugins as their native code behaves (see each fake); the rest of the app is real.
 vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor-community/admob')>()),
-  AdMob: (await import('../platform/outside/native/FakeAdmobPlugin')).admobFake,
+  AdMob: (await import('../platform/testing/native/FakeAdmobPlugin')).admobFake,
 }));
 vi.mock('onesignal-cordova-plugin', async () => ({
-  default: (await import('../platform/outside/native/FakeOneSignalPlugin')).oneSignalFake,
+  default: (await import('../platform/testing/native/FakeOneSignalPlugin')).oneSignalFake,
 }));
 vi.mock('@capacitor/core', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@capacitor/core')>();
   const { analyticsFake: analytics } =
-    await import('../platform/outside/native/FakeAnalyticsPlugin');
+    await import('../platform/testing/native/FakeAnalyticsPlugin');
   return {
     ...actual,
     registerPlugin: (

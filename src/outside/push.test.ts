@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeOutside, type FakeOutsideOptions } from '../platform/outside/fakes';
+import { fakeOutside, type FakeOutsideOptions } from '../platform/testing/outside';
 import { articleIdOf, PushNotifications } from './push';
 
 const APP_ID = '6f1c2b9e-3d4a-4c8b-9e21-7a5d0c3f8b14';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeDevice } from '../platform/fakes';
-import { fakeOutside } from '../platform/outside/fakes';
-import { testContext } from '../test/testContext';
+import { fakeDevice } from '../platform/testing';
+import { fakeOutside } from '../platform/testing/outside';
+import { testContext } from '../testing/testContext';
 import { outsideRuntime } from './runtime';
 
 describe('the outside services over the app context', () => {

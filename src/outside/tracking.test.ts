@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeOutside, type FakeOutsideOptions } from '../platform/outside/fakes';
+import { fakeOutside, type FakeOutsideOptions } from '../platform/testing/outside';
 import { settleTrackingPermission } from './tracking';
 
 async function settle(options: FakeOutsideOptions) {

@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import type { MenuItem, Station } from '../backend/answers';
 import type { AppConfig } from '../shell/config';
-import { testContext } from '../test/testContext';
+import { testContext } from '../testing/testContext';
 import { CAP_ALERT } from './favourites';
 import { MSG, PersonnalisationController } from './PersonnalisationController';
 import { range } from './range';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testContext } from '../test/testContext';
+import { testContext } from '../testing/testContext';
 import { CAP_ALERT, SectionFavourites } from './favourites';
-import { sectionItem } from './fixtures';
+import { sectionItem } from './testing/fixtures';
 import { reconcileStoredFavourites } from './startupSteps';
 
 const section = sectionItem;

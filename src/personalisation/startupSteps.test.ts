@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuItem } from '../backend/answers';
 import { DeviceValues } from '../platform/deviceValues';
-import { fakeStorage } from '../platform/fakes';
+import { fakeStorage } from '../platform/testing';
 import { PersoService } from './PersoService';
-import { sectionItem } from './fixtures';
+import { sectionItem } from './testing/fixtures';
 import { reconcileStoredFavourites } from './startupSteps';
 
 const section = sectionItem;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceValues } from './deviceValues';
-import { fakeStorage } from './fakes';
+import { fakeStorage } from './testing';
 
 describe('DeviceValues', () => {
   it('reads the stored JSON texts synchronously once loaded', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeStorage } from '../platform/fakes';
+import { fakeStorage } from '../platform/testing';
 import { DeviceValues } from '../platform/deviceValues';
 import { EpisodeMarks, MAX_EPISODE_MARKS } from './EpisodeMarks';
 

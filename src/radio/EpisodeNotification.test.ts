@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeAudioStream, fakeBackgroundMode, fakeMediaControls } from '../platform/fakes';
+import { fakeAudioStream, fakeBackgroundMode, fakeMediaControls } from '../platform/testing';
 import { EpisodeNotification, type EpisodeHandle } from './EpisodeNotification';
 import { RadioService } from './RadioService';
 

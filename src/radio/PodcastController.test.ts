@@ -9,7 +9,7 @@ import {
   show,
   wait,
   type Ctx,
-} from './fixtures';
+} from './testing/fixtures';
 import { PodcastController } from './PodcastController';
 import { ReplayController } from './ReplayController';
 

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, queryOf, type Reply, type SentRequest } from '../backend/testing';
-import { scriptOf } from '../test/testContext';
-import { holdAnswers, radioContext, sentTo, STATIONS, title, wait, type Ctx } from './fixtures';
+import { scriptOf } from '../testing/testContext';
+import {
+  holdAnswers,
+  radioContext,
+  sentTo,
+  STATIONS,
+  title,
+  wait,
+  type Ctx,
+} from './testing/fixtures';
 import { RadioController } from './RadioController';
 
 afterEach(() => {

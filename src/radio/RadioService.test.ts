@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import type { Station, TitleOnAir } from '../backend/answers';
-import { fakeAudioStream, fakeBackgroundMode, fakeMediaControls } from '../platform/fakes';
+import { fakeAudioStream, fakeBackgroundMode, fakeMediaControls } from '../platform/testing';
 import { NOTIFICATION_LOOK } from '../platform/mediaControls';
 import type { StreamReport } from '../platform/ports';
 import { RadioService } from './RadioService';

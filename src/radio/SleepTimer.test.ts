@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TitleOnAir } from '../backend/answers';
-import { fakeAudioStream, fakeBackgroundMode, fakeMediaControls } from '../platform/fakes';
+import { fakeAudioStream, fakeBackgroundMode, fakeMediaControls } from '../platform/testing';
 import { systemClock } from '../shell/clock';
 import { RadioService } from './RadioService';
 import { FADE_MS, SleepTimer, sleepCountdownText } from './SleepTimer';

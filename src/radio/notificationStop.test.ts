@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Station } from '../backend/answers';
 import { mediaSessionControls } from '../platform/common/mediaSession';
-import { fakeAudioStream, fakeBackgroundMode } from '../platform/fakes';
+import { fakeAudioStream, fakeBackgroundMode } from '../platform/testing';
 import { pluginSessionDriver } from '../platform/native/mediaSession';
 import {
   resetNativeSession,
   type NativeMediaSession,
-} from '../platform/native/fakeMediaSessionPlugin';
+} from '../platform/testing/native/FakeMediaSessionPlugin';
 import { RadioService } from './RadioService';
 
 vi.mock(
   '@capgo/capacitor-media-session',
-  async () => (await import('../platform/native/fakeMediaSessionPlugin')).mediaSessionModule,
+  async () =>
+    (await import('../platform/testing/native/FakeMediaSessionPlugin')).mediaSessionModule,
 );
 
 const CENTRE: Station = {

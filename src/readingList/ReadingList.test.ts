@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeReadingListDevice, type FakeReadingListDevice } from '../platform/readingList/fake';
+import { fakeReadingListDevice, type FakeReadingListDevice } from '../platform/testing/readingList';
 import { originsOf } from './pictures';
 import { ReadingList, type ArticleToSave } from './ReadingList';
 

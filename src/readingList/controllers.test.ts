@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { testContext } from '../test/testContext';
+import { testContext } from '../testing/testContext';
 import type { ArticleToSave, CopyKind } from './ReadingList';
 import { ReadingListController } from './ReadingListController';
 import { SavedArticleController } from './SavedArticleController';

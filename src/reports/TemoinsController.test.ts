@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { json, type Reply, type SentRequest } from '../backend/testing';
-import { fakeFilePorts, type FakeFilePorts, type FakeUpload } from '../platform/fakes';
+import { fakeFilePorts, type FakeFilePorts, type FakeUpload } from '../platform/testing';
 import type { AppConfig } from '../shell/config';
-import { answered, testContext } from '../test/testContext';
+import { answered, testContext } from '../testing/testContext';
 import {
   failedFilesMessage,
   MSG,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceValues } from '../platform/deviceValues';
-import { fakeStorage } from '../platform/fakes';
+import { fakeStorage } from '../platform/testing';
 import { HIDDEN_AUTHORS_CAP, HiddenAuthors, hiddenAuthorsOf, shownAuthor } from './HiddenAuthors';
 
 const KEY = 'actureg.hidden_authors';

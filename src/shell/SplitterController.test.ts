@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordingStartupSteps } from '../test/startupSteps';
-import { testContext } from '../test/testContext';
+import { recordingStartupSteps } from '../testing/startupSteps';
+import { testContext } from '../testing/testContext';
 import type { PageId } from './pageRegistry';
 import { BUILD_FALLBACK_MS, SplitterController } from './SplitterController';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeBackButton, fakePhotoViewer } from '../platform/fakes';
-import { testContext } from '../test/testContext';
+import { fakeBackButton, fakePhotoViewer } from '../platform/testing';
+import { testContext } from '../testing/testContext';
 import { installBackButton } from './backButton';
 
 describe('the back button', () => {

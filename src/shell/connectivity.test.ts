@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeDialogs, fakeNetwork } from '../platform/fakes';
+import { fakeDialogs, fakeNetwork } from '../platform/testing';
 import {
   followNetwork,
   tellScreenUnavailable,

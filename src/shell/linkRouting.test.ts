@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuItem } from '../backend/answers';
 import { queryOf } from '../backend/testing';
-import { testContext } from '../test/testContext';
+import { testContext } from '../testing/testContext';
 import { CONTACT_POSITION, gotourl, isOutletHost, showDetail } from './linkRouting';
 
 const API = 'https://api.example-actu.fr/app/';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeBrowser, fakeMail } from '../platform/fakes';
+import { fakeBrowser, fakeMail } from '../platform/testing';
 import { mailDraftOf, openOutside } from './openOutside';
 
 describe('mailDraftOf', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply, type SentRequest } from '../../backend/testing';
-import { fakeKeyboard } from '../../platform/fakes';
-import { answered, testContext } from '../../test/testContext';
+import { fakeKeyboard } from '../../platform/testing';
+import { answered, testContext } from '../../testing/testContext';
 import { FOCUS_DELAY_MS, LoginController, MSG, type LoginField } from './LoginController';
 
 /** What the reader is told when the backend answered without reading the credentials. */

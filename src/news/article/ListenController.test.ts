@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fakeSpeech, type FakeSpeech } from '../../platform/fakeSpeech';
-import { fakeAudioStream } from '../../platform/fakes';
+import { fakeSpeech, type FakeSpeech } from '../../platform/testing/speech';
+import { fakeAudioStream } from '../../platform/testing';
 import type { SpeechVoice } from '../../platform/speech';
-import { testRadioService } from '../../test/radio';
+import { testRadioService } from '../../testing/radio';
 import { ListenController } from './ListenController';
 import { allAudio, liveRadioAudio, type OtherAudio } from './otherAudio';
 

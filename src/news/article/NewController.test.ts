@@ -2,7 +2,12 @@ import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { Article } from '../../backend/answers';
 import { json, queryOf, type Reply, type SentRequest } from '../../backend/testing';
 import type { AppContext } from '../../shell/appContext';
-import { answered, scriptOf, testContext, type TestContextOptions } from '../../test/testContext';
+import {
+  answered,
+  scriptOf,
+  testContext,
+  type TestContextOptions,
+} from '../../testing/testContext';
 import { requestArticleAhead } from './articleRequest';
 import { COMMENT_ALERTS, gateOf, NewController } from './NewController';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Article } from '../../backend/answers';
-import { testContext } from '../../test/testContext';
+import { testContext } from '../../testing/testContext';
 import { articleToSave, ReadLaterController, type ShownArticle } from './ReadLaterController';
 
 const MEDIA = 'http://localhost:8788/media/';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testContext } from '../../test/testContext';
+import { testContext } from '../../testing/testContext';
 import { TEXT_SCALES, TextSizeController } from './TextSizeController';
 
 async function control(stored?: string) {

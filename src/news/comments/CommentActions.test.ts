@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceValues } from '../../platform/deviceValues';
-import { fakeDialogs, fakeMail, fakeStorage } from '../../platform/fakes';
+import { fakeDialogs, fakeMail, fakeStorage } from '../../platform/testing';
 import type { MailComposer } from '../../platform/ports';
 import { CommentActions } from './CommentActions';
 import { HiddenAuthors } from '../../shell/HiddenAuthors';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, ref, type App } from 'vue';
 import type { ArticleSummary } from '../../backend/answers';
 import ArticleGrid from './ArticleGrid.vue';
-import { page, summary } from './fixtures';
+import { page, summary } from './testing/fixtures';
 
 let app: App | undefined;
 afterEach(() => {

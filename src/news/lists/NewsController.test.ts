@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply } from '../../backend/testing';
-import { fullPages, ids, listContext, page, wait } from './fixtures';
+import { fullPages, ids, listContext, page, wait } from './testing/fixtures';
 import { NewsController } from './NewsController';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../../backend/api';
 import { json } from '../../backend/testing';
-import { ids, listContext, page, summary, wait } from './fixtures';
+import { ids, listContext, page, summary, wait } from './testing/fixtures';
 import { NewsactuHomeController } from './NewsactuHomeController';
 
 afterEach(() => {

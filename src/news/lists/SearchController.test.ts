@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../backend/testing';
-import { fullPages, ids, listContext, page, summary, wait } from './fixtures';
+import { fullPages, ids, listContext, page, summary, wait } from './testing/fixtures';
 import { SearchController } from './SearchController';
 
 afterEach(() => {

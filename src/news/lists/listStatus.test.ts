@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply } from '../../backend/testing';
 import type { AppContext } from '../../shell/appContext';
 import type { LoadStatus } from '../../ui/loadStatus';
-import { fullPages, listContext, page, wait, type Answer } from './fixtures';
+import { fullPages, listContext, page, wait, type Answer } from './testing/fixtures';
 import { NewsactuHomeController } from './NewsactuHomeController';
 import { NewsController } from './NewsController';
 import { SearchController } from './SearchController';

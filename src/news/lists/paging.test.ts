@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../backend/testing';
 import type { AppContext } from '../../shell/appContext';
-import { listContext, page, wait } from './fixtures';
+import { listContext, page, wait } from './testing/fixtures';
 import { NewsactuHomeController } from './NewsactuHomeController';
 import { NewsController } from './NewsController';
 import { SearchController } from './SearchController';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LivePost, LiveRecord } from '../../backend/answers';
 import { json, queryOf, type Reply, type SentRequest } from '../../backend/testing';
-import { answered, scriptOf, testContext } from '../../test/testContext';
+import { answered, scriptOf, testContext } from '../../testing/testContext';
 import { LIVE_REFRESH_MS, LiveBlock } from './LiveBlock';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Article } from '../../backend/answers';
 import { json } from '../../backend/testing';
-import { answered, scriptOf, testContext } from '../../test/testContext';
+import { answered, scriptOf, testContext } from '../../testing/testContext';
 import { NewController } from '../article/NewController';
 import { LIVE_REFRESH_MS } from './LiveBlock';
 

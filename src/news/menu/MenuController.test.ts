@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuItem } from '../../backend/answers';
 import { json, type Reply } from '../../backend/testing';
-import { fakeDevice } from '../../platform/fakes';
+import { fakeDevice } from '../../platform/testing';
 import type { AppConfig } from '../../shell/config';
 import { SplitterController } from '../../shell/SplitterController';
-import { recordingStartupSteps } from '../../test/startupSteps';
-import { answered, scriptOf, testContext } from '../../test/testContext';
+import { recordingStartupSteps } from '../../testing/startupSteps';
+import { answered, scriptOf, testContext } from '../../testing/testContext';
 import { sendFullMenuAhead } from './fullMenu';
 import { MenuController, type MenuRow } from './MenuController';
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, ref, type App } from 'vue';
 import ArticleGrid from '../lists/ArticleGrid.vue';
-import { page } from '../lists/fixtures';
+import { page } from '../lists/testing/fixtures';
 import { barColour, pollToShow, type PollChoice, type ShownPoll } from './poll';
 import PollCard from './PollCard.vue';
 

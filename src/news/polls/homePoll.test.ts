@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, queryOf, type Reply, type SentRequest } from '../../backend/testing';
-import { answered, scriptOf, testContext } from '../../test/testContext';
-import { page } from '../lists/fixtures';
+import { answered, scriptOf, testContext } from '../../testing/testContext';
+import { page } from '../lists/testing/fixtures';
 import { NewsactuHomeController } from '../lists/NewsactuHomeController';
 import { pollToShow } from './poll';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectConsoleWarn } from '../../test/console';
+import { expectConsoleWarn } from '../../testing/console';
 
 // Copies the device plugin: `getId` answers `{ identifier }`, `getInfo` the platform, model
 // and system version; Capacitor names the platform "android", "ios" or "web".

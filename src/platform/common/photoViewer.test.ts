@@ -7,7 +7,7 @@ const lazy = vi.hoisted(() => ({
 }));
 vi.mock('./photoSwipe', () => lazy);
 
-import { fakeShare } from '../fakes';
+import { fakeShare } from '../testing';
 import type { PhotoSwipeRequest } from './photoSwipe';
 import { photoViewer } from './photoViewer';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectConsoleWarn } from '../../test/console';
+import { expectConsoleWarn } from '../../testing/console';
 
 // Copies the preferences plugin (SharedPreferences / UserDefaults): `{ value: null }` for a key
 // never set, removing an absent key resolves.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectConsoleWarn } from '../../test/console';
+import { expectConsoleWarn } from '../../testing/console';
 import { nativeLinks, type LinkPlugin } from './native';
 
 function fakePlugin(launchUrl: string | undefined) {

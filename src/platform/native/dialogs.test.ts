@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ConfirmOptions } from '../ports';
-import { expectConsoleWarn } from '../../test/console';
-import { fakeDialogs } from '../fakes';
+import { expectConsoleWarn } from '../../testing/console';
+import { fakeDialogs } from '../testing';
 import { nativeDialogs, type DialogPlugin } from './dialogs';
 
 type AlertCall = Parameters<DialogPlugin['alert']>[0];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectConsoleWarn } from '../../test/console';
+import { expectConsoleWarn } from '../../testing/console';
 import type { PickedFile } from '../ports';
 import { nativeFilePorts } from './files';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectConsoleWarn } from '../../test/console';
+import { expectConsoleWarn } from '../../testing/console';
 import { NOTIFICATION_LOOK } from '../mediaControls';
-import { nativeSession, resetNativeSession } from './fakeMediaSessionPlugin';
+import { nativeSession, resetNativeSession } from '../testing/native/FakeMediaSessionPlugin';
 
 // Copies AppPlugin.java / AppPlugin.swift: `getInfo` answers the installed version, the back
 // button comes as "backButton" events (Android only) through handles that arrive later.
@@ -37,7 +37,7 @@ vi.mock('@capacitor/app', () => ({
 }));
 vi.mock(
   '@capgo/capacitor-media-session',
-  async () => (await import('./fakeMediaSessionPlugin')).mediaSessionModule,
+  async () => (await import('../testing/native/FakeMediaSessionPlugin')).mediaSessionModule,
 );
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<typeof import('@capacitor/core')>()),

@@ -3,12 +3,15 @@ import type { SessionMetadata } from '../common/mediaSession';
 import { mediaSessionControls } from '../common/mediaSession';
 import { NOTIFICATION_LOOK } from '../mediaControls';
 import type { MediaControlsInfo } from '../ports';
-import { resetNativeSession, type FakeSessionPlatform } from './fakeMediaSessionPlugin';
+import {
+  resetNativeSession,
+  type FakeSessionPlatform,
+} from '../testing/native/FakeMediaSessionPlugin';
 import { pluginSessionDriver } from './mediaSession';
 
 vi.mock(
   '@capgo/capacitor-media-session',
-  async () => (await import('./fakeMediaSessionPlugin')).mediaSessionModule,
+  async () => (await import('../testing/native/FakeMediaSessionPlugin')).mediaSessionModule,
 );
 
 const INFO: MediaControlsInfo = {

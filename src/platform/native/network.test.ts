@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectConsoleWarn } from '../../test/console';
+import { expectConsoleWarn } from '../../testing/console';
 
 type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 interface Status {

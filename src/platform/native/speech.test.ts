@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { expectConsoleWarn } from '../../test/console';
+import { expectConsoleWarn } from '../../testing/console';
 import type { SpeakOptions } from '../speech';
 import { nativeSpeech, type SpeechPlugin } from './speech';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectConsoleWarn } from '../../test/console';
+import { expectConsoleWarn } from '../../testing/console';
 
 const plugin = vi.hoisted(() => ({ setStyle: vi.fn(), setOverlaysWebView: vi.fn() }));
 vi.mock('@capacitor/status-bar', () => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppUpdateAvailability, type AppUpdateInfo } from '@capawesome/capacitor-app-update';
-import { expectConsoleWarn } from '../../test/console';
+import { expectConsoleWarn } from '../../testing/console';
 import { storeUpdateCheck } from './storeUpdate';
 
 const info = (updateAvailability: AppUpdateAvailability) =>

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectConsoleWarn } from '../../test/console';
+import { expectConsoleWarn } from '../../testing/console';
 
 // Copies the filesystem plugin over its file library: files by directory and path; reading,
 // deleting or removing what is not there rejects ("… does not exist."); writing into a folder

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadOnce } from '../../common/loadOnce';
 import type { AdDetails } from '../ports';
 import { admobAds } from './admobAds';
-import { admobFake } from './FakeAdmobPlugin';
+import { admobFake } from '../../testing/native/FakeAdmobPlugin';
 
 // The plugin as its native code behaves (FakeAdmobPlugin.ts); its enums are the real ones.
 vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor-community/admob')>()),
-  AdMob: (await import('./FakeAdmobPlugin')).admobFake,
+  AdMob: (await import('../../testing/native/FakeAdmobPlugin')).admobFake,
 }));
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { expectConsoleWarn } from '../../../test/console';
+import { expectConsoleWarn } from '../../../testing/console';
 import { loadOnce } from '../../common/loadOnce';
 import { admobConsent } from './admobConsent';
-import { admobFake, type FakeAdmobOptions, type UmpStatus } from './FakeAdmobPlugin';
+import {
+  admobFake,
+  type FakeAdmobOptions,
+  type UmpStatus,
+} from '../../testing/native/FakeAdmobPlugin';
 
 // The plugin as its native code behaves (FakeAdmobPlugin.ts); its enums are the real ones.
 vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor-community/admob')>()),
-  AdMob: (await import('./FakeAdmobPlugin')).admobFake,
+  AdMob: (await import('../../testing/native/FakeAdmobPlugin')).admobFake,
 }));
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { admobTracking } from './admobTracking';
-import { admobFake } from './FakeAdmobPlugin';
+import { admobFake } from '../../testing/native/FakeAdmobPlugin';
 
 // The plugin as its native code behaves (FakeAdmobPlugin.ts); its enums are the real ones.
 vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor-community/admob')>()),
-  AdMob: (await import('./FakeAdmobPlugin')).admobFake,
+  AdMob: (await import('../../testing/native/FakeAdmobPlugin')).admobFake,
 }));
 
 /** The system's answers, one per read, as the plugin reports them. */

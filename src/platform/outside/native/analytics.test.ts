@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { firebaseAnalytics } from './analytics';
-import { analyticsFake } from './FakeAnalyticsPlugin';
+import { analyticsFake } from '../../testing/native/FakeAnalyticsPlugin';
 
 // The plugin registered by name, answered by its native side as its sources behave.
 vi.mock('@capacitor/core', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@capacitor/core')>();
-  const { analyticsFake: fake } = await import('./FakeAnalyticsPlugin');
+  const { analyticsFake: fake } = await import('../../testing/native/FakeAnalyticsPlugin');
   return {
     ...actual,
     registerPlugin: (name: string) => (name === 'FirebaseAnalytics' ? fake : undefined),

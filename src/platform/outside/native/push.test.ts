@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TappedNotification } from '../ports';
-import { oneSignalFake } from './FakeOneSignalPlugin';
+import { oneSignalFake } from '../../testing/native/FakeOneSignalPlugin';
 import { pluginPush } from './push';
 
 // The plugin as its JavaScript and native sides behave (FakeOneSignalPlugin.ts).
 vi.mock('onesignal-cordova-plugin', async () => ({
-  default: (await import('./FakeOneSignalPlugin')).oneSignalFake,
+  default: (await import('../../testing/native/FakeOneSignalPlugin')).oneSignalFake,
 }));
 
 type Phone = 'android' | 'ios';

@@ -12,7 +12,7 @@ import type {
   TappedNotification,
   TrackingInfo,
   TrackingStatus,
-} from './ports';
+} from '../outside/ports';
 
 export interface FakeOutsideOptions {
   consentStatus?: ConsentStatus;

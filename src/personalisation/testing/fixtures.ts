@@ -1,4 +1,4 @@
-import type { MenuItem } from '../backend/answers';
+import type { MenuItem } from '../../backend/answers';
 
 /** A section entry of the news-only menu, for tests. */
 export const sectionItem = (type_rub: string, rubsite: number | string): MenuItem => ({

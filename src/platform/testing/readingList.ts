@@ -1,5 +1,5 @@
 /** The reading list's device in memory, for tests. */
-import type { ReadingListDevice } from './ports';
+import type { ReadingListDevice } from '../readingList/ports';
 
 export interface FakeReadingListDevice extends ReadingListDevice {
   /** The stored index, texts and pictures, by name (the index under "index"). */

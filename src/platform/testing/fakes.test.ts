@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeAppVersion, fakeDialogs, fakePlatform } from './fakes';
+import { fakeAppVersion, fakeDialogs, fakePlatform } from './index';
 
 const question = {
   message: 'Supprimer ?',

@@ -1,4 +1,4 @@
-import type { Transport } from './send';
+import type { Transport } from '../send';
 
 export interface SentRequest {
   url: string;

@@ -1,7 +1,7 @@
 /** Small vocabulary for the list controller tests: summaries, pages and a scripted backend. */
 import { vi } from 'vitest';
-import { json, type Reply, type SentRequest } from '../../backend/testing';
-import { answered, scriptOf, testContext } from '../../test/testContext';
+import { json, type Reply, type SentRequest } from '../../../backend/testing';
+import { answered, scriptOf, testContext } from '../../../testing/testContext';
 
 export function summary(id: number, fields: Record<string, unknown> = {}) {
   return {

@@ -1,5 +1,5 @@
 /** An in-memory speech port for tests: it says nothing and waits to be told how far it got. */
-import type { SpeakOptions, SpeechPort, SpeechVoice } from './speech';
+import type { SpeakOptions, SpeechPort, SpeechVoice } from '../speech';
 
 export interface FakeSpeech extends SpeechPort {
   /** Every text given to `speak`, in order. */

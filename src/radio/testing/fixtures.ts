@@ -1,8 +1,8 @@
 /** Small vocabulary for the radio controller tests: stations, titles, shows and episodes. */
-import { json, queryOf, type Reply, type SentRequest } from '../backend/testing';
-import { scriptOf, type testContext } from '../test/testContext';
+import { json, queryOf, type Reply, type SentRequest } from '../../backend/testing';
+import { scriptOf, type testContext } from '../../testing/testContext';
 
-export { fakeTimeContext as radioContext, holdAnswers, wait } from '../test/timing';
+export { fakeTimeContext as radioContext, holdAnswers, wait } from '../../testing/timing';
 
 export type Ctx = Awaited<ReturnType<typeof testContext>>;
 

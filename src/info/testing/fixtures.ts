@@ -1,8 +1,8 @@
 /** Small answers and helpers shared by the information screens' tests. */
-import { queryOf, type SentRequest } from '../backend/testing';
-import { scriptOf, type testContext } from '../test/testContext';
+import { queryOf, type SentRequest } from '../../backend/testing';
+import { scriptOf, type testContext } from '../../testing/testContext';
 
-export { fakeTimeContext as infoContext, holdAnswers, wait } from '../test/timing';
+export { fakeTimeContext as infoContext, holdAnswers, wait } from '../../testing/timing';
 
 export type Ctx = Awaited<ReturnType<typeof testContext>>;
 

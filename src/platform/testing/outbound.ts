@@ -1,0 +1,88 @@
+/** What leaves the app for another one: the system browser, the mail composer, the share sheet, the photo viewer. */
+import type {
+  MailComposer,
+  MailDraft,
+  PhotoViewer,
+  PhotoViewerOptions,
+  ShareContent,
+  ShareSheet,
+  SystemBrowser,
+} from '../ports';
+
+export interface FakeBrowser extends SystemBrowser {
+  readonly opened: string[];
+}
+
+export function fakeBrowser(): FakeBrowser {
+  const opened: string[] = [];
+  return {
+    opened,
+    open: (url) => {
+      opened.push(url);
+      return Promise.resolve();
+    },
+  };
+}
+
+export interface FakeMail extends MailComposer {
+  /** The mails opened, oldest first; with `opens: false`, the mails that could not be. */
+  readonly drafts: MailDraft[];
+}
+
+/** A mail composer that opens every mail, or none with `opens: false` (no way to send mail). */
+export function fakeMail(options: { opens?: boolean } = {}): FakeMail {
+  const drafts: MailDraft[] = [];
+  return {
+    drafts,
+    compose: (draft) => {
+      drafts.push({ ...draft, to: [...draft.to] });
+      return Promise.resolve(options.opens ?? true);
+    },
+  };
+}
+
+export interface FakeShare extends ShareSheet {
+  /** What was handed to the share sheet, oldest first. */
+  readonly shared: ShareContent[];
+}
+
+/** A device with a share sheet unless `canShare` is false; shares are recorded either way. */
+export function fakeShare(options: { canShare?: boolean } = {}): FakeShare {
+  const shared: ShareContent[] = [];
+  return {
+    shared,
+    canShare: () => Promise.resolve(options.canShare ?? true),
+    share: (content) => {
+      shared.push({ ...content });
+      return Promise.resolve();
+    },
+  };
+}
+
+export interface FakePhotoViewer extends PhotoViewer {
+  /** The pictures shown, oldest first. */
+  readonly shown: { url: string; options: PhotoViewerOptions }[];
+  /** How many times the picture on screen was closed. */
+  closes: number;
+}
+
+export function fakePhotoViewer(): FakePhotoViewer {
+  const shown: { url: string; options: PhotoViewerOptions }[] = [];
+  let open = false;
+  const viewer: FakePhotoViewer = {
+    shown,
+    closes: 0,
+    show: (url, options) => {
+      shown.push({ url, options: { ...options } });
+      open = true;
+      return Promise.resolve();
+    },
+    isOpen: () => open,
+    close: () => {
+      if (!open) return;
+      open = false;
+      viewer.closes += 1;
+    },
+  };
+  return viewer;
+}
