@@ -91,6 +91,16 @@ const namingConvention = (extra = []) => [
     selector: ['classProperty', 'accessor', 'parameterProperty', 'typeProperty'],
     format: ['camelCase'],
   },
+  // A name taken apart from a wire record (`const { url_website } = config`) keeps its key.
+  { selector: ['variable', 'parameter'], modifiers: ['destructured'], format: null },
+  // Constants in UPPER_CASE, components and classes held in a variable in PascalCase; a leading
+  // underscore marks what a callback is handed but leaves unused (`_case`).
+  {
+    selector: 'variable',
+    format: ['camelCase', 'UPPER_CASE', 'PascalCase'],
+    leadingUnderscore: 'allow',
+  },
+  { selector: 'parameter', format: ['camelCase'], leadingUnderscore: 'allow' },
   // Default imports: modules and functions in camelCase, classes and components in PascalCase.
   { selector: 'import', format: ['camelCase', 'PascalCase'] },
 ];
@@ -100,7 +110,11 @@ const namingConvention = (extra = []) => [
  * keys and the stored values' shapes keep the names the outlet gave them (`url_website`).
  */
 const wireNames = namingConvention([
-  { selector: ['typeProperty', 'classProperty'], format: ['camelCase', 'snake_case'] },
+  {
+    selector: ['typeProperty', 'classProperty', 'parameter'],
+    format: ['camelCase', 'snake_case'],
+    leadingUnderscore: 'allow',
+  },
 ]);
 
 export default tseslint.config(
@@ -180,8 +194,9 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/naming-convention': namingConvention([
         {
-          selector: ['typeProperty', 'classProperty'],
+          selector: ['typeProperty', 'classProperty', 'parameter'],
           format: ['camelCase', 'snake_case', 'PascalCase'],
+          leadingUnderscore: 'allow',
         },
       ]),
     },

@@ -126,9 +126,9 @@ describe('the start-up sequence', () => {
   it.each([
     [true, 'centre-lirande'],
     [false, -1],
-  ])('with is_radio %s restores the local radio as %s', async (is_radio, radio) => {
+  ])('with is_radio %s restores the local radio as %s', async (isRadio, radio) => {
     const { ctx } = await testContext({
-      config: { is_radio },
+      config: { is_radio: isRadio },
       stored: { radiolocale_selected: '"centre-lirande"' },
     });
     start(ctx);
@@ -138,8 +138,8 @@ describe('the start-up sequence', () => {
   it.each([
     [true, ['outside:initAds']],
     [false, []],
-  ])('with ads_active %s starts advertising: %o', async (ads_active, expected) => {
-    const { ctx, events } = await testContext({ config: { ads_active } });
+  ])('with ads_active %s starts advertising: %o', async (adsActive, expected) => {
+    const { ctx, events } = await testContext({ config: { ads_active: adsActive } });
     start(ctx);
     expect(events.filter((e) => e === 'outside:initAds')).toEqual(expected);
   });

@@ -3,12 +3,12 @@ import type { MenuItem } from '../backend/answers';
 import { sectionKey } from '../backend/sectionKey';
 import { getListeRubriquesPerso, isShownFeed } from './favouriteChips';
 
-const section = (type_rub: string, rubsite: number | string): MenuItem => ({
+const section = (typeRub: string, rubsite: number | string): MenuItem => ({
   type: '3',
   page: 'news.html',
-  type_rub,
+  type_rub: typeRub,
   rubsite,
-  title: `${type_rub} ${rubsite}`,
+  title: `${typeRub} ${rubsite}`,
 });
 const MENU = [
   section('rubrique', 2),
@@ -46,7 +46,7 @@ describe('the chip of the feed shown', () => {
     [section('rubrique', 2), 2, 'ville', false],
     [section('rubrique', 2), 3, 'rubrique', false],
     [section('rubrique', 2), 0, '', false],
-  ])('%j shown for feed %j of type %j: %s', (item, rub, type_rub, expected) => {
-    expect(isShownFeed(item, rub, type_rub)).toBe(expected);
+  ])('%j shown for feed %j of type %j: %s', (item, rub, typeRub, expected) => {
+    expect(isShownFeed(item, rub, typeRub)).toBe(expected);
   });
 });

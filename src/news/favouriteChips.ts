@@ -15,6 +15,6 @@ export function getListeRubriquesPerso(
  * Whether a favourite chip stands for the feed the Home screen shows: same id and same type,
  * compared as texts since ids come as numbers or texts.
  */
-export function isShownFeed(item: MenuItem, rub: string | number, type_rub: string): boolean {
-  return String(item.rubsite ?? '') === String(rub) && (item.type_rub ?? '') === type_rub;
+export function isShownFeed(item: MenuItem, rub: string | number, typeRub: string): boolean {
+  return String(item.rubsite ?? '') === String(rub) && (item.type_rub ?? '') === typeRub;
 }

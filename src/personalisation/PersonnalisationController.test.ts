@@ -8,12 +8,12 @@ import { MSG, PersonnalisationController } from './PersonnalisationController';
 import { range } from './range';
 import { reconcileStoredFavourites } from './startupSteps';
 
-const section = (type_rub: string, rubsite: number): MenuItem => ({
+const section = (typeRub: string, rubsite: number): MenuItem => ({
   type: '3',
   page: 'news.html',
-  type_rub,
+  type_rub: typeRub,
   rubsite,
-  title: `${type_rub} ${rubsite}`,
+  title: `${typeRub} ${rubsite}`,
 });
 const MENU = [2, 3, 4, 5, 6, 7, 8].map((n) => section('rubrique', n));
 const station = (slug: string): Station => ({ slug, libelle: slug, logo: `${slug}.png` });
@@ -87,11 +87,11 @@ describe('wizard steps', () => {
     [true, 0, true, 2, 2, '1:xo 3:ox'],
   ])(
     'ads_zones %s, %i stations, is_radio %s, gotostep %s: %i steps, walked as %s',
-    async (ads_zones, stations, is_radio, gotostep, nbStep, walked) => {
+    async (adsZones, stations, isRadio, gotostep, nbStep, walked) => {
       const { wizard, pushes, events } = await openWizard({
-        ads_zones,
+        ads_zones: adsZones,
         stations,
-        is_radio,
+        is_radio: isRadio,
         gotostep,
       });
       expect(wizard.state.nbStep).toBe(nbStep);

@@ -6,12 +6,12 @@ import { NOTIFICATION_LOOK } from '../platform/mediaControls';
 import type { StreamReport } from '../platform/ports';
 import { RadioService } from './RadioService';
 
-const station = (id: number, slug: string, source_table = 'radio'): Station => ({
+const station = (id: number, slug: string, sourceTable = 'radio'): Station => ({
   id,
   slug,
   libelle: `Radio ${slug}`,
   flux: `https://stream.test/${slug}`,
-  source_table,
+  source_table: sourceTable,
 });
 const local = (slug: string) => station(0, slug, 'onair');
 const title = (artiste: string, titre: string): TitleOnAir => ({

@@ -18,8 +18,8 @@ describe('SplitterController', () => {
   it.each([
     [false, ['Actu', 'Mon espace', 'Rubriques']],
     [true, ['Radio', 'Actu', 'Mon espace', 'Rubriques']],
-  ])('with is_radio %s shows the tabs %o, the first one at start', async (is_radio, labels) => {
-    const { controller } = await rootPage({ config: { is_radio } });
+  ])('with is_radio %s shows the tabs %o, the first one at start', async (isRadio, labels) => {
+    const { controller } = await rootPage({ config: { is_radio: isRadio } });
     expect(controller.tabs().map((tab) => tab.label)).toEqual(labels);
   });
 
@@ -71,9 +71,9 @@ describe('the tab screens built', () => {
   });
 
   /** A root page whose idle moments come when the test lets them, one at a time. */
-  async function lazyTabs(is_radio = false) {
+  async function lazyTabs(isRadio = false) {
     vi.useFakeTimers();
-    const context = await testContext({ config: { is_radio } });
+    const context = await testContext({ config: { is_radio: isRadio } });
     const started: string[] = [];
     const controller = new SplitterController(context.ctx, {
       startup: {
@@ -104,8 +104,8 @@ describe('the tab screens built', () => {
     [true, 'radio.html'],
   ])(
     'with is_radio %s builds %s alone at start and sends the others’ first requests',
-    async (is_radio, first) => {
-      const { controller, started, built } = await lazyTabs(is_radio);
+    async (isRadio, first) => {
+      const { controller, started, built } = await lazyTabs(isRadio);
       expect(built()).toEqual([first]);
       controller.sendTabStarts();
       expect(started).toEqual(['services.html', 'menu.html']);

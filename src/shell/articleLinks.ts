@@ -19,10 +19,10 @@ const AFTER_ID = /^([0-9]{1,12})(?:[-/?#]|$)/;
  * "actualite-", so that digits in the site's own address (a port, "www2") are never taken for
  * the article's id; any other address gives its first run of digits.
  */
-export function articleIdOf(address: string, url_website = ''): string | undefined {
-  const prefix = `${url_website}actualite-`;
+export function articleIdOf(address: string, urlWebsite = ''): string | undefined {
+  const prefix = `${urlWebsite}actualite-`;
   const rest =
-    url_website !== '' && address.startsWith(prefix) ? address.slice(prefix.length) : address;
+    urlWebsite !== '' && address.startsWith(prefix) ? address.slice(prefix.length) : address;
   return /[0-9]+/.exec(rest)?.[0];
 }
 
@@ -35,9 +35,9 @@ export function openArticle(nav: Pick<Navigation, 'push'>, id: string | number):
  * The article an incoming address names, or undefined: an article page of the outlet's website,
  * or any address whose `article` query parameter is an id (the browser build's deep link).
  */
-export function articleIdOfLink(address: string, url_website: string): string | undefined {
-  const prefix = `${url_website}actualite-`;
-  if (url_website !== '' && address.startsWith(prefix)) {
+export function articleIdOfLink(address: string, urlWebsite: string): string | undefined {
+  const prefix = `${urlWebsite}actualite-`;
+  if (urlWebsite !== '' && address.startsWith(prefix)) {
     return AFTER_ID.exec(address.slice(prefix.length))?.[1];
   }
   let url: URL;
@@ -54,9 +54,9 @@ export function articleIdOfLink(address: string, url_website: string): string | 
 export function openArticleAt(
   nav: Pick<Navigation, 'push'>,
   address: string,
-  url_website: string,
+  urlWebsite: string,
 ): void {
-  const id = articleIdOf(address, url_website);
+  const id = articleIdOf(address, urlWebsite);
   if (id !== undefined) openArticle(nav, id);
 }
 

@@ -25,9 +25,9 @@ function hostOf(address: string): string | undefined {
 }
 
 /** Whether the address's host is the outlet's domain or one of its sub-domains. */
-export function isOutletHost(address: string, domaine_web: string): boolean {
+export function isOutletHost(address: string, domaineWeb: string): boolean {
   const host = hostOf(address);
-  const domain = domaine_web.toLowerCase();
+  const domain = domaineWeb.toLowerCase();
   return host !== undefined && domain !== '' && (host === domain || host.endsWith(`.${domain}`));
 }
 

@@ -448,9 +448,9 @@ describe('sharePost', () => {
       '/actualite-1-x',
       'https://www.journal.example//actualite-1-x',
     ],
-  ])('with url_website %s and slug %s shares %s', async (url_website, slug, url) => {
+  ])('with url_website %s and slug %s shares %s', async (urlWebsite, slug, url) => {
     const { ctl, platform } = await open({
-      config: { url_website, media_libelle: 'Actu Régionale' },
+      config: { url_website: urlWebsite, media_libelle: 'Actu Régionale' },
       replies: { 'getNew.php': json({ result: [article({ slug, title: 'Le "pont" rouvre' })] }) },
     });
     ctl.sharePost();

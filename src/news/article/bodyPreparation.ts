@@ -46,13 +46,13 @@ export function audioElement(src: string): string {
 export function replaceSoundMarkers(
   body: string,
   son: string | undefined,
-  url_medias: string,
+  urlMedias: string,
 ): string {
   if (son === undefined || son === '') return body;
   const positions = son.split('|');
   return body.replace(SOUND_MARKER, (marker, number: string) => {
     const path = positions[Number(number) - 1];
-    return path === undefined || path === '' ? marker : audioElement(url_medias + path);
+    return path === undefined || path === '' ? marker : audioElement(urlMedias + path);
   });
 }
 

@@ -110,11 +110,11 @@ function wellFormed(text: string): string {
 /** The article's page on the website, as the share button gives it; absent without a slug. */
 export function articleAddress(
   article: Pick<Article, 'slug'>,
-  url_website: string,
+  urlWebsite: string,
 ): string | undefined {
   const slug = article.slug?.trim();
   if (!slug) return undefined;
-  const site = url_website.endsWith('/') ? url_website.slice(0, -1) : url_website;
+  const site = urlWebsite.endsWith('/') ? urlWebsite.slice(0, -1) : urlWebsite;
   return site + (slug.startsWith('/') ? slug : `/${slug}`);
 }
 

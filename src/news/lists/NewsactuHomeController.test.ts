@@ -259,7 +259,7 @@ describe('the first page, sent ahead of its delay', () => {
     it.each([
       ['held for the end of the delay', 'before'],
       ['still on its way', 'after'],
-    ] as const)('drops the early answer %s and shows the new list only', async (__, when) => {
+    ] as const)('drops the early answer %s and shows the new list only', async (_case, when) => {
       const { controller, answer, lastQuery } = await homeWithSlowFirstPage();
       await wait(100);
       if (when === 'before') answer(firstPage);

@@ -1,10 +1,10 @@
 import type { MenuItem } from '../../backend/answers';
 
 /** A section entry of the news-only menu, for tests. */
-export const sectionItem = (type_rub: string, rubsite: number | string): MenuItem => ({
+export const sectionItem = (typeRub: string, rubsite: number | string): MenuItem => ({
   type: '3',
   page: 'news.html',
-  type_rub,
+  type_rub: typeRub,
   rubsite,
-  title: `${type_rub} ${rubsite}`,
+  title: `${typeRub} ${rubsite}`,
 });

@@ -6,14 +6,14 @@ export { fakeTimeContext as radioContext, holdAnswers, wait } from '../../testin
 
 export type Ctx = Awaited<ReturnType<typeof testContext>>;
 
-export function station(id: number, slug: string, source_table = 'radio') {
+export function station(id: number, slug: string, sourceTable = 'radio') {
   return {
     id,
     slug,
     libelle: `Radio ${slug}`,
     logo: `https://media.test/${slug}.svg`,
     flux: `https://stream.test/${slug}`,
-    source_table,
+    source_table: sourceTable,
   };
 }
 
