@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, withPolicyMeta } from './scripts/content-security-policy.mjs';
 import { readConfig } from './src/shell/config.ts';
+import { isRawIonicElement } from './src/shell/rawElements.ts';
 
 // Ionic's component modules declare top-level side effects; without this rule the
 // whole component library lands in the entry chunk (about 1.1 MB instead of 250 KB).
@@ -149,7 +150,8 @@ function installableAppPlugin(env: Record<string, string>): Plugin[] {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    vue(),
+    // The shell's templates draw a few Ionic elements by tag; every other `<ion-…>` is a component.
+    vue({ template: { compilerOptions: { isCustomElement: isRawIonicElement } } }),
     contentSecurityPolicyPlugin(),
     ioniconPerModulePlugin(),
     installableAppPlugin(loadEnv(mode, process.cwd(), 'VITE_')),

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { isRawIonicElement } from './src/shell/rawElements.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  // Templates compile as in the build (vite.config.ts).
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: isRawIonicElement } } })],
   test: {
     environment: 'node',
     include: [
