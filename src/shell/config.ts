@@ -62,6 +62,8 @@ export interface AppConfig {
   redirect_idx: string;
   /** How many articles "Ma liste de lecture" keeps; saving one more drops the oldest. */
   reading_list_max: number;
+  /** The shortest password the backend accepts for a new account, told at sign-up's first step. */
+  password_min_length: number;
   /** How long a backend request may wait for its whole answer before it fails as without network. */
   request_timeout_ms: number;
 }
@@ -117,6 +119,7 @@ export function demoConfig(): AppConfig {
     ads_admobid: demoAdUnits(),
     redirect_idx: 'aaff246262964a35f92fca6a326bad158d10be1528bd0a3d78184e7759b63dd0',
     reading_list_max: 100,
+    password_min_length: 6,
     request_timeout_ms: 30_000,
   };
 }

@@ -266,6 +266,22 @@ describe('forms and steps', () => {
     expect(s.platform.dialogs.frameworkAlerts).toHaveLength(1);
   });
 
+  it.each([
+    ['five letters', 'abcde', false],
+    ['six letters', 'abcdef', true],
+    // Two UTF-16 units each, one character each, as the backend counts them.
+    ['five letters outside the basic plane', '𝒜𝒜𝒜𝒜𝒜', false],
+  ])('tells a password too short at the first step: %s', async (_case, password, passes) => {
+    const s = await screen();
+    s.controller.switchInterface();
+    fillSignup(s, { signupMdp: password });
+    s.controller.nextSignup();
+    expect(s.controller.state.stepSignin).toBe(passes ? 1 : 0);
+    expect(s.platform.dialogs.frameworkAlerts).toEqual(
+      passes ? [] : ['Le mot de passe doit contenir au moins 6 caractères.'],
+    );
+  });
+
   it('goes back only from above the first step and only on the sign-up form', async () => {
     const s = await screen();
     const { state } = s.controller;

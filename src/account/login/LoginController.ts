@@ -24,6 +24,16 @@ export const MSG = {
   unavailable: 'Service momentanément indisponible. Veuillez réessayer plus tard.',
 } as const;
 
+/** The backend's own words for a password it would refuse as too short. */
+export function shortPasswordMessage(min: number): string {
+  return `Le mot de passe doit contenir au moins ${min} caractères.`;
+}
+
+/** Characters as the reader counts them: a letter outside the basic plane is one, not two. */
+function characterCount(value: string): number {
+  return [...value].length;
+}
+
 /** How long after a switch of form or step the next field takes the focus. */
 export const FOCUS_DELAY_MS = 350;
 
@@ -158,6 +168,12 @@ export class LoginController {
     const { signupMail, signupMdp } = this.values();
     if (signupMail === '' || signupMdp === '') {
       void this.ctx.platform.dialogs.frameworkAlert(MSG.missingFields);
+      return;
+    }
+    // Told now rather than after the second step, which the backend would refuse for it.
+    const min = this.ctx.config.password_min_length;
+    if (characterCount(signupMdp) < min) {
+      void this.ctx.platform.dialogs.frameworkAlert(shortPasswordMessage(min));
       return;
     }
     this.state.stepSignin = 1;
