@@ -136,6 +136,12 @@ export interface ShareContent {
   url: string;
 }
 
+/** The system clipboard, for text the reader pastes elsewhere. */
+export interface TextClipboard {
+  /** Resolves false when the system refused (no clipboard, no permission). */
+  copy(text: string): Promise<boolean>;
+}
+
 /** The system share sheet. Nothing comes back. */
 export interface ShareSheet {
   /** Whether this device offers a share sheet at all. */
@@ -351,6 +357,7 @@ export interface Platform {
   backButton: BackButton;
   mail: MailComposer;
   share: ShareSheet;
+  clipboard: TextClipboard;
   photoViewer: PhotoViewer;
   /** The live-radio player. */
   audioStream: AudioStreamPlayer;

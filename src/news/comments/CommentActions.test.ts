@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceValues } from '../../platform/deviceValues';
-import { fakeDialogs, fakeMail, fakeStorage } from '../../platform/testing';
+import { fakeClipboard, fakeDialogs, fakeMail, fakeStorage } from '../../platform/testing';
 import type { MailComposer } from '../../platform/ports';
 import { CommentActions } from './CommentActions';
 import { HiddenAuthors } from '../../shell/HiddenAuthors';
@@ -12,7 +12,7 @@ const SETTINGS = {
 const ARTICLE = { id: 1234, title: 'Crue historique', slug: '/actualite-1234-crue-historique' };
 const COMMENT = { pseudo: 'Cyclo37', date: '12/01/2026', texte: '<p>Scandaleux.</p>' };
 
-async function setUp(mail: MailComposer = fakeMail()) {
+async function setUp(mail: MailComposer = fakeMail(), clipboard = fakeClipboard()) {
   const storage = fakeStorage();
   const hidden = new HiddenAuthors(await DeviceValues.load({ storage, secureStorage: storage }));
   const dialogs = fakeDialogs();
@@ -20,11 +20,12 @@ async function setUp(mail: MailComposer = fakeMail()) {
   const actions = new CommentActions({
     settings: SETTINGS,
     mail,
+    clipboard,
     dialogs,
     hidden,
     notify: (message) => notices.push(message),
   });
-  return { actions, dialogs, hidden, notices };
+  return { actions, dialogs, hidden, notices, clipboard };
 }
 
 describe('actions on a comment', () => {
@@ -47,16 +48,44 @@ describe('actions on a comment', () => {
   it.each<[string, MailComposer]>([
     ['cannot be opened', fakeMail({ opens: false })],
     ['throws', { compose: () => Promise.reject(new Error('no mail app')) }],
-  ])('says in French where to write when the mail %s', async (_case, mail) => {
-    const { actions, dialogs } = await setUp(mail);
-    await actions.report(ARTICLE, COMMENT);
-    expect(dialogs.alerts).toEqual([
-      {
-        message:
-          "Impossible d'ouvrir votre messagerie. Vous pouvez signaler ce commentaire en écrivant à redaction@actu-regionale.test.",
-        title: '',
-      },
-    ]);
+  ])(
+    'says in French where to write when the mail %s, and offers the message to copy',
+    async (_case, mail) => {
+      const { actions, dialogs, clipboard, notices } = await setUp(mail);
+      dialogs.answerNext(0);
+      await actions.report(ARTICLE, COMMENT);
+      expect(dialogs.confirms).toEqual([
+        {
+          message:
+            "Impossible d'ouvrir votre messagerie. Vous pouvez signaler ce commentaire en écrivant à redaction@actu-regionale.test. Le message préparé peut être copié, pour le coller dans votre messagerie.",
+          title: '',
+          buttons: ['Copier le message', 'Fermer'],
+          primary: 0,
+          cancelable: true,
+        },
+      ]);
+      const [text] = clipboard.copied;
+      expect(text).toMatch(/^À : redaction@actu-regionale\.test\nObjet : .+\n\nBonjour,\n/);
+      expect(text).toContain('Commentaire :\nScandaleux.\n');
+      expect(notices).toEqual(['Message copié']);
+    },
+  );
+
+  it.each([
+    ['closed', 1, [], []],
+    ['dismissed', null, [], []],
+  ])('copies nothing when the offer is %s', async (_case, answer, copied, notices) => {
+    const s = await setUp(fakeMail({ opens: false }));
+    s.dialogs.answerNext(answer);
+    await s.actions.report(ARTICLE, COMMENT);
+    expect([s.clipboard.copied, s.notices]).toEqual([copied, notices]);
+  });
+
+  it('says so when the clipboard refuses the message', async () => {
+    const s = await setUp(fakeMail({ opens: false }), fakeClipboard({ refuses: true }));
+    s.dialogs.answerNext(0);
+    await s.actions.report(ARTICLE, COMMENT);
+    expect(s.notices).toEqual(["Le message n'a pas pu être copié"]);
   });
 
   it.each([

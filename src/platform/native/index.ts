@@ -9,6 +9,7 @@ import { ionicDialogs } from '../common/dialogs';
 import { loadOnce } from '../common/loadOnce';
 import { guarded } from '../common/log';
 import { mediaSessionControls } from '../common/mediaSession';
+import { pageClipboard } from '../common/clipboard';
 import { photoViewer } from '../common/photoViewer';
 import { preferencesStorage } from '../common/preferencesStorage';
 import { nativeDialogs } from './dialogs';
@@ -51,6 +52,7 @@ export function createNativePlatform(): Platform {
     },
     mail: nativeMailComposer(),
     share,
+    clipboard: pageClipboard(),
     photoViewer: photoViewer(share),
     // The live stream plays in the web view, as in a browser; the plugin shows its notification.
     audioStream: audioElementStream(),

@@ -7,6 +7,7 @@ import type {
   ShareContent,
   ShareSheet,
   SystemBrowser,
+  TextClipboard,
 } from '../ports';
 
 export interface FakeBrowser extends SystemBrowser {
@@ -64,6 +65,24 @@ export interface FakePhotoViewer extends PhotoViewer {
   readonly shown: { url: string; options: PhotoViewerOptions }[];
   /** How many times the picture on screen was closed. */
   closes: number;
+}
+
+export interface FakeClipboard extends TextClipboard {
+  /** The texts copied, oldest first. */
+  readonly copied: string[];
+}
+
+/** A clipboard that takes every text, or refuses them all with `refuses: true`. */
+export function fakeClipboard(options: { refuses?: boolean } = {}): FakeClipboard {
+  const copied: string[] = [];
+  return {
+    copied,
+    copy: (text) => {
+      if (options.refuses) return Promise.resolve(false);
+      copied.push(text);
+      return Promise.resolve(true);
+    },
+  };
 }
 
 export function fakePhotoViewer(): FakePhotoViewer {

@@ -29,6 +29,8 @@ import {
   type FakeMail,
   type FakeShare,
   type FakePhotoViewer,
+  fakeClipboard,
+  type FakeClipboard,
 } from './outbound';
 import {
   fakeAudioStream,
@@ -56,6 +58,7 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   mail: FakeMail;
   share: FakeShare;
+  clipboard: FakeClipboard;
   photoViewer: FakePhotoViewer;
   audioStream: FakeAudioStream;
   mediaControls: FakeMediaControls;
@@ -86,6 +89,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     backButton: fakeBackButton(),
     mail: fakeMail(),
     share: fakeShare(),
+    clipboard: fakeClipboard(),
     photoViewer: fakePhotoViewer(),
     audioStream: fakeAudioStream(),
     mediaControls: fakeMediaControls(),

@@ -5,6 +5,7 @@ import { ionicDialogs, prefetchAlertWhenIdle } from '../common/dialogs';
 import { loadOnce } from '../common/loadOnce';
 import { mailComposer, openWithLink } from '../common/mailComposer';
 import { mediaSessionControls } from '../common/mediaSession';
+import { pageClipboard } from '../common/clipboard';
 import { photoViewer } from '../common/photoViewer';
 import { webDevice } from './device';
 import { webKeyboard } from './keyboard';
@@ -44,6 +45,7 @@ export function createWebPlatform(): Platform {
     // A link click: assigning the page address would replace the app where no mail handler is set.
     mail: mailComposer(openWithLink),
     share,
+    clipboard: pageClipboard(),
     photoViewer: photoViewer(share),
     audioStream: audioElementStream(),
     mediaControls: mediaSessionControls(browserSessionDriver()),

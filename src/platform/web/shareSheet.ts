@@ -1,4 +1,5 @@
 import type { ShareSheet } from '../ports';
+import { pageClipboard } from '../common/clipboard';
 import { logFailure } from '../common/log';
 import { showNotice } from '../common/notice';
 import { shareData } from '../common/shareData';
@@ -24,18 +25,8 @@ export const LINK_NOT_COPIED = "Le lien n'a pas pu être copié";
 export function clipboardFallback(
   clipboard: Pick<Clipboard, 'writeText'> | undefined,
 ): LinkFallback {
-  return {
-    async copy(text) {
-      if (!clipboard) return false;
-      try {
-        await clipboard.writeText(text);
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    tell: showNotice,
-  };
+  const copy = pageClipboard(clipboard);
+  return { copy: (text) => copy.copy(text), tell: showNotice };
 }
 
 /** The reader closing the sheet without choosing rejects with an AbortError; that is no failure. */
