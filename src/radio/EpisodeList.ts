@@ -7,6 +7,7 @@ import type { EpisodesAnswer, Episode } from '../backend/answers';
 import type { Outcome } from '../backend/send';
 import type { AppContext } from '../shell/appContext';
 import type { LoadStatus } from '../ui/loadStatus';
+import { appendPage, createPager, type Pager } from '../ui/paging';
 
 /** Before the first page of a list. */
 export const FIRST_PAGE_DELAY_MS = 400;
@@ -24,12 +25,23 @@ export interface EpisodeListState {
 
 export abstract class EpisodeList<S extends EpisodeListState> {
   readonly state: S;
+  private readonly pager: Pager;
 
   protected constructor(
     protected readonly ctx: AppContext,
     initial: S,
   ) {
     this.state = reactive(initial) as S;
+    this.pager = createPager(this.state, ctx.clock, {
+      request: () => this.request(),
+      receive: (outcome) => {
+        if (!outcome.ok) return 'failed';
+        appendPage(this.state.news, outcome.body.result ?? [], this.pageSize);
+        this.onPage();
+        return 'page';
+      },
+      size: () => this.state.news.length,
+    });
   }
 
   /** The screen's request for what comes next. */
@@ -43,33 +55,17 @@ export abstract class EpisodeList<S extends EpisodeListState> {
 
   /** Asks for what comes next after `delay` ms, unless a load is already pending. */
   loadNextItems(delay: number): void {
-    if (this.state.isLoading) return;
-    this.state.isLoading = true;
-    this.ctx.clock.setTimeout(() => {
-      void this.getNextItems();
-    }, delay);
+    this.pager.load(delay);
   }
 
-  async getNextItems(): Promise<void> {
-    const outcome = await this.request();
-    if (outcome.ok) {
-      // One by one, and no more than a page: a huge answer must not overflow the call stack.
-      for (const episode of (outcome.body.result ?? []).slice(0, this.pageSize)) {
-        this.state.news.push(episode);
-      }
-      this.onPage();
-      this.state.status = this.state.news.length > 0 ? 'ready' : 'empty';
-    } else if (this.state.status === 'loading') {
-      this.state.status = 'failed';
-    }
-    this.state.isLoading = false;
+  /** Asks for what comes next now; resolves once the answer is handled. */
+  getNextItems(): Promise<void> {
+    return this.pager.fetch();
   }
 
   /** "Réessayer" after a failed first load: the same request again, at once. */
   retry(): void {
-    if (this.state.status !== 'failed' || this.state.isLoading) return;
-    this.state.status = 'loading';
-    this.loadNextItems(0);
+    this.pager.retry();
   }
 
   /**

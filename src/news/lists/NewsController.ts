@@ -3,14 +3,8 @@ import type { NewsLimitAnswer } from '../../backend/answers';
 import type { AppContext } from '../../shell/appContext';
 import { sectionKey } from '../../backend/sectionKey';
 import { textParam, type PageParams } from '../../shell/navigation';
-import {
-  append,
-  ArticleList,
-  isEndOfFeed,
-  sectionStep,
-  type ListState,
-  type Page,
-} from './ArticleList';
+import { appendPage } from '../../ui/paging';
+import { ArticleList, isEndOfFeed, sectionStep, type ListState, type Page } from './ArticleList';
 
 export interface SectionState extends ListState {
   /** More pages may exist. */
@@ -40,14 +34,13 @@ export class NewsController extends ArticleList<SectionState> {
   }
 
   loadNextItems(delay: number, loadType: LoadType = 'more'): void {
-    if (this.state.isLoading) return;
     if (!this.state.remainNews && loadType !== 'refresh') return;
-    this.schedule(delay);
+    this.pager.load(delay);
   }
 
   /** The first page again; after the end was reached the list then pages no further. */
   refresh(): void {
-    this.reset(true);
+    this.reset('cancel');
     this.loadNextItems(400, 'refresh');
   }
 
@@ -62,15 +55,13 @@ export class NewsController extends ArticleList<SectionState> {
     if (end) {
       this.state.remainNews = false;
     } else {
-      append(this.state.news, summaries);
+      appendPage(this.state.news, summaries);
       this.state.lim += sectionStep(this.state.lim);
     }
-    this.state.isLoading = false;
   }
 
   protected override onFailure(answer: NewsLimitAnswer | undefined): void {
     // The backend may say "nothing more" in an error answer too.
     if (answer !== undefined && isEndOfFeed(answer.result)) this.state.remainNews = false;
-    this.state.isLoading = false;
   }
 }

@@ -11,7 +11,8 @@ import {
   sendVote,
   type PollChoice,
 } from '../polls/poll';
-import { append, ArticleList, type ListState, type Page } from './ArticleList';
+import { appendPage, type PendingLoad } from '../../ui/paging';
+import { ArticleList, type ListState, type Page } from './ArticleList';
 
 export interface HomeState extends ListState {
   /** 0 for the home feed, else the id of the favourite section shown. */
@@ -54,7 +55,7 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
     this.loadPoll();
     // The first page's round trip overlaps the list's delay: the request leaves now, the cards
     // still show no sooner than 400 ms. Every later load waits before it asks.
-    this.scheduleAhead(400);
+    this.pager.loadAhead(400);
   }
 
   /** Asks for the current poll, once: neither a refresh nor a feed change asks again. */
@@ -92,12 +93,12 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
   }
 
   loadNextItems(delay: number): void {
-    if (this.state.isLoading || this.state.lim >= OFFSET_CAP) return;
-    this.schedule(delay);
+    if (this.state.lim >= OFFSET_CAP) return;
+    this.pager.load(delay);
   }
 
   refresh(): void {
-    this.reset(true);
+    this.reset('cancel');
     this.loadNextItems(400);
   }
 
@@ -112,7 +113,7 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
       rub = section.rubsite;
     }
     if (String(rub) === String(this.state.rub) && type === this.state.typeRub) return;
-    this.reset(true);
+    this.reset('cancel');
     this.state.rub = rub;
     this.state.typeRub = type;
     this.loadNextItems(400);
@@ -125,8 +126,8 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
     return { feed, take: PAGE_SIZE };
   }
 
-  protected override reset(clearLoading: boolean): void {
-    super.reset(clearLoading);
+  protected override reset(pending: PendingLoad): void {
+    super.reset(pending);
     this.state.outdated = false;
   }
 
@@ -139,10 +140,9 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
     if (this.state.lim === 0 && this.state.rub === 0 && summaries.length > 0) {
       this.ctx.deviceValues.write(KEPT_PAGE, summaries);
     }
-    append(this.state.news, summaries);
+    appendPage(this.state.news, summaries);
     // The offset moves by a whole page whatever came back: a short page is no end.
     this.state.lim += PAGE_SIZE;
-    this.state.isLoading = false;
     // With the first cards on screen, fetch the Article screen's code so a tap need not wait.
     this.ctx.nav.preload('new.html');
     this.ctx.outside.firstCardsShown();
@@ -151,7 +151,6 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
   }
 
   protected override onFailure(): void {
-    this.state.isLoading = false;
     // The home feed has a page kept from the last visit: better than nothing, marked as such.
     if (this.state.news.length > 0 || this.state.rub !== 0) return;
     const kept = keptPage(this.ctx);

@@ -1,7 +1,8 @@
 import type { NewsLimitFeed } from '../../backend/api';
 import type { AppContext } from '../../shell/appContext';
 import type { PageParams } from '../../shell/navigation';
-import { append, ArticleList, sectionStep, type ListState, type Page } from './ArticleList';
+import { appendPage } from '../../ui/paging';
+import { ArticleList, sectionStep, type ListState, type Page } from './ArticleList';
 
 export interface SearchState extends ListState {
   /** The text searched, without leading and trailing spaces. */
@@ -20,8 +21,8 @@ export class SearchController extends ArticleList<SearchState> {
   }
 
   loadNextItems(delay: number): void {
-    if (this.state.isLoading || this.state.valueSearch === '') return;
-    this.schedule(delay);
+    if (this.state.valueSearch === '') return;
+    this.pager.load(delay);
   }
 
   /**
@@ -35,7 +36,7 @@ export class SearchController extends ArticleList<SearchState> {
       this.state.valueSearch = trimmed;
     }
     if (this.state.valueSearch === '') return;
-    this.reset(false);
+    this.reset('keep');
     this.loadNextItems(400);
   }
 
@@ -47,8 +48,7 @@ export class SearchController extends ArticleList<SearchState> {
   }
 
   protected onPage({ summaries }: Page): void {
-    append(this.state.news, summaries);
+    appendPage(this.state.news, summaries);
     this.state.lim += sectionStep(this.state.lim);
-    this.state.isLoading = false;
   }
 }
