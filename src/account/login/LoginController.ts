@@ -31,7 +31,7 @@ export function shortPasswordMessage(min: number): string {
 
 /** Characters as the reader counts them: a letter outside the basic plane is one, not two. */
 function characterCount(value: string): number {
-  return [...value].length;
+  return Array.from(value).length;
 }
 
 /** How long after a switch of form or step the next field takes the focus. */
