@@ -2,7 +2,15 @@
 // from one Lighthouse report, and the figures of several runs.
 import { figure } from './report.mjs';
 
-export const LIGHTHOUSE_BUDGETS = { performanceScore: 95, totalBlockingTimeMs: 100 };
+export const LIGHTHOUSE_BUDGETS = {
+  performanceScore: 95,
+  totalBlockingTimeMs: 100,
+  accessibilityScore: 100,
+  bestPracticesScore: 100,
+};
+
+/** The categories each run scores, as Lighthouse names them. */
+export const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
 /** The port of "DevTools listening on ws://host:port/…" in Chromium's stderr, or null. */
 export function devtoolsPort(text) {
@@ -20,14 +28,38 @@ function auditValue(lhr, id) {
   return finite(lhr?.audits?.[id]?.numericValue);
 }
 
+function categoryScore(lhr, id) {
+  const score = finite(lhr?.categories?.[id]?.score);
+  return score === null ? null : Math.round(score * 100);
+}
+
 /**
- * What one report says: the performance score (0–100), TBT, FCP, LCP (ms), CLS, and the DOM
- * size at the end of the load. A figure the report lacks, or gives in a wrong shape, is null.
+ * The audits of a category that did not pass: their ids, for the reader to look up in the
+ * saved report. Audits that do not apply or only inform (score null) are not failures.
+ */
+function failingAudits(lhr, id) {
+  const refs = lhr?.categories?.[id]?.auditRefs;
+  if (!Array.isArray(refs)) return [];
+  return refs
+    .filter((ref) => ref?.weight > 0)
+    .map((ref) => ref.id)
+    .filter((auditId) => {
+      const score = finite(lhr?.audits?.[auditId]?.score);
+      return score !== null && score < 1;
+    });
+}
+
+/**
+ * What one report says: the performance, accessibility and best-practices scores (0–100) with
+ * the audits that failed in the latter two, TBT, FCP, LCP (ms), CLS, and the DOM size at the
+ * end of the load. A figure the report lacks, or gives in a wrong shape, is null.
  */
 export function readLighthouseRun(lhr) {
-  const score = finite(lhr?.categories?.performance?.score);
   return {
-    score: score === null ? null : score * 100,
+    score: categoryScore(lhr, 'performance'),
+    accessibility: categoryScore(lhr, 'accessibility'),
+    bestPractices: categoryScore(lhr, 'best-practices'),
+    failing: [...failingAudits(lhr, 'accessibility'), ...failingAudits(lhr, 'best-practices')],
     tbt: auditValue(lhr, 'total-blocking-time'),
     fcp: auditValue(lhr, 'first-contentful-paint'),
     lcp: auditValue(lhr, 'largest-contentful-paint'),
@@ -36,6 +68,11 @@ export function readLighthouseRun(lhr) {
     domNodes: auditValue(lhr, 'dom-size-insight') ?? auditValue(lhr, 'dom-size'),
     runtimeError: typeof lhr?.runtimeError?.message === 'string' ? lhr.runtimeError.message : null,
   };
+}
+
+/** Every audit that failed in any run, once each, in the order first met. */
+export function failingAuditsOf(runs) {
+  return [...new Set(runs.flatMap((run) => run.failing ?? []))];
 }
 
 /** The table's figures from the runs read above: each the median of the runs that gave it. */
@@ -48,6 +85,22 @@ export function lighthouseFigures(runs) {
       unit: 'number',
       runs: values('score'),
       budget: LIGHTHOUSE_BUDGETS.performanceScore,
+      atLeast: true,
+    }),
+    figure({
+      id: 'lighthouseAccessibility',
+      label: 'Lighthouse accessibility score',
+      unit: 'number',
+      runs: values('accessibility'),
+      budget: LIGHTHOUSE_BUDGETS.accessibilityScore,
+      atLeast: true,
+    }),
+    figure({
+      id: 'lighthouseBestPractices',
+      label: 'Lighthouse best practices score',
+      unit: 'number',
+      runs: values('bestPractices'),
+      budget: LIGHTHOUSE_BUDGETS.bestPracticesScore,
       atLeast: true,
     }),
     figure({

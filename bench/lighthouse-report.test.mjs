@@ -1,7 +1,12 @@
 //   node --test 'bench/*.test.mjs'
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { devtoolsPort, lighthouseFigures, readLighthouseRun } from './lighthouse-report.mjs';
+import {
+  devtoolsPort,
+  failingAuditsOf,
+  lighthouseFigures,
+  readLighthouseRun,
+} from './lighthouse-report.mjs';
 
 test('the DevTools port is read from what Chromium prints, and only from that line', () => {
   const cases = [
@@ -32,7 +37,18 @@ test('a report is read into figures, and a missing or misshapen one gives nulls'
         'dom-size-insight': 1086,
       }),
     ),
-    { score: 91, tbt: 223.5, fcp: 1200, lcp: 1900, cls: 0, domNodes: 1086, runtimeError: null },
+    {
+      score: 91,
+      accessibility: null,
+      bestPractices: null,
+      failing: [],
+      tbt: 223.5,
+      fcp: 1200,
+      lcp: 1900,
+      cls: 0,
+      domNodes: 1086,
+      runtimeError: null,
+    },
   );
   // A failed load: Lighthouse keeps the categories but scores nothing.
   const failed = {
@@ -41,6 +57,9 @@ test('a report is read into figures, and a missing or misshapen one gives nulls'
   };
   assert.deepEqual(readLighthouseRun(failed), {
     score: null,
+    accessibility: null,
+    bestPractices: null,
+    failing: [],
     tbt: null,
     fcp: null,
     lcp: null,
@@ -68,4 +87,38 @@ test('each figure is the median of the runs that gave it, against its budget', (
   assert.equal(byId.lighthouseTotalBlockingTime.holds, true);
   assert.equal(byId.lighthouseLargestContentfulPaint.holds, null);
   assert.equal(lighthouseFigures([])[0].holds, null);
+});
+
+test('the accessibility and best-practices scores come with the audits that failed', () => {
+  const lhr = {
+    categories: {
+      performance: { score: 0.98 },
+      accessibility: {
+        score: 0.96,
+        auditRefs: [
+          { id: 'color-contrast', weight: 7 },
+          { id: 'target-size', weight: 7 },
+          // Informative only: never a failure, whatever it scores.
+          { id: 'landmark-one-main', weight: 0 },
+        ],
+      },
+      'best-practices': { score: 1, auditRefs: [{ id: 'errors-in-console', weight: 1 }] },
+    },
+    audits: {
+      'color-contrast': { score: 0 },
+      'target-size': { score: 1 },
+      'landmark-one-main': { score: 0 },
+      'errors-in-console': { score: null },
+    },
+  };
+  const run = readLighthouseRun(lhr);
+  assert.deepEqual([run.score, run.accessibility, run.bestPractices], [98, 96, 100]);
+  assert.deepEqual(run.failing, ['color-contrast']);
+  assert.deepEqual(failingAuditsOf([run, { failing: ['color-contrast', 'image-alt'] }, {}]), [
+    'color-contrast',
+    'image-alt',
+  ]);
+  const byId = Object.fromEntries(lighthouseFigures([run]).map((entry) => [entry.id, entry]));
+  assert.equal(byId.lighthouseAccessibility.holds, false);
+  assert.equal(byId.lighthouseBestPractices.holds, true);
 });

@@ -12,7 +12,13 @@ import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser.ts';
 import { stopChild } from '../scripts/test-stack.mjs';
-import { devtoolsPort, lighthouseFigures, readLighthouseRun } from './lighthouse-report.mjs';
+import {
+  devtoolsPort,
+  failingAuditsOf,
+  LIGHTHOUSE_CATEGORIES,
+  lighthouseFigures,
+  readLighthouseRun,
+} from './lighthouse-report.mjs';
 import { table } from './report.mjs';
 import { Cleanup, repoRoot, startStack, stopOnSignals } from './stack.mjs';
 
@@ -161,7 +167,7 @@ async function oneRun(appUrl, temp, run) {
       hostname: '127.0.0.1',
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: LIGHTHOUSE_CATEGORIES,
     });
     if (!result) throw new Error('Lighthouse gave no result');
     // The whole report, for the Lighthouse viewer: what the table sums up, audit by audit.
@@ -212,10 +218,21 @@ async function main() {
       `of the production build served compressed, median of ${readings.length} run(s)\n`,
   );
   console.log(table(figures));
+  const failing = failingAuditsOf(readings);
+  if (failing.length > 0) {
+    console.log(`\naccessibility and best-practices audits not passed: ${failing.join(', ')}`);
+  }
   for (const message of errors) console.error(`\n${message}`);
 
   const file = path.join(resultsDir, 'lighthouse.json');
-  const result = { date: new Date().toISOString(), lighthouse: version, runs, figures, errors };
+  const result = {
+    date: new Date().toISOString(),
+    lighthouse: version,
+    runs,
+    figures,
+    failingAudits: failing,
+    errors,
+  };
   writeFileSync(file, JSON.stringify(result, null, 2) + '\n');
   console.log(`\n${path.relative(process.cwd(), file) || file} written.`);
   process.exitCode = figures[0].median === null ? 1 : 0;
