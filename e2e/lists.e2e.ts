@@ -185,4 +185,49 @@ describe('the Search list', () => {
     const last = (await pageRequests()).at(-1);
     expect(last && field(last.query, 'value')).toBe('lirande');
   });
+
+  it('offers the last terms again after a restart: one is searched again, one removed', async () => {
+    const app = await openApp();
+    await expectCards(app.page.getByTestId('home-list'), 16);
+    await app.push('search.html', { term: 'crue' }, 'slide');
+    await waitForRequest(
+      (r) => field(r.query, 'cat') === 'search' && field(r.query, 'value') === 'crue',
+    );
+    const input = app.page.locator('ion-searchbar input');
+    await input.fill('lirande');
+    await app.page.getByRole('button', { name: 'Rechercher' }).click();
+    await waitForRequest((r) => field(r.query, 'value') === 'lirande');
+
+    await app.page.reload();
+    await expectCards(app.page.getByTestId('home-list'), 16);
+    await app.push('search.html', {}, 'slide');
+    await input.click();
+    const offer = app.page.getByTestId('recent-searches');
+    const terms = offer.locator('.recent-term');
+    await expect.poll(() => terms.allTextContents()).toEqual(['lirande', 'crue']);
+
+    const searchesOf = async (term: string) =>
+      (await pageRequests()).filter((r) => field(r.query, 'value') === term).length;
+    const before = await searchesOf('crue');
+    await offer.getByRole('button', { name: 'crue', exact: true }).click();
+    await expect.poll(() => searchesOf('crue')).toBe(before + 1);
+    await offer.waitFor({ state: 'detached' });
+    await expect(input.inputValue()).resolves.toBe('crue');
+
+    await input.click();
+    await offer
+      .getByRole('button', { name: /^Retirer «.lirande.» des recherches récentes$/ })
+      .click();
+    await expect.poll(() => terms.allTextContents()).toEqual(['crue']);
+    // The keyboard reaches the offer from the field, past the toolbar's buttons.
+    await input.focus();
+    const clear = offer.getByRole('button', { name: 'Effacer' });
+    for (let presses = 0; presses < 5; presses += 1) {
+      if (await clear.evaluate((button) => button === document.activeElement)) break;
+      await app.page.keyboard.press('Tab');
+    }
+    await expect(clear.evaluate((button) => button === document.activeElement)).resolves.toBe(true);
+    await app.page.keyboard.press('Enter');
+    await offer.waitFor({ state: 'detached' });
+  });
 });

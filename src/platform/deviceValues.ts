@@ -63,6 +63,8 @@ export const STORED_VALUES = {
   'actureg.home_page': { read: asSummaries, secure: false },
   /** The comment authors the reader hid, a JSON array of their names as shown. */
   'actureg.hidden_authors': { read: asKeys, secure: false },
+  /** The reader's last searches, newest first, a JSON array of texts. */
+  'actureg.recent_searches': { read: asKeys, secure: false },
   /** Where each recently played podcast or replay episode was left, oldest first. */
   'actureg.episode_marks': { read: asEpisodeMarks, secure: false },
 } as const;

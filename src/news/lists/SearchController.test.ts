@@ -63,6 +63,15 @@ describe('the Search list', () => {
     expect(controller.state.news).toHaveLength(25);
   });
 
+  it('remembers each term searched, the last one first, and never a blank one', async () => {
+    const { controller, ctx } = await search(' lirande ');
+    controller.search('   ');
+    controller.search('crue');
+    expect(controller.recent.terms).toEqual(['crue', 'lirande']);
+    // Another Search screen offers them too.
+    expect(new SearchController(ctx, {}).recent.terms).toEqual(['crue', 'lirande']);
+  });
+
   it('starts a new search from offset 0 with the new text', async () => {
     const { controller, asked, lastQuery } = await search('lirande');
     await wait(400);

@@ -3,6 +3,7 @@ import type { AppContext } from '../../shell/appContext';
 import type { PageParams } from '../../shell/navigation';
 import { appendPage } from '../../ui/paging';
 import { ArticleList, sectionStep, type ListState, type Page } from './ArticleList';
+import { RecentSearches } from './RecentSearches';
 
 export interface SearchState extends ListState {
   /** The text searched, without leading and trailing spaces. */
@@ -11,11 +12,15 @@ export interface SearchState extends ListState {
 
 /** The Search screen: the articles that match a text. It has no end and no cap. */
 export class SearchController extends ArticleList<SearchState> {
+  /** The reader's last terms, offered by the search field. */
+  readonly recent: RecentSearches;
+
   constructor(ctx: AppContext, params: PageParams) {
     const term = typeof params.term === 'string' ? params.term.trim() : '';
     // Without a term nothing is asked: the screen says what to do rather than wait.
     const status = term === '' ? 'empty' : 'loading';
     super(ctx, { news: [], lim: 0, isLoading: false, status, valueSearch: term });
+    this.recent = new RecentSearches(ctx.deviceValues);
     ctx.outside.reportScreenView('rubrique search');
     this.search();
   }
@@ -36,6 +41,7 @@ export class SearchController extends ArticleList<SearchState> {
       this.state.valueSearch = trimmed;
     }
     if (this.state.valueSearch === '') return;
+    this.recent.remember(this.state.valueSearch);
     this.reset('keep');
     this.loadNextItems(400);
   }
