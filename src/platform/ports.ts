@@ -157,9 +157,30 @@ export interface PhotoViewerOptions {
   closeButton: boolean;
 }
 
-/** A full-screen, zoomable view of one picture, closed by the reader. */
+/** One picture of a gallery, with its caption. */
+export interface ViewerPhoto {
+  /** A web address, checked by the caller: the viewer loads it as it is. */
+  url: string;
+  /** Shown under the picture as text; the empty text shows no caption. */
+  title: string;
+}
+
+/** A gallery's options: each picture brings its own caption. */
+export type PhotoGalleryOptions = Omit<PhotoViewerOptions, 'title'>;
+
+/** A full-screen, zoomable view of one picture or of a gallery, closed by the reader. */
 export interface PhotoViewer {
   show(url: string, options: PhotoViewerOptions): Promise<void>;
+  /**
+   * Opens on `photos[index]`, to swipe through the others (arrow keys too), with each one's
+   * caption and its place ("2/3"); sharing shares the picture on screen. An index outside the
+   * list shows nothing.
+   */
+  showGallery(
+    photos: readonly ViewerPhoto[],
+    index: number,
+    options: PhotoGalleryOptions,
+  ): Promise<void>;
   /** Whether a picture is on screen (or opening). */
   isOpen(): boolean;
   /** Closes the picture on screen, as its close button does. */

@@ -3,12 +3,16 @@
 import PhotoSwipe from 'photoswipe';
 import 'photoswipe/style.css';
 import './photoViewer.css';
+import type { ViewerPhoto } from '../ports';
 
 export interface PhotoSwipeRequest {
-  title: string;
+  /** One slide per picture; a single one shows neither arrows nor place. */
+  slides: readonly ViewerPhoto[];
+  /** The slide the viewer opens on. */
+  index: number;
   closeButton: boolean;
-  /** Called by the share button; without it there is no share button. */
-  onShare: (() => void) | null;
+  /** Called by the share button with the picture on screen; without it there is no button. */
+  onShare: ((slide: ViewerPhoto) => void) | null;
 }
 
 interface Size {
@@ -16,14 +20,14 @@ interface Size {
   height: number;
 }
 
-/** How long the size is waited for before the viewer opens anyway, with PhotoSwipe's own loader. */
+/** How long the size is waited for before the viewer shows the picture anyway, with PhotoSwipe's own loader. */
 const SIZE_WAIT_MS = 10_000;
 
 /**
- * The picture's own size, which PhotoSwipe needs before it can lay the slide out. Loading it here
- * also warms the cache for PhotoSwipe's own request (same address, no extra headers). When it
- * cannot be loaded in time the viewport stands in; a broken picture then gets PhotoSwipe's error
- * message in the slide.
+ * The picture's own size, which PhotoSwipe needs before it can lay the slide out (without one
+ * it does not even load the picture). Loading it here also warms the cache for PhotoSwipe's own
+ * request (same address, no extra headers). When it cannot be loaded in time the viewport stands
+ * in; a broken picture then gets PhotoSwipe's error message in the slide.
  */
 function imageSize(url: string): Promise<Size> {
   return new Promise((resolve) => {
@@ -67,38 +71,73 @@ export function closePhotoSwipe(): void {
   current?.close();
 }
 
-/** Opens a one-slide PhotoSwipe on `url`; resolves once it is opening. */
-export async function openPhotoSwipe(url: string, request: PhotoSwipeRequest): Promise<void> {
-  if (busy) return;
+/** Opens PhotoSwipe on `request.slides[request.index]`; resolves once it is opening. */
+export async function openPhotoSwipe(request: PhotoSwipeRequest): Promise<void> {
+  if (busy || request.slides[request.index] === undefined) return;
   busy = true;
   try {
-    await open(url, request);
+    await open(request);
   } catch (error) {
     busy = false;
     throw error;
   }
 }
 
-async function open(
-  url: string,
-  { title, closeButton, onShare }: PhotoSwipeRequest,
-): Promise<void> {
-  const size = await imageSize(url);
+async function open({ slides, index, closeButton, onShare }: PhotoSwipeRequest): Promise<void> {
+  const gallery = slides.length > 1;
+  // Sizes are asked for as slides come near; the opening one and its neighbours at once.
+  const sizes = new Map<number, Promise<Size>>();
+  const known: (Size | undefined)[] = [];
+  let closed = false;
+  const measure = (at: number): Promise<Size> | undefined => {
+    const slide = slides[at];
+    if (slide === undefined) return undefined;
+    let size = sizes.get(at);
+    if (size === undefined) {
+      size = imageSize(slide.url).then((found) => {
+        known[at] = found;
+        return found;
+      });
+      sizes.set(at, size);
+    }
+    return size;
+  };
+  const opening = measure(index);
+  void measure(index - 1);
+  void measure(index + 1);
+  await opening;
+
   const pswp = new PhotoSwipe({
-    dataSource: [{ src: url, ...size, alt: title }],
-    index: 0,
+    dataSource: slides.map(({ url, title }) => ({ src: url, alt: title })),
+    index,
     close: closeButton,
     zoom: true,
+    // Our own counter below, kept from screen readers, which hear the place in words.
     counter: false,
-    arrowPrev: false,
-    arrowNext: false,
+    arrowPrev: gallery,
+    arrowNext: gallery,
+    // The ends stay ends: "Photo précédente" is not offered on the first photo.
+    loop: false,
     bgOpacity: 1,
     showHideAnimationType: 'fade',
     closeTitle: 'Fermer',
     zoomTitle: 'Zoom',
-    arrowPrevTitle: 'Image précédente',
-    arrowNextTitle: 'Image suivante',
+    arrowPrevTitle: 'Photo précédente',
+    arrowNextTitle: 'Photo suivante',
     errorMsg: "L'image n'a pas pu être chargée.",
+  });
+  // A slide asked for before its size is known is laid out again once it is.
+  const relaid = new Set<number>();
+  pswp.addFilter('itemData', (data, at) => {
+    const size = known[at];
+    if (size !== undefined) return { ...data, ...size };
+    if (!relaid.has(at)) {
+      relaid.add(at);
+      void measure(at)?.then(() => {
+        if (!closed) pswp.refreshSlideContent(at);
+      });
+    }
+    return data;
   });
   pswp.on('uiRegister', () => {
     if (onShare) {
@@ -112,22 +151,54 @@ async function open(
         appendTo: 'bar',
         html: { isCustomSVG: true, inner: SHARE_ICON, outlineID: 'pswp__icn-share' },
         onClick: () => {
-          onShare();
+          const slide = slides[pswp.currIndex];
+          if (slide) onShare(slide);
         },
       });
     }
-    if (title !== '') {
+    if (slides.some(({ title }) => title !== '')) {
       pswp.ui?.registerElement({
         name: 'caption',
         appendTo: 'root',
-        // Set as text: a title from the backend must not become markup.
         onInit: (element) => {
-          element.textContent = title;
+          onSlide(pswp, slides, (slide) => {
+            // Set as text: a title from the backend must not become markup.
+            element.textContent = slide.title;
+            element.hidden = slide.title === '';
+          });
+        },
+      });
+    }
+    if (gallery) {
+      pswp.ui?.registerElement({
+        name: 'place',
+        className: 'pswp__counter',
+        order: 5,
+        appendTo: 'bar',
+        onInit: (element) => {
+          // "2/3" reads badly aloud ("deux tiers"): screen readers hear the place in words.
+          element.setAttribute('aria-hidden', 'true');
+          onSlide(pswp, slides, (_slide, at) => {
+            element.textContent = `${String(at + 1)}/${String(slides.length)}`;
+          });
+        },
+      });
+      pswp.ui?.registerElement({
+        name: 'spokenPlace',
+        className: 'pswp__place pswp__visually-hidden',
+        appendTo: 'root',
+        onInit: (element) => {
+          element.setAttribute('role', 'status');
+          onSlide(pswp, slides, (slide, at) => {
+            const place = `Photo ${String(at + 1)} sur ${String(slides.length)}`;
+            element.textContent = slide.title === '' ? place : `${place}. ${slide.title}`;
+          });
         },
       });
     }
   });
   pswp.on('destroy', () => {
+    closed = true;
     busy = false;
     if (current === pswp) current = undefined;
   });
@@ -135,4 +206,21 @@ async function open(
   pswp.init();
   // PhotoSwipe's dialog comes without a name, which screen readers announce it by.
   pswp.element?.setAttribute('aria-label', VIEWER_NAME);
+}
+
+/** Runs `show` with the slide on screen each time another one comes. */
+function onSlide(
+  pswp: PhotoSwipe,
+  slides: readonly ViewerPhoto[],
+  show: (slide: ViewerPhoto, at: number) => void,
+): void {
+  // PhotoSwipe also says "change" when a slide is laid out again: only a new place is shown.
+  let shown = -1;
+  pswp.on('change', () => {
+    const at = pswp.currIndex;
+    const slide = slides[at];
+    if (at === shown || slide === undefined) return;
+    shown = at;
+    show(slide, at);
+  });
 }

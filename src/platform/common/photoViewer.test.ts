@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const lazy = vi.hoisted(() => ({
   openPhotoSwipe: vi.fn(),
@@ -12,29 +12,59 @@ import type { PhotoSwipeRequest } from './photoSwipe';
 import { photoViewer } from './photoViewer';
 
 const photo = 'https://cdn.journal.fr/photos/marche.jpg';
+const untitled = { url: 'https://cdn.journal.fr/photos/2.jpg', title: '' };
+const gallery = [
+  { url: 'https://cdn.journal.fr/photos/1.jpg', title: 'Vue générale' },
+  untitled,
+  { url: 'https://cdn.journal.fr/photos/3.jpg', title: 'Les élus' },
+];
 
 function lastRequest(): PhotoSwipeRequest {
-  const call = lazy.openPhotoSwipe.mock.calls.at(-1) as [string, PhotoSwipeRequest] | undefined;
+  const call = lazy.openPhotoSwipe.mock.calls.at(-1) as [PhotoSwipeRequest] | undefined;
   if (!call) throw new Error('the viewer was not opened');
-  return call[1];
+  return call[0];
 }
 
+beforeEach(() => {
+  lazy.openPhotoSwipe.mockReset();
+  lazy.openPhotoSwipe.mockResolvedValue(undefined);
+});
+
 describe('photo viewer', () => {
-  it('opens the lazily loaded viewer on the picture, with a share button wired to the share sheet', async () => {
-    lazy.openPhotoSwipe.mockResolvedValue(undefined);
+  it('opens the lazily loaded viewer on the picture alone, with a share button wired to the share sheet', async () => {
     const share = fakeShare();
     await photoViewer(share).show(photo, { title: 'Le marché', share: true, closeButton: true });
-    expect(lazy.openPhotoSwipe).toHaveBeenCalledWith(photo, {
-      title: 'Le marché',
+    expect(lazy.openPhotoSwipe).toHaveBeenCalledWith({
+      slides: [{ url: photo, title: 'Le marché' }],
+      index: 0,
       closeButton: true,
       onShare: expect.any(Function) as unknown,
     });
-    lastRequest().onShare?.();
+    lastRequest().onShare?.({ url: photo, title: 'Le marché' });
     expect(share.shared).toEqual([{ message: '', subject: 'Le marché', url: photo }]);
   });
 
+  it('opens a gallery on the photo asked for; sharing shares the photo on screen', async () => {
+    const share = fakeShare();
+    await photoViewer(share).showGallery(gallery, 2, { share: true, closeButton: true });
+    const request = lastRequest();
+    expect([request.slides, request.index]).toEqual([gallery, 2]);
+    request.onShare?.(untitled);
+    expect(share.shared).toEqual([{ message: '', subject: '', url: untitled.url }]);
+  });
+
+  it.each([-1, 3, 1.5, Number.NaN])(
+    'shows nothing for a gallery index %s outside the list',
+    async (index) => {
+      await photoViewer(fakeShare()).showGallery(gallery, index, {
+        share: true,
+        closeButton: true,
+      });
+      expect(lazy.openPhotoSwipe).not.toHaveBeenCalled();
+    },
+  );
+
   it('is closed before its first picture, then asks the loaded viewer', async () => {
-    lazy.openPhotoSwipe.mockResolvedValue(undefined);
     const viewer = photoViewer(fakeShare());
     viewer.close();
     expect(viewer.isOpen()).toBe(false);
@@ -46,17 +76,28 @@ describe('photo viewer', () => {
   });
 
   it('has no share button when sharing is not offered', async () => {
-    lazy.openPhotoSwipe.mockResolvedValue(undefined);
     await photoViewer(fakeShare()).show(photo, { title: '', share: false, closeButton: false });
-    expect(lastRequest()).toEqual({ title: '', closeButton: false, onShare: null });
+    expect(lastRequest()).toEqual({
+      slides: [{ url: photo, title: '' }],
+      index: 0,
+      closeButton: false,
+      onShare: null,
+    });
   });
 
   it('shows nothing and logs one line when the viewer cannot open', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     lazy.openPhotoSwipe.mockRejectedValue(new Error('chunk failed'));
+    const viewer = photoViewer(fakeShare());
     await expect(
-      photoViewer(fakeShare()).show(photo, { title: '', share: true, closeButton: true }),
+      viewer.show(photo, { title: '', share: true, closeButton: true }),
     ).resolves.toBeUndefined();
-    expect(warn.mock.calls).toEqual([['[platform] photoViewer.show failed']]);
+    await expect(
+      viewer.showGallery(gallery, 0, { share: true, closeButton: true }),
+    ).resolves.toBeUndefined();
+    expect(warn.mock.calls).toEqual([
+      ['[platform] photoViewer.show failed'],
+      ['[platform] photoViewer.showGallery failed'],
+    ]);
   });
 });

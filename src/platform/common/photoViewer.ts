@@ -1,4 +1,4 @@
-import type { PhotoViewer, ShareSheet } from '../ports';
+import type { PhotoGalleryOptions, PhotoViewer, ShareSheet, ViewerPhoto } from '../ports';
 import { guarded } from './log';
 
 type PhotoSwipeModule = typeof import('./photoSwipe');
@@ -11,23 +11,35 @@ type PhotoSwipeModule = typeof import('./photoSwipe');
 export function photoViewer(share: ShareSheet): PhotoViewer {
   // Known once a first picture has loaded PhotoSwipe; until then no picture can be open.
   let loaded: PhotoSwipeModule | undefined;
+  const open = (
+    what: string,
+    photos: readonly ViewerPhoto[],
+    index: number,
+    { share: offerShare, closeButton }: PhotoGalleryOptions,
+  ): Promise<void> =>
+    guarded(what, undefined, async () => {
+      loaded = await import('./photoSwipe');
+      await loaded.openPhotoSwipe({
+        slides: photos,
+        index,
+        closeButton,
+        onShare: offerShare
+          ? ({ url, title }) => {
+              void share.share({ message: '', subject: title, url });
+            }
+          : null,
+      });
+    });
   return {
     isOpen: () => loaded?.isPhotoSwipeOpen() ?? false,
     close: () => {
       loaded?.closePhotoSwipe();
     },
-    show: (url, { title, share: offerShare, closeButton }) =>
-      guarded('photoViewer.show', undefined, async () => {
-        loaded = await import('./photoSwipe');
-        await loaded.openPhotoSwipe(url, {
-          title,
-          closeButton,
-          onShare: offerShare
-            ? () => {
-                void share.share({ message: '', subject: title, url });
-              }
-            : null,
-        });
-      }),
+    show: (url, { title, ...options }) => open('photoViewer.show', [{ url, title }], 0, options),
+    showGallery: (photos, index, options) =>
+      // Nothing rather than another photo than the one asked for.
+      photos[index] === undefined
+        ? Promise.resolve()
+        : open('photoViewer.showGallery', photos, index, options),
   };
 }

@@ -2,12 +2,14 @@
 import type {
   MailComposer,
   MailDraft,
+  PhotoGalleryOptions,
   PhotoViewer,
   PhotoViewerOptions,
   ShareContent,
   ShareSheet,
   SystemBrowser,
   TextClipboard,
+  ViewerPhoto,
 } from '../ports';
 
 export interface FakeBrowser extends SystemBrowser {
@@ -61,8 +63,10 @@ export function fakeShare(options: { canShare?: boolean } = {}): FakeShare {
 }
 
 export interface FakePhotoViewer extends PhotoViewer {
-  /** The pictures shown, oldest first. */
+  /** The pictures shown alone, oldest first. */
   readonly shown: { url: string; options: PhotoViewerOptions }[];
+  /** The galleries shown, oldest first, each with the photo it opened on. */
+  readonly galleries: { photos: ViewerPhoto[]; index: number; options: PhotoGalleryOptions }[];
   /** How many times the picture on screen was closed. */
   closes: number;
 }
@@ -86,13 +90,22 @@ export function fakeClipboard(options: { refuses?: boolean } = {}): FakeClipboar
 }
 
 export function fakePhotoViewer(): FakePhotoViewer {
-  const shown: { url: string; options: PhotoViewerOptions }[] = [];
+  const shown: FakePhotoViewer['shown'] = [];
+  const galleries: FakePhotoViewer['galleries'] = [];
   let open = false;
   const viewer: FakePhotoViewer = {
     shown,
+    galleries,
     closes: 0,
     show: (url, options) => {
       shown.push({ url, options: { ...options } });
+      open = true;
+      return Promise.resolve();
+    },
+    showGallery: (photos, index, options) => {
+      // As the viewer does: an index outside the list shows nothing.
+      if (photos[index] === undefined) return Promise.resolve();
+      galleries.push({ photos: photos.map((p) => ({ ...p })), index, options: { ...options } });
       open = true;
       return Promise.resolve();
     },
