@@ -514,22 +514,92 @@ describe('links, viewer and offers', () => {
     ]);
   });
 
-  it('shows a photo in the viewer with an empty title, share and close, and skips an absent one', async () => {
+  it('shows a photo alone in the viewer with an empty title, share and close, and only from a web address', async () => {
     const { ctl, platform } = await open();
     ctl.openViewer('https://medias.journal.example/1234-tab.jpg');
-    ctl.openViewer(undefined);
-    ctl.openViewer('');
+    for (const address of [
+      undefined,
+      '',
+      'javascript:alert(1)',
+      'data:image/png;base64,AA',
+      '/img/1.jpg',
+    ])
+      ctl.openViewer(address);
     expect(platform.photoViewer.shown).toEqual([
       {
         url: 'https://medias.journal.example/1234-tab.jpg',
         options: { title: '', share: true, closeButton: true },
       },
     ]);
+    expect(platform.photoViewer.galleries).toEqual([]);
   });
 
   it('goTo pushes the login screen with its animation', async () => {
     const { ctl, pushes } = await open();
     ctl.goTo('login.html', 'lift');
     expect(pushes).toEqual([{ pageId: 'login.html', params: undefined, animation: 'lift' }]);
+  });
+});
+
+describe('photo gallery', () => {
+  const MEDIA = 'https://medias.journal.example/';
+  /** The gallery as a backend may send it: entries the viewer cannot show among good ones. */
+  const GALLERY: unknown[] = [
+    { photo: `${MEDIA}1.jpg`, titre: 'Vue générale' },
+    { titre: 'Sans photo' },
+    { photo: 'javascript:alert(1)', titre: 'Piégée' },
+    { photo: `${MEDIA}2.jpg`, titre: '   ' },
+    'pas une entrée',
+    { photo: '', titre: 'Vide' },
+    { photo: 'img/3.jpg', titre: 'Relative' },
+    { photo: `${MEDIA}3.jpg` },
+  ];
+  const SHOWN = [
+    { url: `${MEDIA}1.jpg`, title: 'Vue générale' },
+    { url: `${MEDIA}2.jpg`, title: '' },
+    { url: `${MEDIA}3.jpg`, title: '' },
+  ];
+
+  const withGallery = (photoGalerie: unknown) =>
+    open({
+      replies: { 'getNew.php': json({ result: [{ ...article(), photo_galerie: photoGalerie }] }) },
+    });
+
+  it('lists only the photos with a web address, in order, captions trimmed', async () => {
+    const { ctl } = await withGallery(GALLERY);
+    await answered();
+    expect(ctl.gallery).toEqual(SHOWN);
+  });
+
+  it.each([0, 1, 2])(
+    'opens the viewer on the photo tapped at place %i, with the whole gallery to swipe',
+    async (place) => {
+      const { ctl, platform } = await withGallery(GALLERY);
+      await answered();
+      ctl.openGallery(place);
+      expect(platform.photoViewer.galleries).toEqual([
+        { photos: SHOWN, index: place, options: { share: true, closeButton: true } },
+      ]);
+      expect(platform.photoViewer.shown).toEqual([]);
+    },
+  );
+
+  it.each<[string, unknown, number]>([
+    ['a place past the end', GALLERY, 3],
+    ['a negative place', GALLERY, -1],
+    ['a gallery of bad entries only', [{ titre: 'Sans photo' }, { photo: 'ftp://x/1.jpg' }], 0],
+    ['a gallery that is not a list', { photo: `${MEDIA}1.jpg` }, 0],
+  ])('opens nothing for %s', async (_case, photoGalerie, place) => {
+    const { ctl, platform } = await withGallery(photoGalerie);
+    await answered();
+    ctl.openGallery(place);
+    expect(platform.photoViewer.galleries).toEqual([]);
+  });
+
+  it('opens nothing before the article has arrived', async () => {
+    const { ctl, platform } = await withGallery(GALLERY);
+    expect(ctl.gallery).toEqual([]);
+    ctl.openGallery(0);
+    expect(platform.photoViewer.galleries).toEqual([]);
   });
 });

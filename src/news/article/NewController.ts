@@ -12,7 +12,9 @@ import { announce } from '../../shell/announcer';
 import type { AppContext } from '../../shell/appContext';
 import { gotourl } from '../../shell/linkRouting';
 import type { Animation, PageParams } from '../../shell/navigation';
+import type { ViewerPhoto } from '../../platform/ports';
 import { frenchSpacing } from '../../ui/frenchText';
+import { webUrl } from '../../ui/webAddress';
 import type { LoadStatus } from '../../ui/loadStatus';
 import { LiveBlock } from '../live/LiveBlock';
 import { openOutside } from '../../shell/openOutside';
@@ -71,6 +73,11 @@ export interface NewState {
   textec: string | undefined;
   /** The live coverage block, when the article is a live. */
   liveBlock: LiveBlock | undefined;
+}
+
+/** A picture the viewer may load: answers are not ours, so only a web address. */
+function pictureAddress(address: string | undefined): string | undefined {
+  return address === undefined ? undefined : webUrl(address)?.href;
 }
 
 /** Schemes a link inside an article may open in the system browser. */
@@ -179,9 +186,35 @@ export class NewController {
     openArticleAt(this.ctx.nav, address, this.ctx.config.url_website);
   }
 
+  /** The main photo, alone in the viewer. */
   openViewer(url: string | undefined): void {
-    if (url === undefined || url === '') return;
-    void this.ctx.platform.photoViewer.show(url, { title: '', share: true, closeButton: true });
+    const address = pictureAddress(url);
+    if (address === undefined) return;
+    void this.ctx.platform.photoViewer.show(address, { title: '', share: true, closeButton: true });
+  }
+
+  /**
+   * The gallery's photos that can be shown, in the article's order: an entry without a web
+   * address is left out, here and in the viewer alike, so that a place in this list is the same
+   * photo on the screen and in the viewer.
+   */
+  get gallery(): ViewerPhoto[] {
+    const photos: ViewerPhoto[] = [];
+    for (const entry of this.state.item?.photo_galerie ?? []) {
+      const url = pictureAddress(entry.photo);
+      if (url !== undefined) photos.push({ url, title: entry.titre?.trim() ?? '' });
+    }
+    return photos;
+  }
+
+  /** A tap on the gallery's photo at `index` of `gallery`: the viewer on it, the others to swipe. */
+  openGallery(index: number): void {
+    const photos = this.gallery;
+    if (photos[index] === undefined) return;
+    void this.ctx.platform.photoViewer.showGallery(photos, index, {
+      share: true,
+      closeButton: true,
+    });
   }
 
   goTo(pageId: string, animation: Animation): void {
