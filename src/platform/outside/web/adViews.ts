@@ -1,6 +1,8 @@
 /**
  * How the demo ads look: a banner along the bottom, which the app's layout makes room for, and a
  * full-screen interstitial with its close control. Both say "Publicité". Every text is text.
+ * They take the app's theme colours (outside.css); the ad's own colour comes from the ad server,
+ * with its text in black or white, whichever reads better on it.
  */
 
 export interface Creative {
@@ -15,6 +17,28 @@ import { openModal } from './modal';
 
 const ROOM_CLASS = 'outside-banner-room';
 
+const COLOUR = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
+
+/** The relative luminance of a "#rrggbb" colour (WCAG 2). */
+export function luminance(colour: string): number {
+  const match = COLOUR.exec(colour);
+  if (!match) return 0;
+  const [r = 0, g = 0, b = 0] = match.slice(1).map((hex) => {
+    const channel = parseInt(hex, 16) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * Black or white, whichever reads better on the colour: one of the two is always at least
+ * 4.58:1 on any colour, so no ad server's choice leaves its text unreadable.
+ */
+export function readableOn(colour: string): '#000000' | '#ffffff' {
+  const light = luminance(colour);
+  return (light + 0.05) / 0.05 >= 1.05 / (light + 0.05) ? '#000000' : '#ffffff';
+}
+
 function element(doc: Document, tag: string, className: string, text?: string): HTMLElement {
   const node = doc.createElement(tag);
   node.className = className;
@@ -25,6 +49,7 @@ function element(doc: Document, tag: string, className: string, text?: string): 
 function creativeBody(doc: Document, creative: Creative, className: string): HTMLElement {
   const body = element(doc, 'div', className);
   body.style.setProperty('--outside-ad-colour', creative.colour);
+  body.style.setProperty('--outside-ad-on-colour', readableOn(creative.colour));
   body.append(
     element(doc, 'strong', `${className}-headline`, creative.headline),
     element(doc, 'span', `${className}-text`, creative.text),
@@ -50,7 +75,10 @@ export function domAdViews(doc: Document = document): AdViews {
         banner.setAttribute('aria-label', 'Publicité');
         banner.dataset.testid = 'ad-banner';
         banner.dataset.unit = creative.unit;
-        banner.style.background = background;
+        // The light theme's strip; the dark theme draws its own (outside.css).
+        if (COLOUR.test(background)) {
+          banner.style.setProperty('--outside-banner-background', background);
+        }
         banner.append(
           element(doc, 'span', 'outside-ad__label', 'Publicité'),
           creativeBody(doc, creative, 'outside-banner__body'),
