@@ -48,7 +48,7 @@ async function settled(app: AppPage): Promise<void> {
 }
 
 describe('advertising on a first start', () => {
-  it('shows the consent form, then the banner and the interstitial of the default zone', async () => {
+  it('shows the consent form and the banner, then once answered the interstitial of the default zone', async () => {
     const app = await start(ADS_ON);
     await form(app).waitFor();
     const refuse = form(app).getByRole('button', { name: 'Tout refuser' });
@@ -64,22 +64,25 @@ describe('advertising on a first start', () => {
       });
     expect(await look(refuse)).toEqual(await look(accept));
 
-    // The ads are asked for while the form waits for the reader.
+    // The banner is asked for while the form waits for the reader; the full-screen ad is not.
     await banner(app).waitFor();
     await expect(banner(app).getAttribute('data-unit')).resolves.toBe('demo-ios-banner-zone2');
     await expect(banner(app).textContent()).resolves.toContain('Publicité');
+    await app.networkIdle();
+    await expect(interstitial(app).count()).resolves.toBe(0);
+
+    // The form keeps the keyboard and screen readers to itself.
+    const inert = (selector: string) => app.page.locator(selector).getAttribute('inert');
+    await expect(inert('#app')).resolves.toBe('');
+
+    await accept.click();
+    await form(app).waitFor({ state: 'detached' });
     await interstitial(app).waitFor();
     await expect(interstitial(app).getAttribute('data-unit')).resolves.toBe(
       'demo-ios-interstitial-zone2',
     );
-
-    // The form keeps the keyboard and screen readers to itself, the interstitial included.
-    const inert = (selector: string) => app.page.locator(selector).getAttribute('inert');
+    // The interstitial in turn keeps them to itself.
     await expect(inert('#app')).resolves.toBe('');
-    await expect(inert('[data-testid="ad-interstitial"]')).resolves.toBe('');
-
-    await accept.click();
-    await form(app).waitFor({ state: 'detached' });
     await expect(inert('[data-testid="ad-interstitial"]')).resolves.toBeNull();
     await interstitial(app).getByRole('button', { name: 'Fermer la publicité' }).click();
     await interstitial(app).waitFor({ state: 'detached' });

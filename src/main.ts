@@ -154,7 +154,14 @@ async function boot(): Promise<void> {
   // A link into the app opens its article above the first tab, which is drawn under it.
   void loadIncomingLinks(platform.isNative).then(
     (links) => {
-      followArticleLinks(links, { url_website: config.url_website, nav, log: consoleLog });
+      followArticleLinks(links, {
+        url_website: config.url_website,
+        nav,
+        log: consoleLog,
+        opened: () => {
+          ctx.outside.articleOpenedFromLink();
+        },
+      });
     },
     () => {
       consoleLog('[lien] liens entrants indisponibles');

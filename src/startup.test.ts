@@ -65,7 +65,8 @@ describe('the start-up sequence', () => {
       'request:getZones.php',
       'request:getMenu.php',
       'nav:push personnalisation.html',
-      'outside:initAds',
+      // The run of the wizard: advertising knows it, and keeps its full-screen ad away.
+      'outside:initAds firstRun',
       'platform:keyboard.onWillShow',
     ]);
   });
@@ -136,12 +137,12 @@ describe('the start-up sequence', () => {
   });
 
   it.each([
-    [true, ['outside:initAds']],
+    [true, ['outside:initAds firstRun']],
     [false, []],
   ])('with ads_active %s starts advertising: %o', async (adsActive, expected) => {
     const { ctx, events } = await testContext({ config: { ads_active: adsActive } });
     start(ctx);
-    expect(events.filter((e) => e === 'outside:initAds')).toEqual(expected);
+    expect(events.filter((e) => e.startsWith('outside:initAds'))).toEqual(expected);
   });
 
   it('stores the first-run mark before pushing the wizard with "slide"', async () => {

@@ -40,8 +40,8 @@ export function createStartupSteps(ctx: AppContext): StartupSteps {
     settleTrackingPermission: () => {
       outside.settleTrackingPermission();
     },
-    initAds: () => {
-      outside.initAds();
+    initAds: (run) => {
+      outside.initAds({ firstRun: run.firstRun });
     },
     banner: outside,
     tabStarts: {

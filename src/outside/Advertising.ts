@@ -2,15 +2,30 @@ import type { PlatformName } from '../platform/ports';
 import type { AdvertisingService, BannerAd, ConsentService } from '../platform/outside/ports';
 import type { AdUnitPair, AppConfig } from '../shell/config';
 import { adEntryFor, adUnitsFor } from './adUnits';
+import { interstitialVerdict, verdictReason } from './interstitialRules';
 import { detailsOf, type DiagnosticLog } from './log';
+import type { AdsStart } from './services';
+
+/** When the interstitial last showed on this device, kept from one run to the next. */
+export interface LastShowing {
+  read(): number | undefined;
+  write(at: number): void;
+}
 
 export interface AdvertisingDeps {
-  config: Pick<AppConfig, 'ads_banner' | 'ads_interstitial' | 'ads_admobid'>;
+  config: Pick<
+    AppConfig,
+    'ads_banner' | 'ads_interstitial' | 'ads_admobid' | 'ads_interstitial_min_hours'
+  >;
   /** The zone the reader chose; 0 while none is. */
   chosenZone: () => unknown;
   platform: PlatformName;
   consent: ConsentService;
   ads: AdvertisingService;
+  lastInterstitial: LastShowing;
+  /** Whether a link or a notification has opened an article in this run so far. */
+  openedFromOutside: () => boolean;
+  now: () => number;
   log: DiagnosticLog;
 }
 
@@ -24,11 +39,11 @@ export class Advertising {
   constructor(private readonly deps: AdvertisingDeps) {}
 
   /**
-   * Once per run: consent, then the ad units of the reader's zone, the banner and one
+   * Once per run: consent, then the ad units of the reader's zone, the banner and at most one
    * interstitial. Each step waits for the one before; a failing one ends the whole flow
    * quietly, since ads are never worth an error in front of the reader.
    */
-  async initAds(): Promise<void> {
+  async initAds(start: AdsStart): Promise<void> {
     if (this.started) return;
     this.started = true;
     const { consent, ads, log } = this.deps;
@@ -66,23 +81,51 @@ export class Advertising {
       return;
     }
 
-    if (this.deps.config.ads_interstitial) {
-      try {
-        const interstitial = await ads.createInterstitial(units.interstitial);
-        await interstitial.load();
-        await interstitial.show();
-      } catch (error) {
-        // One chance per run: no retry, no second interstitial.
-        log(`[publicité] interstitiel : ${detailsOf(error)}`);
-      }
-    }
-
+    // For the rest of the run, before the interstitial, which may wait long for the reader.
     ads.onAdFailedToLoad((details) => {
       log(`[publicité] échec de chargement : ${detailsOf(details)}`);
     });
     ads.onAdShown((details) => {
       log(`[publicité] affichée : ${detailsOf(details)}`);
     });
+
+    if (this.deps.config.ads_interstitial) await this.interstitial(units.interstitial, start);
+  }
+
+  /**
+   * The start-up interstitial, when its rules allow it: asked again before each step, since a
+   * link or a notification may open an article while the reader answers the form or the ad
+   * loads. One chance per run: no retry, no second interstitial.
+   */
+  private async interstitial(unit: string, start: AdsStart): Promise<void> {
+    const { consent, ads, log } = this.deps;
+    try {
+      if (!this.interstitialAllowed(start)) return;
+      // Not even loaded before the reader has answered the consent form of this start.
+      await consent.formAnswered();
+      if (!this.interstitialAllowed(start)) return;
+      const interstitial = await ads.createInterstitial(unit);
+      await interstitial.load();
+      if (!this.interstitialAllowed(start)) return;
+      await interstitial.show();
+      this.deps.lastInterstitial.write(this.deps.now());
+    } catch (error) {
+      log(`[publicité] interstitiel : ${detailsOf(error)}`);
+    }
+  }
+
+  private interstitialAllowed(start: AdsStart): boolean {
+    const hours = this.deps.config.ads_interstitial_min_hours;
+    const verdict = interstitialVerdict({
+      firstRun: start.firstRun,
+      openedFromOutside: this.deps.openedFromOutside(),
+      lastShownAt: this.deps.lastInterstitial.read(),
+      now: this.deps.now(),
+      minHours: hours,
+    });
+    if (verdict === 'show') return true;
+    this.deps.log(`[publicité] pas d'interstitiel : ${verdictReason(verdict, hours)}`);
+    return false;
   }
 
   /** "Gestion des cookies": the form again, whatever the reader answered before. */

@@ -7,7 +7,8 @@ function recordingRuntime(calls: string[]): OutsideRuntime {
     reportScreenView: (name) => calls.push(`screen ${name}`),
     pushNotif: () => calls.push('pushNotif'),
     settleTrackingPermission: () => calls.push('tracking'),
-    initAds: () => calls.push('initAds'),
+    initAds: (start) => calls.push(start.firstRun ? 'initAds firstRun' : 'initAds'),
+    articleOpenedFromLink: () => calls.push('articleOpenedFromLink'),
     hasBanner: () => true,
     hideBanner: () => calls.push('hideBanner'),
     showBanner: () => calls.push('showBanner'),
@@ -44,7 +45,8 @@ describe('the outside services before their code has loaded', () => {
     services.enableAnalytics();
     services.reportScreenView('home');
     services.pushNotif();
-    services.initAds();
+    services.initAds({ firstRun: true });
+    services.articleOpenedFromLink();
     await vi.advanceTimersByTimeAsync(1000);
     expect(loads).not.toHaveBeenCalled();
 
@@ -52,7 +54,13 @@ describe('the outside services before their code has loaded', () => {
     services.firstCardsShown();
     await vi.advanceTimersByTimeAsync(0);
     expect(loads).toHaveBeenCalledOnce();
-    expect(calls).toEqual(['enableAnalytics', 'screen home', 'pushNotif', 'initAds']);
+    expect(calls).toEqual([
+      'enableAnalytics',
+      'screen home',
+      'pushNotif',
+      'initAds firstRun',
+      'articleOpenedFromLink',
+    ]);
 
     services.reportScreenView('rubrique search');
     expect(calls.at(-1)).toBe('screen rubrique search');
@@ -60,7 +68,7 @@ describe('the outside services before their code has loaded', () => {
 
   it('loads anyway after a while when no cards come', async () => {
     const { services, calls, loads } = setUp();
-    services.initAds();
+    services.initAds({ firstRun: false });
     await vi.advanceTimersByTimeAsync(4999);
     expect(loads).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(10);
@@ -96,7 +104,7 @@ describe('the outside services before their code has loaded', () => {
         ? Promise.reject(new Error('chunk'))
         : Promise.resolve(recordingRuntime(calls));
     });
-    services.initAds();
+    services.initAds({ firstRun: false });
     services.firstCardsShown();
     await vi.advanceTimersByTimeAsync(0);
     expect(lines).toEqual(['[services extérieurs] chargement : chunk']);
@@ -119,7 +127,7 @@ describe('the outside services before their code has loaded', () => {
     });
     services.enableAnalytics();
     services.reportScreenView('home');
-    services.initAds();
+    services.initAds({ firstRun: false });
     services.firstCardsShown();
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual(['enableAnalytics']);
@@ -151,7 +159,7 @@ describe('the outside services before their code has loaded', () => {
         },
       }),
     );
-    services.initAds();
+    services.initAds({ firstRun: false });
     services.pushNotif();
     services.firstCardsShown();
     await vi.advanceTimersByTimeAsync(0);

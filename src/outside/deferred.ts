@@ -97,9 +97,14 @@ export function deferredOutsideServices(options: DeferredOutsideOptions): Outsid
         services.settleTrackingPermission();
       });
     },
-    initAds: () => {
+    initAds: (start) => {
       later((services) => {
-        services.initAds();
+        services.initAds(start);
+      });
+    },
+    articleOpenedFromLink: () => {
+      later((services) => {
+        services.articleOpenedFromLink();
       });
     },
     // No banner can exist before the code that makes it.

@@ -79,7 +79,7 @@ describe('the consent form of a first run', () => {
     async (platform, before) => {
       admobFake.reset({ platform, consentStatus: 'REQUIRED' });
       const { services } = await servicesOn(platform);
-      services.initAds();
+      services.initAds({ firstRun: false });
       await vi.waitFor(() => {
         expect(admobFake.formOnScreen).toBe(true);
       });
@@ -124,7 +124,7 @@ describe('the native banner', () => {
   it('gives the app its height as room at the bottom, none while hidden, and back once shown', async () => {
     admobFake.reset({ platform: 'android', consentStatus: 'OBTAINED' });
     const { services } = await servicesOn('android');
-    services.initAds();
+    services.initAds({ firstRun: false });
     await vi.waitFor(() => {
       expect(services.hasBanner()).toBe(true);
     });
@@ -149,7 +149,7 @@ describe('the native banner', () => {
   it('leaves no room when the banner fails to load', async () => {
     admobFake.reset({ platform: 'ios', consentStatus: 'OBTAINED' });
     const { services, lines } = await servicesOn('ios');
-    services.initAds();
+    services.initAds({ firstRun: false });
     await vi.waitFor(() => {
       expect(services.hasBanner()).toBe(true);
     });

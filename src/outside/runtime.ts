@@ -13,7 +13,10 @@ import type { DiagnosticLog } from './log';
 import { PushNotifications } from './push';
 import { settleTrackingPermission } from './tracking';
 
-export type RuntimeContext = Pick<AppContext, 'config' | 'platform' | 'persoService' | 'nav'>;
+export type RuntimeContext = Pick<
+  AppContext,
+  'config' | 'platform' | 'persoService' | 'nav' | 'deviceValues' | 'clock'
+>;
 
 /** The services over given adapters; the tests build them over fakes. */
 export function outsideRuntime(
@@ -21,18 +24,29 @@ export function outsideRuntime(
   adapters: OutsideAdapters,
   log: DiagnosticLog,
 ): OutsideRuntime {
+  // An article the reader came for, from a link or a notification: no full-screen ad over it.
+  let openedFromOutside = false;
   const advertising = new Advertising({
     config: ctx.config,
     chosenZone: () => ctx.persoService.getSelectedZone(),
     platform: ctx.platform.device.platform(),
     consent: adapters.consent,
     ads: adapters.ads,
+    lastInterstitial: {
+      read: () => ctx.deviceValues.read('actureg.interstitial_shown_at'),
+      write: (at) => {
+        ctx.deviceValues.write('actureg.interstitial_shown_at', at);
+      },
+    },
+    openedFromOutside: () => openedFromOutside,
+    now: () => ctx.clock.now(),
     log,
   });
   const push = new PushNotifications({
     push: adapters.push,
     appId: ctx.config.notif_token,
     openArticle: (id) => {
+      openedFromOutside = true;
       openArticle(ctx.nav, id);
     },
     log,
@@ -57,8 +71,11 @@ export function outsideRuntime(
     settleTrackingPermission: () => {
       void settleTrackingPermission(adapters.tracking, log);
     },
-    initAds: () => {
-      void advertising.initAds();
+    initAds: (start) => {
+      void advertising.initAds(start);
+    },
+    articleOpenedFromLink: () => {
+      openedFromOutside = true;
     },
     hasBanner: () => advertising.hasBanner(),
     hideBanner: () => {

@@ -3,6 +3,12 @@
  * advertising with its consent form, and the iOS tracking permission. They never show an error
  * to the reader and never throw into a screen; what they report goes to the device's console.
  */
+/** What advertising is told about the run it starts in. */
+export interface AdsStart {
+  /** The first run of the installation, with the first-run wizard: no full-screen ad in it. */
+  firstRun: boolean;
+}
+
 export interface OutsideServices {
   /** Turns app-analytics collection on (once per run, at start). */
   enableAnalytics(): void;
@@ -13,7 +19,12 @@ export interface OutsideServices {
   /** iOS only: asks for the tracking permission when it was never asked. */
   settleTrackingPermission(): void;
   /** Consent form, banner and start-up interstitial; runs on by itself. */
-  initAds(): void;
+  initAds(start: AdsStart): void;
+  /**
+   * An incoming link has opened an article: the start-up interstitial, if it has not shown yet,
+   * stays away for the run. (A tapped notification tells the push code itself.)
+   */
+  articleOpenedFromLink(): void;
   /** Whether the bottom banner exists yet. */
   hasBanner(): boolean;
   hideBanner(): void;

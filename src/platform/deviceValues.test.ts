@@ -34,6 +34,10 @@ describe('DeviceValues', () => {
     ['actureg.text_scale', '"1.15"'],
     ['actureg.text_scale', '5'],
     ['actureg.text_scale', '0'],
+    ['actureg.interstitial_shown_at', '"1766500000000"'],
+    ['actureg.interstitial_shown_at', '-5'],
+    ['actureg.interstitial_shown_at', '{"at":1766500000000}'],
+    ['actureg.interstitial_shown_at', '17665000000{'],
   ])('treats %s stored as %j as absent and removes it', async (key, text) => {
     const storage = fakeStorage({ [key]: text });
     const values = await DeviceValues.load({ storage, secureStorage: storage });

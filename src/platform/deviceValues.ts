@@ -25,6 +25,10 @@ export const TEXT_SCALE_BOUNDS = { min: 0.85, max: 2 } as const;
 const asTextScale: Decoder<number> = (v) =>
   typeof v === 'number' && v >= TEXT_SCALE_BOUNDS.min && v <= TEXT_SCALE_BOUNDS.max ? v : undefined;
 
+// Milliseconds since the epoch; a time before 1970 or not a number was not written by the app.
+const asInstant: Decoder<number> = (v) =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined;
+
 /** Where the reader left an episode: its file address, seconds in, heard to the end, when. */
 export interface EpisodeMark {
   url: string;
@@ -67,6 +71,8 @@ export const STORED_VALUES = {
   'actureg.recent_searches': { read: asKeys, secure: false },
   /** Where each recently played podcast or replay episode was left, oldest first. */
   'actureg.episode_marks': { read: asEpisodeMarks, secure: false },
+  /** When the start-up interstitial was last shown, in milliseconds since the epoch. */
+  'actureg.interstitial_shown_at': { read: asInstant, secure: false },
 } as const;
 
 export type StoredKey = keyof typeof STORED_VALUES;

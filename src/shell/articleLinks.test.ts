@@ -37,6 +37,7 @@ describe('following incoming links', () => {
   function follow(addresses: string[]) {
     const pushed: [string, PageParams | undefined, Animation | undefined][] = [];
     const logged: string[] = [];
+    const opened: string[] = [];
     followArticleLinks(
       {
         listen: (listener) => {
@@ -51,22 +52,25 @@ describe('following incoming links', () => {
           },
         },
         log: (line) => logged.push(line),
+        opened: (id) => opened.push(id),
       },
     );
-    return { pushed, logged };
+    return { pushed, logged, opened };
   }
 
   it('opens each named article above the screen on top, as a tapped notification does', () => {
-    const { pushed } = follow([`${SITE}actualite-12-a`, `${SITE}actualite-13-b`]);
+    const { pushed, opened } = follow([`${SITE}actualite-12-a`, `${SITE}actualite-13-b`]);
     expect(pushed).toEqual([
       ['new.html', { idpush: '12' }, 'slide'],
       ['new.html', { idpush: '13' }, 'slide'],
     ]);
+    expect(opened).toEqual(['12', '13']);
   });
 
   it('opens nothing for an address without an article, and keeps the address out of the log', () => {
-    const { pushed, logged } = follow([`${SITE}abonnement/?token=secret`]);
+    const { pushed, logged, opened } = follow([`${SITE}abonnement/?token=secret`]);
     expect(pushed).toEqual([]);
+    expect(opened).toEqual([]);
     expect(logged.join('\n')).not.toContain('secret');
   });
 });

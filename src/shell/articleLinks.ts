@@ -63,6 +63,8 @@ export function openArticleAt(
 export interface ArticleLinkDeps extends Pick<AppConfig, 'url_website'> {
   nav: Pick<Navigation, 'push'>;
   log: (message: string) => void;
+  /** A link has just opened an article: the reader came for it, nothing should cover it. */
+  opened: (id: string) => void;
 }
 
 /** Opens the article of every incoming link; any other address only leaves a log line. */
@@ -75,5 +77,6 @@ export function followArticleLinks(links: IncomingLinks, deps: ArticleLinkDeps):
       return;
     }
     openArticle(deps.nav, id);
+    deps.opened(id);
   });
 }

@@ -19,6 +19,7 @@ describe('readConfig', () => {
       ads_interstitial: true,
       ads_banner: true,
       request_timeout_ms: 30_000,
+      ads_interstitial_min_hours: 4,
     });
     expect(config.ads_admobid.map((e) => [e.id, e.default === true])).toEqual([
       [1, false],
@@ -38,7 +39,9 @@ describe('readConfig', () => {
       VITE_URL_STORE: '{"ios":"https://apps.example/ios","android":"https://apps.example/android"}',
       VITE_READING_LIST_MAX: ' 250 ',
       VITE_REQUEST_TIMEOUT_MS: '1500',
+      VITE_ADS_INTERSTITIAL_MIN_HOURS: '12',
     });
+    expect(config.ads_interstitial_min_hours).toBe(12);
     expect(config.api_url).toBe('https://api.example.fr/app/');
     expect(config.reading_list_max).toBe(250);
     expect(config.request_timeout_ms).toBe(1500);

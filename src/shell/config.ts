@@ -59,6 +59,11 @@ export interface AppConfig {
   ads_interstitial: boolean;
   ads_banner: boolean;
   ads_admobid: AdUnitEntry[];
+  /**
+   * The start-up interstitial shows at most once in this many hours on a device; it never shows
+   * on the first run nor over an article opened from a link or a notification.
+   */
+  ads_interstitial_min_hours: number;
   redirect_idx: string;
   /** How many articles "Ma liste de lecture" keeps; saving one more drops the oldest. */
   reading_list_max: number;
@@ -117,6 +122,7 @@ export function demoConfig(): AppConfig {
     ads_interstitial: true,
     ads_banner: true,
     ads_admobid: demoAdUnits(),
+    ads_interstitial_min_hours: 4,
     redirect_idx: 'aaff246262964a35f92fca6a326bad158d10be1528bd0a3d78184e7759b63dd0',
     reading_list_max: 100,
     password_min_length: 6,

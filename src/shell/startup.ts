@@ -8,6 +8,12 @@ import type { ShellContext } from './appContext';
 import type { PageId } from './pageRegistry';
 import { installKeyboardHandling, type BannerSlot } from './keyboardHandling';
 
+/** What the start-up order tells the steps about this run. */
+export interface RunStart {
+  /** The first run of the installation: the one in which the first-run wizard shows. */
+  firstRun: boolean;
+}
+
 /** The start-up steps that belong to a subsystem, supplied by the composition root. */
 export interface StartupSteps {
   /** Turns app analytics on, once per run. */
@@ -29,7 +35,7 @@ export interface StartupSteps {
   /** iOS: settles the tracking permission. */
   settleTrackingPermission(): void;
   /** Starts advertising, which then runs on by itself. */
-  initAds(): void;
+  initAds(run: RunStart): void;
   /** The bottom banner, which steps aside while the keyboard is up. */
   banner: BannerSlot;
   /**
@@ -89,14 +95,15 @@ export function runStartup(ctx: ShellContext, steps: StartupSteps): void {
   });
 
   // First run: the wizard, once in the life of the installation.
-  if (!ctx.deviceValues.has('onboard_popin')) {
+  const firstRun = !ctx.deviceValues.has('onboard_popin');
+  if (firstRun) {
     ctx.deviceValues.write('onboard_popin', 1);
     ctx.nav.push('personnalisation.html', undefined, 'slide');
   }
 
   if (platform.device.platform() === 'ios') steps.settleTrackingPermission();
 
-  if (config.ads_active) steps.initAds();
+  if (config.ads_active) steps.initAds({ firstRun });
 
   installKeyboardHandling(ctx, steps.banner);
 }

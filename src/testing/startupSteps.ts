@@ -19,7 +19,9 @@ export function recordingStartupSteps(): StartupSteps & { calls: string[] } {
     restoreRadio: record('restoreRadio'),
     newsOnlyMenuArrived: record('newsOnlyMenuArrived'),
     settleTrackingPermission: record('settleTrackingPermission'),
-    initAds: record('initAds'),
+    initAds: (run) => {
+      calls.push(run.firstRun ? 'initAds firstRun' : 'initAds');
+    },
     banner: {
       hasBanner: () => false,
       hideBanner: record('hideBanner'),

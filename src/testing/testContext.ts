@@ -137,8 +137,11 @@ export async function testContext(options: TestContextOptions = {}) {
     settleTrackingPermission: () => {
       note('outside:tracking');
     },
-    initAds: () => {
-      note('outside:initAds');
+    initAds: (start) => {
+      note(`outside:initAds${start.firstRun ? ' firstRun' : ''}`);
+    },
+    articleOpenedFromLink: () => {
+      note('outside:articleOpenedFromLink');
     },
     hasBanner: () => banner,
     hideBanner: () => {

@@ -32,6 +32,11 @@ export interface ConsentService {
   loadForm(): Promise<void>;
   /** Puts the loaded form on screen; resolves once shown, not when the reader answers. */
   showForm(options: ShowFormOptions): Promise<void>;
+  /**
+   * Settles once the form put on screen has been answered, at once while none is on screen;
+   * never rejects. A form left unanswered keeps it waiting.
+   */
+  formAnswered(): Promise<void>;
 }
 
 /** What the ad network tells about an ad in its events; shown in the log as given. */

@@ -42,6 +42,8 @@ export interface FakeOutside {
   screens: string[];
   /** The push service's opt-in, as it stands. */
   readonly optedIn: boolean;
+  /** The reader answers the consent form on screen (noted in `calls` as "consent.answered"). */
+  answerForm(): void;
   tap(notification: TappedNotification): void;
   fireAdFailedToLoad(details: AdDetails): void;
   fireAdShown(details: AdDetails): void;
@@ -57,6 +59,8 @@ export function fakeOutside(options: FakeOutsideOptions = {}): FakeOutside {
   const shownListeners = new Set<(details: AdDetails) => void>();
   const trackingReads = [...(options.tracking ?? [{ limited: true, status: 'denied' }])];
   let optedIn = options.optedIn ?? true;
+  // Like a real form, one shown waits for the reader; none shown, nothing to wait for.
+  let answerAwaited: { answered: Promise<void>; resolve: () => void } | undefined;
 
   const step = <T>(name: string, value: T, argument?: string): Promise<T> => {
     calls.push(argument === undefined ? name : `${name} ${argument}`);
@@ -72,7 +76,17 @@ export function fakeOutside(options: FakeOutsideOptions = {}): FakeOutside {
       consentStatus: () => step('consent.consentStatus', options.consentStatus ?? 'unknown'),
       formAvailable: () => step('consent.formAvailable', options.formAvailable ?? true),
       loadForm: () => step('consent.loadForm', undefined),
-      showForm: ({ again }) => step('consent.showForm', undefined, again ? 'again' : undefined),
+      showForm: ({ again }) => {
+        if (!failing.has('consent.showForm') && !answerAwaited) {
+          let resolve: () => void = () => undefined;
+          const answered = new Promise<void>((settle) => {
+            resolve = settle;
+          });
+          answerAwaited = { answered, resolve };
+        }
+        return step('consent.showForm', undefined, again ? 'again' : undefined);
+      },
+      formAnswered: () => answerAwaited?.answered ?? Promise.resolve(),
     },
     ads: {
       start: () => step('ads.start', undefined),
@@ -184,6 +198,11 @@ export function fakeOutside(options: FakeOutsideOptions = {}): FakeOutside {
     screens,
     get optedIn() {
       return optedIn;
+    },
+    answerForm: () => {
+      note('consent.answered');
+      answerAwaited?.resolve();
+      answerAwaited = undefined;
     },
     tap: (notification) => {
       for (const listener of clickListeners) listener(notification);

@@ -108,14 +108,18 @@ describe('whether ads may be asked for', () => {
     await consent.requestInfoUpdate();
     await consent.showForm({ again: false });
     let allowed = false;
+    let answered = false;
     void consent.adsAllowed().then(() => {
       allowed = true;
     });
+    void consent.formAnswered().then(() => {
+      answered = true;
+    });
     await settled();
-    expect(allowed).toBe(false);
+    expect([allowed, answered]).toEqual([false, false]);
     admobFake.answerForm();
     await vi.waitFor(() => {
-      expect(allowed).toBe(true);
+      expect([allowed, answered]).toEqual([true, true]);
     });
     await expect(consent.consentStatus()).resolves.toBe('obtained');
   });
@@ -138,5 +142,7 @@ describe('whether ads may be asked for', () => {
     await consent.requestInfoUpdate();
     await consent.showForm({ again: false });
     await expect(consent.adsAllowed()).rejects.toThrow('consentement non obtenu');
+    // Nothing is left to wait for: the ads' own refusal is what keeps them away.
+    await expect(consent.formAnswered()).resolves.toBeUndefined();
   });
 });

@@ -70,6 +70,8 @@ export function admobConsent(options: AdmobConsentOptions = {}): AdmobConsent {
         },
       );
     },
+    // Settled or not, `formAnswered` never rejects: a failed form is logged where it fails.
+    formAnswered: () => formAnswered,
     adsAllowed: async () => {
       await formAnswered;
       if (info?.canRequestAds === false) {

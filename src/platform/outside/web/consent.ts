@@ -47,6 +47,8 @@ export function demoConsent(
 ): ConsentService {
   let info: ConsentInfo | undefined;
   let loaded = false;
+  // The answer awaited, while a form is on screen; a second form shown meanwhile shares it.
+  let awaited: { answered: Promise<void>; resolve: () => void } | undefined;
   return {
     requestInfoUpdate: async () => {
       const answer = await server.getJson('ads/consent-info');
@@ -67,14 +69,24 @@ export function demoConsent(
     showForm: () => {
       if (!loaded) return Promise.reject(new Error('formulaire non chargé'));
       loaded = false;
+      if (!awaited) {
+        let resolve: () => void = () => undefined;
+        const answered = new Promise<void>((settle) => {
+          resolve = settle;
+        });
+        awaited = { answered, resolve };
+      }
       openForm(readAnswer(storage), (answer) => {
         try {
           storage?.setItem(CONSENT_KEY, JSON.stringify(answer));
         } catch {
           // A full or refused storage asks again at the next start.
         }
+        awaited?.resolve();
+        awaited = undefined;
       });
       return Promise.resolve();
     },
+    formAnswered: () => awaited?.answered ?? Promise.resolve(),
   };
 }

@@ -64,13 +64,23 @@ describe('the demo consent service', () => {
     await expect(service.consentStatus()).resolves.toBe('unknown');
     await service.requestInfoUpdate();
     await expect(service.consentStatus()).resolves.toBe('required');
+    await expect(service.formAnswered()).resolves.toBeUndefined();
     await service.loadForm();
     await service.showForm({ again: false });
+    let answered = false;
+    void service.formAnswered().then(() => {
+      answered = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answered).toBe(false);
     opened[0]?.({
       choice: 'accept',
       purposes: { device: true, ads: true, audience: true },
     } as never);
     await expect(service.consentStatus()).resolves.toBe('obtained');
+    await vi.waitFor(() => {
+      expect(answered).toBe(true);
+    });
   });
 
   it('has nothing to load where no form exists, and asks nothing where consent is not required', async () => {
