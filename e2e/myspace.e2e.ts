@@ -162,7 +162,10 @@ describe('My space', () => {
 
 describe('Settings', () => {
   it('shows the version and keeps the push switch where the reader left it', async () => {
-    const { page } = await mySpace();
+    const app = await mySpace();
+    const { page } = app;
+    // Allowed by the browser: the switch then moves without a permission prompt.
+    await app.context.grantPermissions(['notifications']);
     await page.getByTestId('service-settings').click();
     await page.getByRole('heading', { name: 'Paramètres' }).waitFor();
     await expect(page.getByTestId('settings-version').innerText()).resolves.toBe('5.2.7');

@@ -84,6 +84,8 @@ describe('the Settings switch', () => {
   it('turned off stays off when Settings opens again, and turned on opts in once', async () => {
     const app = await startListening();
     const { page } = app;
+    // Allowed by the browser, so that the switch shows the service's opt-in.
+    await app.context.grantPermissions(['notifications']);
     const optIns: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/push/opt')) optIns.push(request.postData() ?? '');

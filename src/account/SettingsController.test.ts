@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import type { PushPermission } from '../outside';
 import { hiddenAuthorsOf } from '../shell/HiddenAuthors';
 import { fakeDevice } from '../platform/testing';
 import type { PlatformName } from '../platform/ports';
 import { testContext } from '../testing/testContext';
 import { SettingsController } from './SettingsController';
 
-async function settings(options: { optedIn?: boolean; platform?: PlatformName } = {}) {
+async function settings(
+  options: { optedIn?: boolean; platform?: PlatformName; permission?: PushPermission } = {},
+) {
   const t = await testContext({
     platform: { device: fakeDevice({ platform: options.platform ?? 'android' }) },
   });
   t.outside.setPushOptedIn(options.optedIn ?? false);
+  t.outside.setPushPermission(options.permission ?? 'granted');
   const controller = new SettingsController(t.ctx);
   return { ...t, controller };
 }
@@ -56,6 +60,85 @@ describe('Settings screen', () => {
     await settled();
     expect(controller.state).toMatchObject({ notifswitch: true, loading: false });
   });
+
+  it.each<[PlatformName, string]>([
+    [
+      'android',
+      'Les notifications sont bloquées pour cette application. Pour les recevoir, autorisez-les dans les paramètres de votre téléphone.',
+    ],
+    [
+      'ios',
+      "Les notifications sont bloquées pour cette application. Pour les recevoir, autorisez-les dans l'app Réglages, rubrique Notifications.",
+    ],
+    [
+      'web',
+      'Les notifications sont bloquées par votre navigateur pour ce site. Pour les recevoir, autorisez-les dans les paramètres du site de votre navigateur.',
+    ],
+  ])(
+    'on %s with notifications refused, shows the switch off, unmovable, and how to allow them',
+    async (platform, text) => {
+      const { controller, events } = await settings({
+        platform,
+        optedIn: true,
+        permission: 'denied',
+      });
+      await settled();
+      expect(controller.state).toMatchObject({
+        notifswitch: false,
+        pushBlocked: true,
+        loading: false,
+      });
+      expect(controller.pushBlockedText()).toBe(text);
+      controller.notif(true);
+      expect(controller.state.notifswitch).toBe(false);
+      expect(events).toEqual(['outside:screenView paramètres']);
+    },
+  );
+
+  it('becomes available again with the permission, showing the choice the service kept', async () => {
+    // A phone's push service reads "not opted in" while it may not notify.
+    const { controller, outside } = await settings({ optedIn: false, permission: 'denied' });
+    await settled();
+    outside.setPushOptedIn(true);
+    outside.setPushPermission('granted');
+    expect(controller.state.pushBlocked).toBe(false);
+    await settled();
+    expect(controller.state).toMatchObject({
+      notifswitch: true,
+      pushBlocked: false,
+      loading: false,
+    });
+
+    outside.setPushPermission('denied');
+    expect(controller.state).toMatchObject({ notifswitch: false, pushBlocked: true });
+    controller.leave();
+    outside.setPushPermission('granted');
+    expect(controller.state.pushBlocked).toBe(true);
+  });
+
+  it.each<[string, PushPermission, boolean, { notifswitch: boolean; pushBlocked: boolean }]>([
+    ['allowed', 'granted', true, { notifswitch: true, pushBlocked: false }],
+    ['refused', 'denied', true, { notifswitch: false, pushBlocked: true }],
+    // iOS tells no change for a refused prompt: "may notify" was false before and after.
+    ['refused, with no change told', 'denied', false, { notifswitch: false, pushBlocked: true }],
+    ['dismissed', 'prompt', true, { notifswitch: false, pushBlocked: false }],
+  ])(
+    'never asked, shows off and asks when turned on; the prompt %s',
+    async (_, answer, told, shown) => {
+      const { controller, outside, events } = await settings({
+        optedIn: true,
+        permission: 'prompt',
+      });
+      outside.answerPushPrompt(answer, { told });
+      await settled();
+      expect(controller.state).toMatchObject({ notifswitch: false, pushBlocked: false });
+      controller.notif(true);
+      expect(controller.state.notifswitch).toBe(true);
+      await settled();
+      expect(controller.state).toMatchObject(shown);
+      expect(events.slice(1)).toEqual(['outside:notif true', 'outside:pushPrompt']);
+    },
+  );
 
   it('shows the version held when it opens, the build’s while none is known', async () => {
     const { controller, ctx } = await settings();

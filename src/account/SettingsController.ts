@@ -3,16 +3,31 @@
  * the account deletion page and, when the store has a newer version, the way there.
  */
 import { reactive } from 'vue';
+import type { PushPermission } from '../outside';
+import type { PlatformName } from '../platform/ports';
 import { hiddenAuthorsOf, type HiddenAuthors } from '../shell/HiddenAuthors';
 import { announce } from '../shell/announcer';
 import type { AppContext } from '../shell/appContext';
+
+/** Where the reader can allow notifications again, on each platform. */
+const PUSH_BLOCKED: Record<PlatformName, string> = {
+  android:
+    'Les notifications sont bloquées pour cette application. Pour les recevoir, autorisez-les dans les paramètres de votre téléphone.',
+  ios: "Les notifications sont bloquées pour cette application. Pour les recevoir, autorisez-les dans l'app Réglages, rubrique Notifications.",
+  web: 'Les notifications sont bloquées par votre navigateur pour ce site. Pour les recevoir, autorisez-les dans les paramètres du site de votre navigateur.',
+};
 
 export interface SettingsState {
   /** The push switch's position. */
   notifswitch: boolean;
   /**
-   * The spinner beside the switch's label: shown only until the push service has told whether
-   * this device is opted in, which it answers asynchronously.
+   * The browser or the system refuses notifications: the switch shows off and cannot be moved,
+   * with the way to allow them under it.
+   */
+  pushBlocked: boolean;
+  /**
+   * The spinner beside the switch's label: shown until the push service has told whether this
+   * device is opted in and may show notifications, which it answers asynchronously.
    */
   loading: boolean;
   /** The app version, as held when the screen opened. */
@@ -21,21 +36,75 @@ export interface SettingsState {
 
 export class SettingsController {
   readonly state: SettingsState;
-  /** Set once the reader moves the switch: a late opt-in answer must not move it back. */
-  private moved = false;
+  /** The permission as last told; undefined until the first answer. */
+  private permission: PushPermission | undefined;
+  /** The reader's choice as the push service keeps it, or as the reader last moved it. */
+  private optedIn = false;
+  private optInReads = 0;
+  /** The reader's moves of the switch, and the latest one whose outcome is in. */
+  private moves = 0;
+  private settledMove = 0;
+  private readonly stopWatching: () => void;
   private readonly hidden: HiddenAuthors;
 
   constructor(private readonly ctx: AppContext) {
-    this.state = reactive({ notifswitch: false, loading: true, version: ctx.version.resolve() });
+    this.state = reactive({
+      notifswitch: false,
+      pushBlocked: false,
+      loading: true,
+      version: ctx.version.resolve(),
+    });
     this.hidden = hiddenAuthorsOf(ctx.deviceValues);
     ctx.outside.reportScreenView('paramètres');
     void this.readOptIn();
+    this.stopWatching = ctx.outside.watchPushPermission((permission) => {
+      this.permissionIs(permission);
+    });
+  }
+
+  /** The screen is going away: changes of the permission are no longer its business. */
+  leave(): void {
+    this.stopWatching();
+  }
+
+  /** The line under a refused switch. */
+  pushBlockedText(): string {
+    return PUSH_BLOCKED[this.ctx.platform.device.platform()];
+  }
+
+  /** A move of the reader's is on its way: its outcome, not a reading, says where the switch goes. */
+  private moving(): boolean {
+    return this.settledMove !== this.moves;
+  }
+
+  private permissionIs(permission: PushPermission): void {
+    const back = permission === 'granted' && this.permission !== 'granted';
+    const first = this.permission === undefined;
+    this.permission = permission;
+    if (this.moving()) return;
+    // Allowed again: the choice kept meanwhile may not be the one last read (on a phone the
+    // service reads "not opted in" while it may not notify).
+    if (back && !first) void this.readOptIn();
+    this.show();
   }
 
   private async readOptIn(): Promise<void> {
+    if (this.moving()) return;
+    const movesBefore = this.moves;
+    this.optInReads += 1;
+    this.show();
     const optedIn = await this.ctx.outside.pushOptedIn();
-    if (!this.moved) this.state.notifswitch = optedIn;
-    this.state.loading = false;
+    this.optInReads -= 1;
+    // A late answer must not undo a move the reader made since.
+    if (this.moves === movesBefore) this.optedIn = optedIn;
+    if (!this.moving()) this.show();
+  }
+
+  /** The switch as the permission and the kept choice say. */
+  private show(): void {
+    this.state.loading = this.optInReads > 0 || this.permission === undefined;
+    this.state.notifswitch = this.permission === 'granted' && this.optedIn;
+    this.state.pushBlocked = this.permission === 'denied';
   }
 
   isConnected(): boolean {
@@ -46,11 +115,22 @@ export class SettingsController {
     return this.ctx.versionService.getUpdateAvailable();
   }
 
-  /** The reader moved the switch: opt the subscription in or out. */
+  /**
+   * The reader moved the switch: opt the subscription out, or in once the permission is granted
+   * (asked for now, in the reader's gesture, where it never was). A refusal puts it back off.
+   */
   notif(on: boolean): void {
-    this.moved = true;
+    if (this.state.pushBlocked) return;
+    const move = ++this.moves;
     this.state.notifswitch = on;
-    this.ctx.outside.notif(on);
+    void this.ctx.outside.notif(on).then((permission) => {
+      if (move !== this.moves) return;
+      this.settledMove = move;
+      this.permission = permission;
+      if (!on) this.optedIn = false;
+      else if (permission === 'granted') this.optedIn = true;
+      this.show();
+    });
   }
 
   /** The comment authors hidden on this device, in the order they were hidden. */

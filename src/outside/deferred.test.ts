@@ -14,7 +14,15 @@ function recordingRuntime(calls: string[]): OutsideRuntime {
     showBanner: () => calls.push('showBanner'),
     showConsentForm: () => calls.push('consent'),
     pushOptedIn: () => Promise.resolve(true),
-    notif: (on) => calls.push(`notif ${String(on)}`),
+    watchPushPermission: (listener) => {
+      calls.push('watchPushPermission');
+      listener('granted');
+      return () => calls.push('stopWatching');
+    },
+    notif: (on) => {
+      calls.push(`notif ${String(on)}`);
+      return Promise.resolve('granted');
+    },
   };
 }
 
@@ -167,5 +175,31 @@ describe('the outside services before their code has loaded', () => {
     expect(calls).toEqual(['pushNotif']);
     services.reportScreenView('home');
     expect(calls.at(-1)).toBe('screen home');
+  });
+});
+
+describe('the push permission before the code has loaded', () => {
+  it('is watched once loaded, at once, and a watch stopped before that tells nothing', async () => {
+    const { services, calls } = setUp();
+    const told: string[] = [];
+    const stopped = services.watchPushPermission((permission) =>
+      told.push(`stopped ${permission}`),
+    );
+    services.watchPushPermission((permission) => told.push(permission));
+    stopped();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told).toEqual(['granted']);
+    expect(calls).toEqual(['watchPushPermission']);
+    await expect(services.notif(true)).resolves.toBe('granted');
+  });
+
+  it('counts as never asked when the code cannot load, and the switch moves nothing', async () => {
+    const { services } = setUp(() => Promise.reject(new Error('chunk')));
+    const told: string[] = [];
+    services.watchPushPermission((permission) => told.push(permission));
+    const moved = services.notif(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told).toEqual(['prompt']);
+    await expect(moved).resolves.toBe('prompt');
   });
 });

@@ -120,15 +120,24 @@ export function deferredOutsideServices(options: DeferredOutsideOptions): Outsid
         services.showConsentForm();
       });
     },
-    pushOptedIn: async () => {
-      const services = runtime ?? (await load());
-      return services ? services.pushOptedIn() : false;
-    },
-    notif: (on) => {
-      now((services) => {
-        services.notif(on);
+    pushOptedIn: async () => (await load())?.pushOptedIn() ?? false,
+    watchPushPermission: (listener) => {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      void load().then((services) => {
+        if (stopped) return;
+        if (services) stop = services.watchPushPermission(listener);
+        // Without the push code nothing can be asked: the switch stays free.
+        else listener('prompt');
       });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
     },
+    // Straight through once loaded, so that a permission prompt comes within the reader's gesture.
+    notif: (on) =>
+      runtime ? runtime.notif(on) : load().then((services) => services?.notif(on) ?? 'prompt'),
     firstCardsShown: () => {
       void load();
     },

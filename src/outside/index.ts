@@ -1,2 +1,2 @@
-export type { OutsideServices } from './services';
+export type { OutsideServices, PushPermission } from './services';
 export { deferredOutsideServices } from './deferred';

@@ -272,3 +272,26 @@ describe('a tapped notification', () => {
     },
   );
 });
+
+describe('the notification permission on a phone', () => {
+  it.each<Phone>(['android', 'ios'])(
+    'on %s, refused at the start prompt, is told as refused, then back with the choice kept',
+    async (platform) => {
+      oneSignalFake.reset({ platform, answer: 'refuse' });
+      const { services } = await servicesOn(platform);
+      services.pushNotif();
+      const told: string[] = [];
+      services.watchPushPermission((permission) => told.push(permission));
+      // Read while the prompt may still be up (iOS then tells it as never asked), then refused.
+      await vi.waitFor(() => {
+        expect(told.at(-1)).toBe('denied');
+      });
+      expect(oneSignalFake.events.filter((event) => event === 'system prompt')).toHaveLength(1);
+      await expect(services.pushOptedIn()).resolves.toBe(false);
+
+      oneSignalFake.changeInSettings(true);
+      expect(told.at(-1)).toBe('granted');
+      await expect(services.pushOptedIn()).resolves.toBe(true);
+    },
+  );
+});

@@ -1,16 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { PushPermission } from '../platform/outside/ports';
 import { fakeOutside, type FakeOutsideOptions } from '../platform/testing/outside';
 import { articleIdOf, PushNotifications } from './push';
 
 const APP_ID = '6f1c2b9e-3d4a-4c8b-9e21-7a5d0c3f8b14';
 
-function setUp(options: FakeOutsideOptions = {}) {
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp(options: FakeOutsideOptions & { askPermissionAtStart?: boolean } = {}) {
   const outside = fakeOutside(options);
   const lines: string[] = [];
   const opened: (string | number)[] = [];
   const push = new PushNotifications({
     push: outside.adapters.push,
     appId: APP_ID,
+    askPermissionAtStart: options.askPermissionAtStart ?? true,
     openArticle: (id) => opened.push(id),
     log: (line) => {
       lines.push(line);
@@ -40,6 +44,19 @@ describe('pushNotif', () => {
       'push.requestPermission true',
     ]);
     expect(lines).toEqual(['Can request permission false', 'User accepted notifications: false']);
+  });
+
+  it('in a browser registers without asking for the permission, left to the Settings switch', async () => {
+    const { push, outside } = setUp({ askPermissionAtStart: false });
+    push.pushNotif();
+    await settled();
+    expect(outside.calls).toEqual([
+      'push.setConsentRequired true',
+      'push.setConsentGiven true',
+      'push.setLocationShared false',
+      'push.onNotificationClick',
+      `push.initialize ${APP_ID}`,
+    ]);
   });
 
   it('only logs a permission request that fails', async () => {
@@ -79,25 +96,103 @@ describe('a tapped notification', () => {
   });
 });
 
+const optCalls = (calls: readonly string[]) =>
+  calls.filter((call) => call === 'push.optIn' || call === 'push.optOut');
+
 describe('the Settings switch', () => {
   it('opts out, then in, each once, and logs the state reported right after', async () => {
-    const { push, outside, lines } = setUp({ optedIn: true });
-    push.notif(false);
+    const { push, outside, lines } = setUp({ optedIn: true, permission: 'granted' });
+    await expect(push.notif(false)).resolves.toBe('granted');
     await vi.waitFor(() => {
       expect(lines).toEqual(['[push] abonnement : false']);
     });
-    push.notif(true);
+    await expect(push.notif(true)).resolves.toBe('granted');
     await vi.waitFor(() => {
       expect(lines).toHaveLength(2);
     });
-    expect(outside.calls.filter((call) => call === 'push.optIn' || call === 'push.optOut')).toEqual(
-      ['push.optOut', 'push.optIn'],
-    );
+    expect(optCalls(outside.calls)).toEqual(['push.optOut', 'push.optIn']);
     expect(lines).toEqual(['[push] abonnement : false', '[push] abonnement : true']);
   });
 
-  it('reads an unreadable opt-in as off', async () => {
-    const { push } = setUp({ fail: ['push.optedIn'] });
+  it.each<[string, boolean, PushPermission, string[]]>([
+    ['allowed', true, 'granted', ['push.optIn']],
+    ['refused', false, 'denied', []],
+  ])(
+    'turned on while never asked, asks at once, and opts in only once %s',
+    async (_, answer, permission, opts) => {
+      const { push, outside } = setUp({
+        optedIn: false,
+        permission: 'prompt',
+        permissionGranted: answer,
+      });
+      const outcome = push.notif(true);
+      // Within the reader's gesture: asked before anything was awaited, and without the
+      // phones' offer of their settings.
+      expect(outside.calls).toEqual(['push.requestPermission false']);
+      await expect(outcome).resolves.toBe(permission);
+      await settled();
+      expect(optCalls(outside.calls)).toEqual(opts);
+      expect(outside.optedIn).toBe(answer);
+    },
+  );
+
+  it('leaves the opt-in to a later move made while the prompt was up', async () => {
+    const { push, outside } = setUp({ optedIn: false, permission: 'prompt' });
+    let answer: (granted: boolean) => void = () => undefined;
+    outside.adapters.push.requestPermission = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    const first = push.notif(true);
+    const second = push.notif(false);
+    answer(true);
+    await Promise.all([first, second]);
+    await settled();
+    expect(optCalls(outside.calls)).toEqual(['push.optOut']);
+    expect(outside.optedIn).toBe(false);
+  });
+
+  it('only logs a permission request that fails, and opts nothing in', async () => {
+    const { push, outside, lines } = setUp({
+      permission: 'prompt',
+      fail: ['push.requestPermission'],
+    });
+    await expect(push.notif(true)).resolves.toBe('prompt');
+    expect(optCalls(outside.calls)).toEqual([]);
+    expect(lines).toEqual(['[push] permission : push.requestPermission failed']);
+  });
+
+  it('reads an unreadable opt-in as off, and an unreadable permission as never asked', async () => {
+    const { push, lines } = setUp({ fail: ['push.optedIn', 'push.permission'] });
     expect(await push.optedIn()).toBe(false);
+    expect(await push.permission()).toBe('prompt');
+    expect(lines).toEqual([
+      "[push] état d'abonnement illisible : push.optedIn failed",
+      '[push] permission illisible : push.permission failed',
+    ]);
+  });
+});
+
+describe('the permission, watched', () => {
+  it('is told as it stands, then at each change, once each, until stopped', async () => {
+    const { push, outside } = setUp({ permission: 'denied' });
+    const told: PushPermission[] = [];
+    const stop = push.watchPermission((permission) => told.push(permission));
+    await settled();
+    outside.changePermission('granted');
+    outside.changePermission('granted');
+    outside.changePermission('denied');
+    stop();
+    outside.changePermission('granted');
+    expect(told).toEqual(['denied', 'granted', 'denied']);
+  });
+
+  it('keeps a change told before the first reading came back, which is older', async () => {
+    const { push, outside } = setUp({ permission: 'denied' });
+    const told: PushPermission[] = [];
+    push.watchPermission((permission) => told.push(permission));
+    outside.changePermission('granted');
+    await settled();
+    expect(told).toEqual(['granted']);
   });
 });

@@ -1,10 +1,16 @@
-import type { PushService, TappedNotification } from '../platform/outside/ports';
+import type { PushPermission, PushService, TappedNotification } from '../platform/outside/ports';
 import { detailsOf, type DiagnosticLog } from './log';
 
 export interface PushDeps {
   push: PushService;
   /** The app's identifier at the push service. */
   appId: string;
+  /**
+   * The phones ask for the permission at every start. A browser only from a reader's gesture,
+   * the Settings switch turned on: asked at load, it refuses without a word or holds it against
+   * the site.
+   */
+  askPermissionAtStart: boolean;
   /** Opens an article above whatever screen is showing. */
   openArticle: (id: string | number) => void;
   log: DiagnosticLog;
@@ -24,6 +30,9 @@ export function articleIdOf(additionalData: unknown): string | number | undefine
 
 /** Registration at every start, the tapped notifications, and the Settings switch. */
 export class PushNotifications {
+  /** The Settings switch's moves so far: only the latest one opts in. */
+  private moves = 0;
+
   constructor(private readonly deps: PushDeps) {}
 
   pushNotif(): void {
@@ -35,6 +44,7 @@ export class PushNotifications {
       this.onNotificationClick(notification);
     });
     push.initialize(this.deps.appId);
+    if (!this.deps.askPermissionAtStart) return;
     // Asked at every start: the app keeps nothing of an earlier answer.
     push
       .canRequestPermission()
@@ -68,11 +78,75 @@ export class PushNotifications {
     }
   }
 
-  /** The Settings switch moved. */
-  notif(on: boolean): void {
-    if (on) this.deps.push.optIn();
-    else this.deps.push.optOut();
-    // What the service reports right after; the change may not show in it yet.
+  /** The notification permission now; one that cannot be read counts as never asked. */
+  async permission(): Promise<PushPermission> {
+    try {
+      return await this.deps.push.permission();
+    } catch (error) {
+      this.deps.log(`[push] permission illisible : ${detailsOf(error)}`);
+      return 'prompt';
+    }
+  }
+
+  /**
+   * Tells the permission as it stands, then each change, until the returned function is called;
+   * each value once, in order.
+   */
+  watchPermission(listener: (permission: PushPermission) => void): () => void {
+    let told: PushPermission | undefined;
+    let changed = false;
+    let stopped = false;
+    const tell = (permission: PushPermission): void => {
+      if (stopped || permission === told) return;
+      told = permission;
+      listener(permission);
+    };
+    const stop = this.deps.push.onPermissionChange((permission) => {
+      changed = true;
+      tell(permission);
+    });
+    void this.permission().then((permission) => {
+      // A change told meanwhile is newer than this reading.
+      if (!changed) tell(permission);
+    });
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }
+
+  /**
+   * The Settings switch moved: off opts out; on asks for the permission first, then opts in once
+   * it is granted. Resolves with the permission as it then stands.
+   */
+  async notif(on: boolean): Promise<PushPermission> {
+    const move = ++this.moves;
+    const { push, log } = this.deps;
+    if (!on) {
+      push.optOut();
+      this.logOptIn();
+      return this.permission();
+    }
+    // Asked before anything is awaited, in the reader's gesture: a browser shows its prompt only
+    // then. Where the permission is already granted it answers at once, without a prompt. The
+    // switch is unavailable while refused, so the phones' offer of their settings is not needed.
+    let granted = false;
+    try {
+      granted = await push.requestPermission(false);
+    } catch (error) {
+      log(`[push] permission : ${detailsOf(error)}`);
+    }
+    // Opting in without the permission would subscribe a device that shows nothing; and a later
+    // move of the switch, made while the prompt was up, decides instead of this one.
+    if (granted && move === this.moves) {
+      push.optIn();
+      this.logOptIn();
+    }
+    return this.permission();
+  }
+
+  /** What the service reports right after a change; the change may not show in it yet. */
+  private logOptIn(): void {
     void this.optedIn().then((state) => {
       this.deps.log(`[push] abonnement : ${JSON.stringify(state)}`);
     });

@@ -45,6 +45,7 @@ export function outsideRuntime(
   const push = new PushNotifications({
     push: adapters.push,
     appId: ctx.config.notif_token,
+    askPermissionAtStart: ctx.platform.isNative,
     openArticle: (id) => {
       openedFromOutside = true;
       openArticle(ctx.nav, id);
@@ -88,9 +89,8 @@ export function outsideRuntime(
       void advertising.showConsentForm();
     },
     pushOptedIn: () => push.optedIn(),
-    notif: (on) => {
-      push.notif(on);
-    },
+    watchPushPermission: (listener) => push.watchPermission(listener),
+    notif: (on) => push.notif(on),
   };
 }
 

@@ -3,6 +3,10 @@
  * advertising with its consent form, and the iOS tracking permission. They never show an error
  * to the reader and never throw into a screen; what they report goes to the device's console.
  */
+import type { PushPermission } from '../platform/outside/ports';
+
+export type { PushPermission };
+
 /** What advertising is told about the run it starts in. */
 export interface AdsStart {
   /** The first run of the installation, with the first-run wizard: no full-screen ad in it. */
@@ -37,10 +41,18 @@ export interface OutsideServices {
    */
   pushOptedIn(): Promise<boolean>;
   /**
-   * The Settings switch moved: opts the subscription in (true) or out (false), then logs the
-   * opted-in state the service reports right after (which may not show the change yet).
+   * Whether the browser or the system lets the app show notifications: tells it as it stands,
+   * then at each change (the reader back from the settings), until the returned function is
+   * called. An unreadable permission counts as never asked.
    */
-  notif(on: boolean): void;
+  watchPushPermission(listener: (permission: PushPermission) => void): () => void;
+  /**
+   * The Settings switch moved: opts the subscription out (false); or (true) asks for the
+   * permission, at once so that the reader's gesture counts, and opts in once it is granted.
+   * Then logs the opted-in state the service reports right after (which may not show the change
+   * yet). Resolves with the permission as it then stands; never rejects.
+   */
+  notif(on: boolean): Promise<PushPermission>;
   /**
    * The first article cards of the run are on screen: the outside services' code may load now
    * without competing with them. Later calls change nothing.

@@ -8,7 +8,7 @@ import { UserService } from '../account/UserService';
 import { createBackend } from '../backend/api';
 import { versionTag } from '../backend/request';
 import { json, recordingTransport, type Reply, type SentRequest } from '../backend/testing';
-import type { OutsideServices } from '../outside';
+import type { OutsideServices, PushPermission } from '../outside';
 import { favouriteSections } from '../personalisation/favourites';
 import { PersoService } from '../personalisation/PersoService';
 import { DeviceValues } from '../platform/deviceValues';
@@ -124,7 +124,22 @@ export async function testContext(options: TestContextOptions = {}) {
 
   let banner = false;
   let pushOptedIn = false;
-  const outside: OutsideServices & { giveBanner(): void; setPushOptedIn(on: boolean): void } = {
+  let pushPermission: PushPermission = 'granted';
+  let promptAnswer: { permission: PushPermission; told: boolean } = {
+    permission: 'granted',
+    told: true,
+  };
+  const permissionWatchers = new Set<(permission: PushPermission) => void>();
+  const changePermission = (permission: PushPermission, told: boolean): void => {
+    pushPermission = permission;
+    if (told) for (const watcher of [...permissionWatchers]) watcher(permission);
+  };
+  const outside: OutsideServices & {
+    giveBanner(): void;
+    setPushOptedIn(on: boolean): void;
+    setPushPermission(permission: PushPermission): void;
+    answerPushPrompt(permission: PushPermission, options?: { told: boolean }): void;
+  } = {
     enableAnalytics: () => {
       note('outside:enableAnalytics');
     },
@@ -154,9 +169,22 @@ export async function testContext(options: TestContextOptions = {}) {
       note('outside:consent');
     },
     pushOptedIn: () => Promise.resolve(pushOptedIn),
+    watchPushPermission: (watcher) => {
+      permissionWatchers.add(watcher);
+      void Promise.resolve().then(() => {
+        if (permissionWatchers.has(watcher)) watcher(pushPermission);
+      });
+      return () => permissionWatchers.delete(watcher);
+    },
     notif: (on) => {
       note(`outside:notif ${String(on)}`);
-      pushOptedIn = on;
+      if (on && pushPermission === 'prompt') {
+        note('outside:pushPrompt');
+        changePermission(promptAnswer.permission, promptAnswer.told);
+      }
+      // Like the push service: no opt-in without the permission.
+      if (!on || pushPermission === 'granted') pushOptedIn = on;
+      return Promise.resolve(pushPermission);
     },
     firstCardsShown: () => undefined,
     giveBanner: () => {
@@ -165,6 +193,14 @@ export async function testContext(options: TestContextOptions = {}) {
     /** What the push service reports before the screen under test reads it. */
     setPushOptedIn: (on) => {
       pushOptedIn = on;
+    },
+    /** The reader changes the permission in the browser's or the phone's settings, and is back. */
+    setPushPermission: (permission) => {
+      changePermission(permission, true);
+    },
+    /** The reader's answer to the prompt the switch brings while never asked; told unless said. */
+    answerPushPrompt: (permission, options) => {
+      promptAnswer = { permission, told: options?.told ?? true };
     },
   };
 

@@ -93,6 +93,13 @@ export interface TappedNotification {
   additionalData: unknown;
 }
 
+/**
+ * Whether notifications may be shown: allowed; refused (the browser's setting for the site, the
+ * phone's settings for the app), which only the reader can undo, there; or not asked yet, so
+ * that asking shows the prompt.
+ */
+export type PushPermission = 'granted' | 'denied' | 'prompt';
+
 /** The push-notification service, which keeps the device's subscription and its opt-in. */
 export interface PushService {
   setConsentRequired(required: boolean): void;
@@ -103,8 +110,18 @@ export interface PushService {
   initialize(appId: string): void;
   /** Whether asking for the permission would show a prompt. */
   canRequestPermission(): Promise<boolean>;
-  /** Asks for the notification permission; resolves whether it was granted. */
+  /**
+   * Asks for the notification permission; resolves whether it was granted. A browser shows its
+   * prompt only when called from a reader's gesture, before anything was awaited.
+   */
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /** The notification permission as the browser or the system holds it now. */
+  permission(): Promise<PushPermission>;
+  /**
+   * Each change of the permission: a prompt answered, or the reader back from the settings where
+   * they changed it.
+   */
+  onPermissionChange(listener: (permission: PushPermission) => void): Unsubscribe;
   /** Whether the subscription is opted in, as the service knows it now. */
   optedIn(): Promise<boolean>;
   optIn(): void;

@@ -9,6 +9,7 @@ import type {
   DeviceClassifier,
   OutsideAdapters,
   PageHit,
+  PushPermission,
   TappedNotification,
   TrackingInfo,
   TrackingStatus,
@@ -25,6 +26,9 @@ export interface FakeOutsideOptions {
   trackingAnswer?: TrackingStatus;
   optedIn?: boolean;
   canRequestPermission?: boolean;
+  /** The notification permission at start; not asked yet unless said. */
+  permission?: PushPermission;
+  /** The reader's answer to the permission prompt, which then stays; allowed unless said. */
   permissionGranted?: boolean;
   /** Why the audience tag cannot send hits in this run; ready when absent. */
   tagRefusal?: string;
@@ -45,6 +49,8 @@ export interface FakeOutside {
   /** The reader answers the consent form on screen (noted in `calls` as "consent.answered"). */
   answerForm(): void;
   tap(notification: TappedNotification): void;
+  /** The reader changes the permission where the browser or the phone keeps it, and comes back. */
+  changePermission(permission: PushPermission): void;
   fireAdFailedToLoad(details: AdDetails): void;
   fireAdShown(details: AdDetails): void;
 }
@@ -59,6 +65,13 @@ export function fakeOutside(options: FakeOutsideOptions = {}): FakeOutside {
   const shownListeners = new Set<(details: AdDetails) => void>();
   const trackingReads = [...(options.tracking ?? [{ limited: true, status: 'denied' }])];
   let optedIn = options.optedIn ?? true;
+  let permission: PushPermission = options.permission ?? 'prompt';
+  const permissionListeners = new Set<(permission: PushPermission) => void>();
+  const setPermission = (next: PushPermission): void => {
+    if (next === permission) return;
+    permission = next;
+    for (const listener of [...permissionListeners]) listener(next);
+  };
   // Like a real form, one shown waits for the reader; none shown, nothing to wait for.
   let answerAwaited: { answered: Promise<void>; resolve: () => void } | undefined;
 
@@ -147,8 +160,19 @@ export function fakeOutside(options: FakeOutsideOptions = {}): FakeOutside {
       },
       canRequestPermission: () =>
         step('push.canRequestPermission', options.canRequestPermission ?? true),
-      requestPermission: (fallback) =>
-        step('push.requestPermission', options.permissionGranted ?? true, String(fallback)),
+      requestPermission: (fallback) => {
+        // The prompt shows only while the permission was never answered, as a browser's does.
+        if (permission === 'prompt' && !failing.has('push.requestPermission')) {
+          setPermission(options.permissionGranted === false ? 'denied' : 'granted');
+        }
+        return step('push.requestPermission', permission === 'granted', String(fallback));
+      },
+      permission: () => step('push.permission', permission),
+      onPermissionChange: (listener) => {
+        note('push.onPermissionChange');
+        permissionListeners.add(listener);
+        return () => permissionListeners.delete(listener);
+      },
       optedIn: () => step('push.optedIn', optedIn),
       optIn: () => {
         note('push.optIn');
@@ -207,6 +231,7 @@ export function fakeOutside(options: FakeOutsideOptions = {}): FakeOutside {
     tap: (notification) => {
       for (const listener of clickListeners) listener(notification);
     },
+    changePermission: setPermission,
     fireAdFailedToLoad: (details) => {
       for (const listener of failedListeners) listener(details);
     },

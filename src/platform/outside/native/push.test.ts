@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TappedNotification } from '../ports';
-import { oneSignalFake } from '../../testing/native/FakeOneSignalPlugin';
+import type { PushPermission, TappedNotification } from '../ports';
+import { oneSignalFake, type FakeSystemPermission } from '../../testing/native/FakeOneSignalPlugin';
 import { pluginPush } from './push';
 
 // The plugin as its JavaScript and native sides behave (FakeOneSignalPlugin.ts).
@@ -88,4 +88,59 @@ describe('the registration', () => {
       'init app-id',
     ]);
   });
+});
+
+describe('the notification permission', () => {
+  it.each<[Phone, FakeSystemPermission, PushPermission]>([
+    ['android', 'authorized', 'granted'],
+    // Android tells no "never asked": by the time a screen shows, the start has asked.
+    ['android', 'notDetermined', 'denied'],
+    ['android', 'denied', 'denied'],
+    ['ios', 'authorized', 'granted'],
+    ['ios', 'notDetermined', 'prompt'],
+    ['ios', 'denied', 'denied'],
+  ])('on %s, %s by the system, reads %s', async (platform, permission, expected) => {
+    oneSignalFake.reset({ platform, permission });
+    const push = pluginPush();
+    push.initialize('app-id');
+    await expect(push.permission()).resolves.toBe(expected);
+  });
+
+  it.each<[Phone, 'before' | 'after']>([
+    ['android', 'before'],
+    ['ios', 'before'],
+    ['android', 'after'],
+    ['ios', 'after'],
+  ])(
+    'changed in the settings on %s is told, to a listener added %s the registration',
+    async (platform, when) => {
+      oneSignalFake.reset({ platform, permission: 'denied' });
+      const push = pluginPush();
+      const told: PushPermission[] = [];
+      const listen = () => push.onPermissionChange((permission) => told.push(permission));
+      if (when === 'before') listen();
+      push.initialize('app-id');
+      if (when === 'after') listen();
+      await Promise.resolve();
+      oneSignalFake.changeInSettings(true);
+      oneSignalFake.changeInSettings(false);
+      expect(told).toEqual(['granted', 'denied']);
+      expect(oneSignalFake.events).not.toContain('permission observer refused');
+    },
+  );
+
+  it.each<Phone>(['android', 'ios'])(
+    'refused in the prompt on %s is told as refused, though iOS tells its observer nothing',
+    async (platform) => {
+      oneSignalFake.reset({ platform, answer: 'refuse' });
+      const push = pluginPush();
+      const told: PushPermission[] = [];
+      push.onPermissionChange((permission) => told.push(permission));
+      push.initialize('app-id');
+      await expect(push.requestPermission(false)).resolves.toBe(false);
+      expect(told.at(-1)).toBe('denied');
+      await expect(push.permission()).resolves.toBe('denied');
+      expect(oneSignalFake.events).toContain('system prompt');
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import OneSignal from 'onesignal-cordova-plugin';
-import type { PushService, TappedNotification } from '../ports';
+import type { PushPermission, PushService, TappedNotification } from '../ports';
 
 /** The sender's additional data of a click event, whatever the plugin handed over. */
 function tappedOf(event: unknown): TappedNotification {
@@ -12,6 +12,18 @@ function tappedOf(event: unknown): TappedNotification {
       ? (notification as { additionalData?: unknown }).additionalData
       : undefined;
   return { additionalData };
+}
+
+/**
+ * The system's permission as the plugin's `permissionNative` gives it (its OSNotificationPermission:
+ * 0 not determined, 1 denied, 2 authorized, 3 provisional, 4 ephemeral). Android answers 2 or 1
+ * only: there a permission not granted is refused, as the app asks for it at every start before
+ * any screen can be reached; iOS tells a prompt never answered apart.
+ */
+function permissionOf(native: unknown): PushPermission {
+  if (native === 2 || native === 3 || native === 4) return 'granted';
+  if (native === 1) return 'denied';
+  return 'prompt';
 }
 
 /**
@@ -35,6 +47,25 @@ export function pluginPush(): PushService {
       for (const listener of listeners) listener(tapped);
     });
   };
+  // The permission observer follows the click listener's rule: asked for before the init, the
+  // plugin registers it on Android where it fails, and never tries again in the run.
+  const permissionListeners = new Set<(permission: PushPermission) => void>();
+  const tell = (permission: PushPermission): void => {
+    for (const listener of [...permissionListeners]) listener(permission);
+  };
+  let observing = false;
+  const observe = (): void => {
+    if (observing || !initialized || permissionListeners.size === 0) return;
+    observing = true;
+    // The SDKs tell each change of "may notify" (Android checks every second while the app is
+    // in front, iOS as the app becomes active): back to false, the permission can only be
+    // refused, since a prompt never comes back.
+    OneSignal.Notifications.addEventListener('permissionChange', (granted) => {
+      tell(granted ? 'granted' : 'denied');
+    });
+  };
+  const readPermission = async (): Promise<PushPermission> =>
+    permissionOf(await OneSignal.Notifications.permissionNative());
 
   return {
     setConsentRequired: (required) => {
@@ -54,10 +85,26 @@ export function pluginPush(): PushService {
       OneSignal.initialize(appId);
       initialized = true;
       listen();
+      observe();
     },
     canRequestPermission: () => OneSignal.Notifications.canRequestPermission(),
-    requestPermission: (fallbackToSettings) =>
-      OneSignal.Notifications.requestPermission(fallbackToSettings),
+    requestPermission: async (fallbackToSettings) => {
+      const accepted = await OneSignal.Notifications.requestPermission(fallbackToSettings);
+      // iOS tells its observer nothing of a refused prompt ("may notify" stays false), yet the
+      // permission went from never asked to refused.
+      if (permissionListeners.size > 0) {
+        await readPermission().then(tell, () => undefined);
+      }
+      return accepted;
+    },
+    permission: readPermission,
+    onPermissionChange: (listener) => {
+      permissionListeners.add(listener);
+      observe();
+      return () => {
+        permissionListeners.delete(listener);
+      };
+    },
     optedIn: () => OneSignal.User.pushSubscription.getOptedInAsync(),
     optIn: () => {
       OneSignal.User.pushSubscription.optIn();

@@ -1,4 +1,4 @@
-import type { PushService, TappedNotification } from '../ports';
+import type { PushPermission, PushService, TappedNotification } from '../ports';
 import { browserStorage, text, type DemoServer } from './demoServer';
 import type { PushBannerView } from './pushBanner';
 
@@ -48,6 +48,18 @@ export interface DemoPushOptions {
   /** Brings the app to the front after a system notification is tapped. */
   focus?: () => void;
   openStream?: (url: string) => EventSource;
+  /** The browser's permission states, which tell when the site's setting changes. */
+  permissions?: Pick<Permissions, 'query'> | undefined;
+  /** The page, whose return to the screen is a moment to read the permission again. */
+  page?: Pick<Document, 'addEventListener' | 'visibilityState'> | undefined;
+}
+
+/** The browser's permission in the app's terms. */
+function permissionOf(notifications: typeof Notification | undefined): PushPermission {
+  // Without the browser's notifications the in-app banner shows them, which needs no permission.
+  if (!notifications) return 'granted';
+  const permission = notifications.permission;
+  return permission === 'granted' || permission === 'denied' ? permission : 'prompt';
 }
 
 /**
@@ -61,6 +73,9 @@ export function demoPush(options: DemoPushOptions): PushService {
   const notifications =
     'notifications' in options ? options.notifications : globalThis.Notification;
   const openStream = options.openStream ?? ((url: string) => new EventSource(url));
+  const permissions =
+    'permissions' in options ? options.permissions : globalThis.navigator.permissions;
+  const page = 'page' in options ? options.page : globalThis.document;
   const clicks: ((notification: TappedNotification) => void)[] = [];
   let consentRequired = false;
   let consentGiven = false;
@@ -100,6 +115,33 @@ export function demoPush(options: DemoPushOptions): PushService {
       .catch(() => undefined);
   };
 
+  // Changes are told once each, whichever of the browser's signals brings them.
+  const permissionListeners = new Set<(permission: PushPermission) => void>();
+  let told: PushPermission | undefined;
+  const recheck = (): void => {
+    const now = permissionOf(notifications);
+    if (now === told) return;
+    told = now;
+    for (const listener of [...permissionListeners]) listener(now);
+  };
+  let watching = false;
+  const watchPermission = (): void => {
+    if (watching) return;
+    watching = true;
+    told = permissionOf(notifications);
+    // A change in the site's settings made in another tab or window: the permission state says
+    // so at once where the browser supports it, and the page's return is the moment elsewhere.
+    page?.addEventListener('visibilitychange', () => {
+      if (page.visibilityState === 'visible') recheck();
+    });
+    Promise.resolve()
+      .then(() => permissions?.query({ name: 'notifications' }))
+      .then((status) => {
+        status?.addEventListener('change', recheck);
+      })
+      .catch(() => undefined);
+  };
+
   return {
     setConsentRequired: (required) => {
       consentRequired = required;
@@ -133,8 +175,19 @@ export function demoPush(options: DemoPushOptions): PushService {
     },
     canRequestPermission: () => Promise.resolve(notifications?.permission === 'default'),
     requestPermission: async () => {
-      if (!notifications) return false;
-      return (await notifications.requestPermission()) === 'granted';
+      if (permissionOf(notifications) === 'granted') return true;
+      // Called before anything is awaited, so that the reader's gesture still counts.
+      const answer = await notifications?.requestPermission();
+      recheck();
+      return answer === 'granted';
+    },
+    permission: () => Promise.resolve(permissionOf(notifications)),
+    onPermissionChange: (listener) => {
+      watchPermission();
+      permissionListeners.add(listener);
+      return () => {
+        permissionListeners.delete(listener);
+      };
     },
     optedIn: async () => {
       await changes;
