@@ -41,7 +41,7 @@ export function createStartupSteps(ctx: AppContext): StartupSteps {
       outside.settleTrackingPermission();
     },
     initAds: (run) => {
-      outside.initAds({ firstRun: run.firstRun });
+      outside.initAds(run);
     },
     banner: outside,
     tabStarts: {
