@@ -62,4 +62,25 @@ describe('favourite chips on the Home screen', () => {
     await page.getByTestId('chip-logo').click();
     await expect.poll(feedsAsked).toEqual(['rubrique:3', 'home']);
   });
+
+  it('come back at the next start when the menu cannot be had', async () => {
+    const app = await newAppPage(browser());
+    await app.open();
+    const { page } = app;
+    await page.locator('[data-testid="wizard-zone"][data-id="1"]').click();
+    await section(page, 'rubrique:3').click();
+    await section(page, 'rubrique:2').click();
+    await page.getByTestId('wizard-finish').click();
+    const keys = () =>
+      page.getByTestId('chip').evaluateAll((all) => all.map((c) => c.getAttribute('data-key')));
+    await expect.poll(keys).toEqual(['rubrique:2', 'rubrique:3']);
+    await app.networkIdle();
+
+    // A start without the menu: its request fails as it does without network.
+    await page.route(/getMenu\.php/, (route) => route.abort('internetdisconnected'));
+    app.expectErrors(/ERR_INTERNET_DISCONNECTED/);
+    await page.reload();
+    await page.getByTestId('article-card').first().waitFor();
+    await expect.poll(keys).toEqual(['rubrique:2', 'rubrique:3']);
+  });
 });

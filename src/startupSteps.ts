@@ -6,6 +6,7 @@ import type { AppContext } from './shell/appContext';
 import type { StartupSteps } from './shell/startup';
 import {
   reconcileStoredFavourites,
+  restoreStoredFavourites,
   restoreStoredRadio,
   restoreStoredZone,
 } from './personalisation/startupSteps';
@@ -33,6 +34,9 @@ export function createStartupSteps(ctx: AppContext): StartupSteps {
     },
     restoreRadio: () => {
       restoreStoredRadio(ctx);
+    },
+    restoreFavourites: () => {
+      restoreStoredFavourites(ctx);
     },
     newsOnlyMenuArrived: (menu) => {
       reconcileStoredFavourites(ctx, menu);

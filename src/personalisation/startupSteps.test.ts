@@ -4,7 +4,7 @@ import { DeviceValues } from '../platform/deviceValues';
 import { fakeStorage } from '../platform/testing';
 import { PersoService } from './PersoService';
 import { sectionItem } from './testing/fixtures';
-import { reconcileStoredFavourites } from './startupSteps';
+import { reconcileStoredFavourites, restoreStoredFavourites } from './startupSteps';
 
 const section = sectionItem;
 const MENU = [
@@ -74,5 +74,56 @@ describe('reconciling the stored favourites with the news-only menu', () => {
     ]);
     expect(selected).toEqual(['ville:7']);
     expect(written).toBe('["ville:7"]');
+  });
+});
+
+describe('the favourites at start, before the menu arrives', () => {
+  /** A first run that received MENU, then a restart (offline, or the menu on its way). */
+  async function restart(stored: string, menuStored = true) {
+    const storage = fakeStorage({ rubriques_selected: stored });
+    const first = await DeviceValues.load({ storage, secureStorage: storage });
+    if (menuStored)
+      reconcileStoredFavourites({ persoService: new PersoService(), deviceValues: first }, MENU);
+    await first.settled();
+    const deviceValues = await DeviceValues.load({ storage, secureStorage: storage });
+    const persoService = new PersoService();
+    restoreStoredFavourites({ persoService, deviceValues });
+    return { persoService, storage };
+  }
+
+  it('shows the favourites as the last menu named them, without marking them reconciled', async () => {
+    const { persoService } = await restart('["rubrique:3","rubrique:2"]');
+    expect(persoService.getListeRubriques()).toEqual(MENU);
+    expect(persoService.getSelectedRubriques()).toEqual(['rubrique:2', 'rubrique:3']);
+    // The editors still protect the stored list: a fresh menu is still to be matched with it.
+    expect(persoService.rubriquesReconciled).toBe(false);
+  });
+
+  it('keeps, after the named ones, the keys the stored menu does not name', async () => {
+    const { storage } = await restart('["rubrique:2"]');
+    // Chosen since the menu was kept (from a newer menu): no chip, but not lost.
+    storage.map.set('rubriques_selected', '["ville:99","rubrique:2"]');
+    const again = await DeviceValues.load({ storage, secureStorage: storage });
+    const store = new PersoService();
+    restoreStoredFavourites({ persoService: store, deviceValues: again });
+    expect(store.getSelectedRubriques()).toEqual(['rubrique:2', 'ville:99']);
+  });
+
+  it.each([
+    ['no menu was ever kept', undefined],
+    ['the kept menu is not JSON', 'menu'],
+    ['the kept menu offers no section', '[{"type":"1","title":"Sport"}]'],
+  ])('leaves the favourites for the menu to bring when %s', async (_case, menu) => {
+    const storage = fakeStorage({
+      rubriques_selected: '["rubrique:2"]',
+      ...(menu === undefined ? {} : { 'actureg.sections_menu': menu }),
+    });
+    const deviceValues = await DeviceValues.load({ storage, secureStorage: storage });
+    const persoService = new PersoService();
+    restoreStoredFavourites({ persoService, deviceValues });
+    expect([persoService.getListeRubriques(), persoService.getSelectedRubriques()]).toEqual([
+      [],
+      [],
+    ]);
   });
 });

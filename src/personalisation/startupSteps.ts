@@ -7,6 +7,9 @@ import type { DeviceValues } from '../platform/deviceValues';
 import type { PersoService } from './PersoService';
 import { namesSection, sectionKey } from '../backend/sectionKey';
 
+/** More entries than any menu has: a stored menu stays small whatever an answer holds. */
+const SECTIONS_MENU_MAX = 300;
+
 export interface StartupStepsDeps {
   persoService: PersoService;
   deviceValues: DeviceValues;
@@ -32,6 +35,22 @@ export function offersSections(menu: readonly MenuItem[]): boolean {
 }
 
 /**
+ * At start, the favourites as the last menu that offered sections named them: the Home chips
+ * then show at once, and without network too. The store is not marked reconciled, so the
+ * editors keep protecting the stored list until a fresh menu has been matched with it; keys the
+ * stored menu does not name stay at the end of the list (they show no chip), never dropped.
+ */
+export function restoreStoredFavourites({ persoService, deviceValues }: StartupStepsDeps): void {
+  const menu = deviceValues.read('actureg.sections_menu');
+  if (menu === undefined || !offersSections(menu) || persoService.rubriquesReconciled) return;
+  persoService.setListeRubriques(menu);
+  const stored = deviceValues.read('rubriques_selected');
+  if (stored === undefined) return;
+  const named = menu.map(sectionKey).filter((key) => stored.includes(key));
+  persoService.setSelectedRubriques([...named, ...stored.filter((key) => !named.includes(key))]);
+}
+
+/**
  * The news-only menu becomes the sections list; stored favourites are put in the menu's order
  * and those no longer in the menu drop out. The result is written back, also when empty.
  *
@@ -45,6 +64,7 @@ export function reconcileStoredFavourites(
   if (!offersSections(menu)) return;
   persoService.setListeRubriques(menu);
   persoService.rubriquesReconciled = true;
+  deviceValues.write('actureg.sections_menu', menu.slice(0, SECTIONS_MENU_MAX));
   const stored = deviceValues.read('rubriques_selected');
   if (stored === undefined) return;
   const kept = menu.map(sectionKey).filter((key) => stored.includes(key));

@@ -4,7 +4,7 @@
  * app mounts, because the screens read them synchronously; writes update memory at once and
  * reach the device in the background.
  */
-import { articleSummary } from '../backend/answers';
+import { articleSummary, menuItem } from '../backend/answers';
 import { isPlainObject, listOf, numOrText, type Decoder } from '../backend/decode';
 import type { KeyValueStorage } from './ports';
 
@@ -14,6 +14,7 @@ const asKeys = listOf(asText);
 const asAnything: Decoder<unknown> = (v) => v;
 // Only the fields a card shows survive the decoder: nothing else of an answer is ever kept.
 const asSummaries = listOf(articleSummary);
+const asMenu = listOf(menuItem);
 
 /** The reader's theme: the system's ("auto"), or always light, or always dark. */
 export const THEME_CHOICES = ['auto', 'light', 'dark'] as const;
@@ -69,6 +70,8 @@ export const STORED_VALUES = {
   'actureg.hidden_authors': { read: asKeys, secure: false },
   /** The reader's last searches, newest first, a JSON array of texts. */
   'actureg.recent_searches': { read: asKeys, secure: false },
+  /** The last news-only menu that offered sections, for the favourite chips before the next. */
+  'actureg.sections_menu': { read: asMenu, secure: false },
   /** Where each recently played podcast or replay episode was left, oldest first. */
   'actureg.episode_marks': { read: asEpisodeMarks, secure: false },
   /** When the start-up interstitial was last shown, in milliseconds since the epoch. */

@@ -30,6 +30,8 @@ export interface StartupSteps {
   restoreZone(): void;
   /** Restores the local radio chosen on an earlier run. */
   restoreRadio(): void;
+  /** Brings back the favourite sections as the last menu named them, until a menu arrives. */
+  restoreFavourites(): void;
   /** The news-only menu has arrived: the sections offered as favourites. */
   newsOnlyMenuArrived(menu: MenuItem[]): void;
   /** iOS: settles the tracking permission. */
@@ -86,7 +88,9 @@ export function runStartup(ctx: ShellContext, steps: StartupSteps): void {
 
   if (config.is_radio) steps.restoreRadio();
 
-  // The news-only menu: the root page's menu and the sections offered as favourites.
+  // The news-only menu: the root page's menu and the sections offered as favourites. Until it
+  // comes (or when it cannot, offline), the favourites show as the last menu named them.
+  steps.restoreFavourites();
   void backend.getMenuNewsOnly(timestamp).then((outcome) => {
     // An answer without a menu list is no menu: it must not empty the stored favourites.
     if (!outcome.ok || outcome.body.result === undefined) return;

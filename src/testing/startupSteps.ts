@@ -17,6 +17,7 @@ export function recordingStartupSteps(): StartupSteps & { calls: string[] } {
     zonesArrived: record('zonesArrived'),
     restoreZone: record('restoreZone'),
     restoreRadio: record('restoreRadio'),
+    restoreFavourites: record('restoreFavourites'),
     newsOnlyMenuArrived: record('newsOnlyMenuArrived'),
     settleTrackingPermission: record('settleTrackingPermission'),
     initAds: (run) => {
