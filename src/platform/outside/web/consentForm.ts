@@ -70,7 +70,8 @@ export function openConsentForm(
     'outside-consent__text',
     'Avec nos partenaires, nous utilisons des cookies pour afficher des publicités, ' +
       'mesurer l’audience et améliorer nos contenus. Vous pouvez accepter, refuser ou choisir ' +
-      'finalité par finalité, et changer d’avis à tout moment depuis « Gestion des cookies » ' +
+      // Narrow no-break spaces inside the quotes: they never part from their words.
+      'finalité par finalité, et changer d’avis à tout moment depuis «\u202FGestion des cookies\u202F» ' +
       'dans Mon espace.',
   );
 
