@@ -4,14 +4,13 @@ import { mediaKeepsAudioAlive } from '../common/backgroundMode';
 import { ionicDialogs, prefetchAlertWhenIdle } from '../common/dialogs';
 import { loadOnce } from '../common/loadOnce';
 import { mailComposer, openWithLink } from '../common/mailComposer';
-import { mediaSessionControls } from '../common/mediaSession';
+import { lazyMediaControls } from '../common/lazyMediaControls';
 import { pageClipboard } from '../common/clipboard';
 import { photoViewer } from '../common/photoViewer';
 import { webDevice } from './device';
 import { webKeyboard } from './keyboard';
 import { webLocalStorage } from './localStorage';
 import { webNetwork } from './network';
-import { browserSessionDriver } from './mediaSession';
 import { webShareSheet } from './shareSheet';
 
 const resolved = () => Promise.resolve();
@@ -48,7 +47,10 @@ export function createWebPlatform(): Platform {
     clipboard: pageClipboard(),
     photoViewer: photoViewer(share),
     audioStream: audioElementStream(),
-    mediaControls: mediaSessionControls(browserSessionDriver()),
+    // Only what plays sound needs them: their code loads with the first sound.
+    mediaControls: lazyMediaControls(() =>
+      import('./mediaControls').then((module) => module.webMediaControls()),
+    ),
     backgroundMode: mediaKeepsAudioAlive,
     // Only reader reports pick and upload files: their code loads when that screen opens.
     files: loadOnce(() => import('./files').then((module) => module.webFilePorts())),
