@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import type { MenuItem } from '../backend/answers';
 
 /** A message for screen readers; `serial` tells a repeated text from the one already read. */
@@ -20,6 +21,13 @@ export interface ShellState {
   announcement: Announcement;
   /** The Home list has drawn its first cards: the tab screens not shown yet may be built. */
   firstCardsShown: boolean;
+  /** The tab last selected, by its page identifier; setting it shows that tab. */
+  tab: string;
+  /**
+   * A bar drawn at the foot of every screen, above the tab bar on the root page, while some part
+   * of the app has one to show (made `markRaw`, as a component kept in state must be).
+   */
+  bottomBar: Component | undefined;
 }
 
 export function createShellState(): ShellState {
@@ -30,5 +38,7 @@ export function createShellState(): ShellState {
     online: true,
     announcement: { text: '', serial: 0 },
     firstCardsShown: false,
+    tab: '',
+    bottomBar: undefined,
   };
 }
