@@ -142,10 +142,23 @@ describe('setupAudioPlayers', () => {
     fakeMedia(audio, media);
     setupAudioPlayers(screen);
     const { back, forward } = controlsOf(audio);
-    expect([back.disabled, forward.disabled]).toEqual([true, true]);
+    // Unavailable until then, yet left in the Tab order: not disabled, and a tap does nothing.
+    const states = () =>
+      [back, forward].map((step) => [step.disabled, step.getAttribute('aria-disabled')]);
+    expect(states()).toEqual([
+      [false, 'true'],
+      [false, 'true'],
+    ]);
+    media.currentTime = 50;
+    forward.click();
+    expect(media.currentTime).toBe(50);
 
     media.duration = 100;
     audio.dispatchEvent(new Event('durationchange'));
+    expect(states()).toEqual([
+      [false, 'false'],
+      [false, 'false'],
+    ]);
     const steps: number[] = [];
     for (const [from, control] of [
       [50, back],

@@ -161,6 +161,11 @@ function attachPlayer(audio: HTMLAudioElement, options: PlayerOptions): void {
   row.append(toggle, back, forward, progress, current, duration, speed, failure);
   audio.after(row);
 
+  // The steps stay in the Tab order while they cannot move the sound (its length not known yet,
+  // or a failure): marked with aria-disabled, as `disabled` would take them out of it.
+  const showSteps = (usable: boolean) => {
+    for (const step of [back, forward]) step.setAttribute('aria-disabled', String(!usable));
+  };
   const showPlaying = (playing: boolean) => {
     toggle.setAttribute('aria-label', playing ? 'Pause' : 'Lecture');
     toggle.replaceChildren(icon(doc, playing ? PAUSE_ICON : PLAY_ICON));
@@ -174,8 +179,7 @@ function attachPlayer(audio: HTMLAudioElement, options: PlayerOptions): void {
     progress.max = String(total ?? 0);
     progress.value = String(total === null ? 0 : Math.min(elapsed, total));
     progress.disabled = total === null;
-    back.disabled = total === null;
-    forward.disabled = total === null;
+    showSteps(total !== null);
     progress.setAttribute(
       'aria-valuetext',
       total === null
@@ -187,8 +191,7 @@ function attachPlayer(audio: HTMLAudioElement, options: PlayerOptions): void {
     row.dataset.state = 'error';
     toggle.disabled = true;
     progress.disabled = true;
-    back.disabled = true;
-    forward.disabled = true;
+    showSteps(false);
     failure.hidden = false;
   };
   const showSpeed = () => {
@@ -197,6 +200,7 @@ function attachPlayer(audio: HTMLAudioElement, options: PlayerOptions): void {
     speed.setAttribute('aria-label', `Vitesse de lecture : ${text}`);
   };
   const skip = (delta: number) => {
+    if (back.getAttribute('aria-disabled') === 'true') return;
     audio.currentTime = skipTarget(audio.currentTime, delta, knownDuration(audio));
   };
 
