@@ -42,16 +42,16 @@ async function openFirstShow(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.audio-player').count()).toBeGreaterThan(0);
 }
 
-/** The first episode's sound element and its player's state. */
+/** The episode player's sound element, playing the first episode, and that row's state. */
 const firstEpisode = (page: Page) =>
-  page
-    .locator('audio.js-player')
-    .first()
-    .evaluate((audio: HTMLAudioElement) => ({
-      time: audio.currentTime,
-      paused: audio.paused,
-      state: audio.nextElementSibling?.getAttribute('data-state') ?? null,
-    }));
+  page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('[data-testid="episode-audio"]');
+    return {
+      time: audio?.currentTime ?? 0,
+      paused: audio?.paused ?? true,
+      state: document.querySelector('.audio-player')?.getAttribute('data-state') ?? null,
+    };
+  });
 
 describe('episode players', () => {
   it('resume where the reader paused after a reload, and stay marked Écouté once heard to the end', async () => {

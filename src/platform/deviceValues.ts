@@ -74,6 +74,11 @@ export const STORED_VALUES = {
   'actureg.sections_menu': { read: asMenu, secure: false },
   /** Where each recently played podcast or replay episode was left, oldest first. */
   'actureg.episode_marks': { read: asEpisodeMarks, secure: false },
+  /**
+   * The playback speed of each show the reader changed it for, oldest change first. Read entry
+   * by entry by its owner (src/radio/ShowSpeeds.ts), so that its decoder stays out of start-up.
+   */
+  'actureg.show_speeds': { read: asAnything, secure: false },
   /** When the start-up interstitial was last shown, in milliseconds since the epoch. */
   'actureg.interstitial_shown_at': { read: asInstant, secure: false },
 } as const;

@@ -1,8 +1,9 @@
 /**
  * The media notification while a podcast or replay episode plays: it shows the episode's title,
  * its show and picture, and its play and pause act on that episode. The radio lends the
- * notification for the time and takes it back at its next start; an episode going away (its
- * screen closed) gives it back, showing the station again.
+ * notification for the time and takes it back at its next start; the episode stopped (from the
+ * player bar) gives it back, showing the station again. Closing the episode's screen changes
+ * nothing: the episode plays on.
  */
 import { actionMessage, NOTIFICATION_LOOK } from '../platform/mediaControls';
 import type { MediaControls, Unsubscribe } from '../platform/ports';
@@ -64,7 +65,7 @@ export class EpisodeNotification {
     if (handle === this.current) this.controls.updateIsPlaying(isPlaying);
   }
 
-  /** The episode's player went away with its screen. */
+  /** The episode was stopped: the notification goes back to the radio, or away. */
   gone(handle: EpisodeHandle): void {
     if (handle !== this.current) return;
     this.release();

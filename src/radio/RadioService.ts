@@ -26,6 +26,8 @@ export interface RadioServiceDeps {
   notifcontrolActive: boolean;
   /** The diagnostic log; it stays on the device. */
   log?: (line: string) => void;
+  /** The radio is about to play (any start, whoever asks): an episode playing gives way. */
+  onStart?: () => void;
 }
 
 export interface ReportFlags {
@@ -89,6 +91,7 @@ export class RadioService {
   private readonly controls: MediaControls;
   private readonly background: BackgroundMode;
   private readonly log: (line: string) => void;
+  private readonly onStart: () => void;
   private reports: Unsubscribe | null = null;
   /** The one live subscription to the notification's actions. */
   private actions: Unsubscribe | null = null;
@@ -104,6 +107,7 @@ export class RadioService {
     this.controls = deps.controls;
     this.background = deps.background;
     this.isNotifcontrolActive = deps.notifcontrolActive;
+    this.onStart = deps.onStart ?? (() => undefined);
     this.log =
       deps.log ??
       ((line) => {
@@ -185,6 +189,18 @@ export class RadioService {
   stopForSleep(): void {
     if (!this.playing && !this.isLoading) return;
     this.log('stop');
+    this.playing = false;
+    this.releaseStream();
+    this.isLoading = false;
+    this.changes.fire('stopped');
+  }
+
+  /**
+   * The player bar's "Arrêter": the button's stop steps, whatever the stream was doing, a start
+   * not reported yet included.
+   */
+  stopFromBar(): void {
+    if (!this.hasHadStream()) return;
     this.playing = false;
     this.releaseStream();
     this.isLoading = false;
@@ -304,7 +320,7 @@ export class RadioService {
     if (this.playing) this.playing = false;
     this.startSteps({ play: false });
     refreshTitle();
-    this.mainPlayer.play();
+    this.play();
   }
 
   /** Steps to the station before the selected one and plays it. */
@@ -390,7 +406,7 @@ export class RadioService {
       this.isLoading = true;
       this.playing = true;
     }
-    this.mainPlayer.play();
+    this.play();
   }
 
   /**
@@ -410,7 +426,12 @@ export class RadioService {
       this.playing = true;
     }
     this.updateControls();
-    if (options.play) this.mainPlayer.play();
+    if (options.play) this.play();
+  }
+
+  private play(): void {
+    this.onStart();
+    this.mainPlayer.play();
   }
 
   private takeBackControls(): void {

@@ -6,6 +6,8 @@
  */
 import type { EpisodeMarks } from './EpisodeMarks';
 import type { EpisodeNotification } from './EpisodeNotification';
+import type { EpisodePlayer } from './EpisodePlayer';
+import type { NowPlaying } from './NowPlaying';
 import type { RadioService } from './RadioService';
 import type { SleepTimer } from './SleepTimer';
 
@@ -17,6 +19,10 @@ export interface LiveRadio {
   /** Where episodes were left, and the notification while one plays: made on first use. */
   episodeMarks?: EpisodeMarks;
   episodeNotification?: EpisodeNotification;
+  /** The one player of podcast and replay episodes, made by the first episode list. */
+  episodePlayer?: EpisodePlayer;
+  /** What the player bar shows, made with the first of the live radio and the episode player. */
+  nowPlaying?: NowPlaying;
 }
 
 declare module '../shell/appContext' {

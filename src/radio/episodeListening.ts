@@ -1,25 +1,41 @@
 /**
- * What the episode players of the Podcast and Replay screens share for the whole run: the
- * places the reader left episodes at, and the media notification while one plays. Made by the
- * first episode list, so that neither is part of the start-up download.
+ * What the episode lists of the Podcast and Replay screens share for the whole run: the one
+ * episode player, the places the reader left episodes at, the speed of each show, and the media
+ * notification while an episode plays. Made by the first episode list, so that none is part of
+ * the start-up download.
  */
 import type { AppContext } from '../shell/appContext';
 import { EpisodeMarks } from './EpisodeMarks';
 import { EpisodeNotification } from './EpisodeNotification';
+import { EpisodePlayer, type EpisodeMedia } from './EpisodePlayer';
+import { openNowPlaying } from './NowPlaying';
+import { ShowSpeeds } from './ShowSpeeds';
 
 export interface EpisodeListening {
   marks: EpisodeMarks;
-  notification: EpisodeNotification;
+  player: EpisodePlayer;
 }
 
+/** `createMedia` makes the player's sound element, when the first episode starts. */
 export function episodeListening(
-  ctx: Pick<AppContext, 'liveRadio' | 'platform' | 'deviceValues' | 'clock'>,
+  ctx: Pick<AppContext, 'liveRadio' | 'platform' | 'deviceValues' | 'clock' | 'shell'>,
+  createMedia: () => EpisodeMedia,
 ): EpisodeListening {
   const slot = ctx.liveRadio;
-  slot.episodeMarks ??= new EpisodeMarks(ctx.deviceValues, () => ctx.clock.now());
-  slot.episodeNotification ??= new EpisodeNotification(
+  const marks = (slot.episodeMarks ??= new EpisodeMarks(ctx.deviceValues, () => ctx.clock.now()));
+  const notification = (slot.episodeNotification ??= new EpisodeNotification(
     ctx.platform.mediaControls,
     () => slot.radioService,
-  );
-  return { marks: slot.episodeMarks, notification: slot.episodeNotification };
+  ));
+  const nowPlaying = openNowPlaying(ctx);
+  slot.episodePlayer ??= new EpisodePlayer({
+    createMedia,
+    marks,
+    speeds: new ShowSpeeds(ctx.deviceValues),
+    notification,
+    onPlaying: () => {
+      nowPlaying.episodePlaying();
+    },
+  });
+  return { marks, player: slot.episodePlayer };
 }

@@ -5,7 +5,6 @@ import {
   formatPlayerTime,
   nextSpeed,
   setupAudioPlayers,
-  type PlaybackMemory,
 } from './audioPlayers';
 
 const sound = (name: string) =>
@@ -200,51 +199,64 @@ describe('setupAudioPlayers', () => {
     expect(nextSpeed(rate)).toBe(next);
   });
 
-  describe('with a memory of places', () => {
-    function remembering(places: Record<string, number> = {}) {
-      const log: string[] = [];
-      const memory: PlaybackMemory = {
-        resumeAt: (url) => places[url] ?? 0,
-        save: (url, seconds) => log.push(`save ${url.split('/').pop() ?? ''} ${String(seconds)}`),
-        finish: (url) => log.push(`finish ${url.split('/').pop() ?? ''}`),
-      };
-      screen.innerHTML = sound('a');
-      const audio = screen.querySelector('audio') as HTMLAudioElement;
-      const media = { duration: Number.NaN, currentTime: 0 };
-      const { play, pause } = fakeMedia(audio, media);
-      setupAudioPlayers(screen, { memory });
-      const at = (seconds: number) => {
-        media.currentTime = seconds;
-        audio.dispatchEvent(new Event('timeupdate'));
-      };
-      return { log, audio, media, play, pause, at };
+  describe('with a stand-in playing the sound', () => {
+    /** What plays the sound in the element's stead, as a shared player would. */
+    class StandIn extends EventTarget {
+      paused = true;
+      currentTime = 0;
+      duration = Number.NaN;
+      playbackRate = 1;
+      defaultPlaybackRate = 1;
+      readonly calls: string[] = [];
+      play() {
+        this.calls.push('play');
+        this.paused = false;
+        this.dispatchEvent(new Event('play'));
+        return Promise.resolve();
+      }
+      pause() {
+        this.calls.push('pause');
+        this.paused = true;
+        this.dispatchEvent(new Event('pause'));
+      }
     }
 
-    it('resumes at the remembered place once the metadata are in, saving nothing before', () => {
-      const { log, audio, media, play, at } = remembering({
-        'https://medias.example/a.mp3': 742,
-      });
-      void play();
-      at(0);
-      expect(log).toEqual([]);
-      media.duration = 1800;
-      audio.dispatchEvent(new Event('loadedmetadata'));
-      expect(media.currentTime).toBe(742);
+    function standingIn() {
+      screen.innerHTML = sound('a');
+      const audio = screen.querySelector('audio') as HTMLAudioElement;
+      const play = vi.spyOn(audio, 'play');
+      const media = new StandIn();
+      setupAudioPlayers(screen, { mediaFor: () => media });
+      return { audio, play, media, ...controlsOf(audio) };
+    }
+
+    it('drives the stand-in, never the element, and shows what the stand-in reports', () => {
+      const { audio, play, media, toggle, speed, forward, current, duration } = standingIn();
+      toggle.click();
+      expect(toggle.getAttribute('aria-label')).toBe('Pause');
+      media.duration = 100;
+      media.currentTime = 42;
+      media.dispatchEvent(new Event('timeupdate'));
+      expect([current.textContent, duration.textContent]).toEqual(['0:42', '1:40']);
+      forward.click();
+      expect(media.currentTime).toBe(72);
+      speed.click();
+      media.dispatchEvent(new Event('ratechange'));
+      expect(speed.textContent).toBe('1,25×');
+      toggle.click();
+      expect(media.calls).toEqual(['play', 'pause']);
+      expect(play).not.toHaveBeenCalled();
+      expect([audio.playbackRate, toggle.getAttribute('aria-label')]).toEqual([1, 'Lecture']);
     });
 
-    it('saves on pause, every 5 s while playing, and marks the end', () => {
-      const { log, audio, media, play, pause, at } = remembering();
-      media.duration = 60;
-      audio.dispatchEvent(new Event('loadedmetadata'));
-      void play();
-      audio.dispatchEvent(new Event('loadedmetadata'));
-      at(3);
-      at(5.5);
-      at(9);
-      at(10.6);
-      pause();
-      audio.dispatchEvent(new Event('ended'));
-      expect(log).toEqual(['save a.mp3 5.5', 'save a.mp3 10.6', 'save a.mp3 10.6', 'finish a.mp3']);
+    it('leaves telling its start to the stand-in, and shows the fallback when it fails', () => {
+      const { media, row, failure } = standingIn();
+      const heard: string[] = [];
+      document.addEventListener(PLAYBACK_START_EVENT, () => heard.push('start'));
+      media.dispatchEvent(new Event('playing'));
+      expect(heard).toEqual([]);
+      media.dispatchEvent(new Event('error'));
+      expect([failure.hidden, row.dataset.state]).toEqual([false, 'error']);
     });
   });
 

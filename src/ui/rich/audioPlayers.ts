@@ -2,7 +2,9 @@
  * The inline audio player the app puts on each `audio.js-player` element: play/pause, a step
  * back of 15 s and forward of 30 s, progress, time elapsed, duration, and the playback speed.
  * Everything hangs on the element and its control row, so removing the element from the page
- * releases the player; there is no registry, timer or document listener.
+ * releases the player; there is no registry, timer or document listener. A caller whose sound
+ * must outlive the element (an episode that plays on once its screen is closed) hands in what
+ * plays it instead (`PlayerOptions.mediaFor`); the controls then drive and follow that.
  */
 import './audioPlayer.css';
 
@@ -23,21 +25,20 @@ export const PLAYBACK_SPEEDS = [1, 1.25, 1.5, 2, 0.75] as const;
 /** The steps back and forward, in seconds. */
 export const SKIP_BACK_S = 15;
 export const SKIP_FORWARD_S = 30;
-/** While playing, the place is remembered each time it has moved on this far. */
-export const SAVE_EVERY_S = 5;
-
-/**
- * Where a player keeps its place between plays, by the sound's address. Only the Podcast and
- * Replay screens give one: an article's sound is heard once, with its article.
- */
-export interface PlaybackMemory {
-  resumeAt(url: string, duration?: number): number;
-  save(url: string, seconds: number): void;
-  finish(url: string): void;
+/** What a player's controls drive and follow: the element itself, or a stand-in for it. */
+export interface PlayerMedia extends EventTarget {
+  readonly paused: boolean;
+  currentTime: number;
+  readonly duration: number;
+  playbackRate: number;
+  defaultPlaybackRate: number;
+  play(): Promise<void>;
+  pause(): void;
 }
 
 export interface PlayerOptions {
-  memory?: PlaybackMemory;
+  /** What plays the sound of each element; the element itself when absent. */
+  mediaFor?: (audio: HTMLAudioElement) => PlayerMedia;
 }
 
 /** The speed after `rate`; a speed not offered goes back to normal. */
@@ -65,8 +66,8 @@ export function formatPlayerTime(seconds: number): string {
   return `${minutes}:${String(rest).padStart(2, '0')}`;
 }
 
-function knownDuration(audio: HTMLAudioElement): number | null {
-  const { duration } = audio;
+function knownDuration(media: PlayerMedia): number | null {
+  const { duration } = media;
   return Number.isFinite(duration) && duration > 0 ? duration : null;
 }
 
@@ -102,11 +103,6 @@ function button(doc: Document, className: string, label: string): HTMLButtonElem
   return element;
 }
 
-/** The sound's address: the element's own, or its first source's. */
-function soundAddress(audio: HTMLAudioElement): string {
-  return audio.getAttribute('src') ?? audio.querySelector('source')?.getAttribute('src') ?? '';
-}
-
 function span(doc: Document, className: string, text: string): HTMLSpanElement {
   const element = doc.createElement('span');
   element.className = className;
@@ -116,6 +112,7 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
 
 function attachPlayer(audio: HTMLAudioElement, options: PlayerOptions): void {
   const doc = audio.ownerDocument;
+  const media = options.mediaFor?.(audio) ?? audio;
   audio.setAttribute(READY_ATTRIBUTE, '');
   audio.controls = false;
   audio.hidden = true;
@@ -172,8 +169,8 @@ function attachPlayer(audio: HTMLAudioElement, options: PlayerOptions): void {
     row.dataset.state = playing ? 'playing' : 'paused';
   };
   const showTime = () => {
-    const total = knownDuration(audio);
-    const elapsed = audio.currentTime;
+    const total = knownDuration(media);
+    const elapsed = media.currentTime;
     current.textContent = formatPlayerTime(elapsed);
     duration.textContent = total === null ? UNKNOWN_DURATION : formatPlayerTime(total);
     progress.max = String(total ?? 0);
@@ -195,25 +192,25 @@ function attachPlayer(audio: HTMLAudioElement, options: PlayerOptions): void {
     failure.hidden = false;
   };
   const showSpeed = () => {
-    const text = speedText(audio.playbackRate);
+    const text = speedText(media.playbackRate);
     speed.textContent = text;
     speed.setAttribute('aria-label', `Vitesse de lecture : ${text}`);
   };
   const skip = (delta: number) => {
     if (back.getAttribute('aria-disabled') === 'true') return;
-    audio.currentTime = skipTarget(audio.currentTime, delta, knownDuration(audio));
+    media.currentTime = skipTarget(media.currentTime, delta, knownDuration(media));
   };
 
   toggle.addEventListener('click', () => {
-    if (audio.paused) {
+    if (media.paused) {
       // Refused playback (no source, no permission) ends in the error or pause events.
-      audio.play().catch(() => undefined);
+      media.play().catch(() => undefined);
     } else {
-      audio.pause();
+      media.pause();
     }
   });
   progress.addEventListener('input', () => {
-    if (knownDuration(audio) !== null) audio.currentTime = Number(progress.value);
+    if (knownDuration(media) !== null) media.currentTime = Number(progress.value);
   });
   back.addEventListener('click', () => {
     skip(-SKIP_BACK_S);
@@ -222,82 +219,45 @@ function attachPlayer(audio: HTMLAudioElement, options: PlayerOptions): void {
     skip(SKIP_FORWARD_S);
   });
   speed.addEventListener('click', () => {
-    const rate = nextSpeed(audio.playbackRate);
+    const rate = nextSpeed(media.playbackRate);
     // A new load resets the rate to the default one: set both so the choice stays.
-    audio.defaultPlaybackRate = rate;
-    audio.playbackRate = rate;
+    media.defaultPlaybackRate = rate;
+    media.playbackRate = rate;
   });
-  audio.addEventListener('ratechange', showSpeed);
-  if (options.memory) rememberPlace(audio, options.memory);
+  media.addEventListener('ratechange', showSpeed);
 
-  audio.addEventListener('play', () => {
+  media.addEventListener('play', () => {
     showPlaying(true);
   });
-  audio.addEventListener('pause', () => {
+  media.addEventListener('pause', () => {
     showPlaying(false);
   });
-  audio.addEventListener('ended', () => {
+  media.addEventListener('ended', () => {
     showPlaying(false);
   });
-  audio.addEventListener('playing', () => {
-    audio.dispatchEvent(new CustomEvent(PLAYBACK_START_EVENT, { bubbles: true, composed: true }));
-  });
+  // What plays in the element's stead tells its own start, wherever the element is.
+  if (media === audio) {
+    audio.addEventListener('playing', () => {
+      audio.dispatchEvent(new CustomEvent(PLAYBACK_START_EVENT, { bubbles: true, composed: true }));
+    });
+  }
   for (const type of ['timeupdate', 'durationchange', 'loadedmetadata', 'seeked', 'emptied']) {
-    audio.addEventListener(type, showTime);
+    media.addEventListener(type, showTime);
   }
   // A failing <source> reports on itself without bubbling: listen while the event comes down.
-  audio.addEventListener(
+  media.addEventListener(
     'error',
     (event) => {
       const sources = audio.querySelectorAll('source');
       const lastSource = sources.item(sources.length - 1);
-      if (event.target === audio || event.target === lastSource) showFailure();
+      if (event.target === media || event.target === lastSource) showFailure();
     },
     true,
   );
 
-  showPlaying(!audio.paused);
+  showPlaying(!media.paused);
   showTime();
   showSpeed();
-}
-
-/**
- * Resumes the sound where it was left on its first play, and keeps its place: on pause, every
- * few seconds while playing, and at the end.
- */
-function rememberPlace(audio: HTMLAudioElement, memory: PlaybackMemory): void {
-  const url = soundAddress(audio);
-  if (url === '') return;
-  // Until the first play has been moved to the remembered place, nothing is saved over it.
-  let resumed = false;
-  let saved = 0;
-  const save = () => {
-    saved = audio.currentTime;
-    memory.save(url, saved);
-  };
-  const resume = () => {
-    const total = knownDuration(audio) ?? undefined;
-    const at = memory.resumeAt(url, total);
-    if (at > 0) audio.currentTime = at;
-    saved = at;
-    resumed = true;
-  };
-  audio.addEventListener('play', () => {
-    if (resumed) return;
-    // Before its metadata (ready state 1) a sound cannot be moved: wait for them once.
-    if (audio.readyState >= 1) resume();
-    else audio.addEventListener('loadedmetadata', resume, { once: true });
-  });
-  audio.addEventListener('timeupdate', () => {
-    if (resumed && !audio.paused && Math.abs(audio.currentTime - saved) >= SAVE_EVERY_S) save();
-  });
-  audio.addEventListener('pause', () => {
-    if (resumed && !audio.ended) save();
-  });
-  audio.addEventListener('ended', () => {
-    saved = 0;
-    memory.finish(url);
-  });
 }
 
 /** Gives a player to every `audio.js-player` under `root` that has none yet. */

@@ -1,0 +1,64 @@
+/**
+ * The radio and the episode player as the app wires them: the live radio made by its first
+ * screen (`openLiveRadio`), the episode player by the first episode list, both in a fresh slot of
+ * the app context, with a fake sound element for the episodes.
+ */
+import type { Station } from '../../backend/answers';
+import { testContext, type TestContextOptions } from '../../testing/testContext';
+import { episodeListening } from '../episodeListening';
+import { podcastShow, type EpisodeShow } from '../EpisodePlayer';
+import { EpisodeRowMedia } from '../EpisodeRowMedia';
+import { openLiveRadio } from '../openLiveRadio';
+import { FakeMedia } from './media';
+
+export const CENTRE: Station = {
+  id: 0,
+  slug: 'centre-lirande',
+  libelle: 'Radio Centre',
+  flux: 'https://stream.test/centre',
+  source_table: 'onair',
+};
+
+export const MATINS = podcastShow({
+  id: 12,
+  libelle: 'Les Matins',
+  visuel: 'https://media.test/matins.jpg',
+});
+export const JARDINS = podcastShow({
+  id: 7,
+  libelle: 'Jardins',
+  visuel: 'https://media.test/j.jpg',
+});
+
+export const fileOf = (n: number) => `https://media.test/episode-${String(n)}.mp3`;
+
+export async function listening(options: TestContextOptions = {}) {
+  const t = await testContext(options);
+  t.ctx.liveRadio = { radioService: undefined };
+  const radio = openLiveRadio(t.ctx);
+  radio.setListeRadios([CENTRE]);
+  radio.setSelectedRadio(CENTRE);
+  const media = new FakeMedia();
+  const { player, marks } = episodeListening(t.ctx, () => media);
+  const nowPlaying = t.ctx.liveRadio.nowPlaying;
+  if (!nowPlaying) throw new Error('No NowPlaying in the slot.');
+  /** The row of episode `n` of `show`, as an open episode list makes it. */
+  const row = (n: number, show: EpisodeShow = MATINS) =>
+    new EpisodeRowMedia(player, { url: fileOf(n), title: `Épisode ${String(n)}`, show });
+  const stream = t.platform.audioStream;
+  /** The live radio started from its button and heard. */
+  const liveOn = () => {
+    radio.toggleFromButton();
+    stream.report('playing');
+  };
+  return { ...t, radio, media, player, marks, nowPlaying, row, stream, liveOn };
+}
+
+/** The reports a row's controls heard, oldest first. */
+export function heardBy(row: EventTarget): string[] {
+  const heard: string[] = [];
+  for (const type of ['play', 'pause', 'emptied', 'ratechange', 'timeupdate', 'error']) {
+    row.addEventListener(type, () => heard.push(type));
+  }
+  return heard;
+}
