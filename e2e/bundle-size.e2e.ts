@@ -64,10 +64,12 @@ it('keeps the build with the radio within the same budget', () => {
   expect(total).toBeLessThanOrEqual(BUDGET_BYTES);
 });
 
-it.each([
+const BUILDS = [
   ['without the radio', 'distDir'],
   ['with the radio', 'radioDistDir'],
-] as const)('starts %s without the Radio screen or the carousel', (_, dir) => {
+] as const;
+
+it.each(BUILDS)('starts %s without the Radio screen or the carousel', (_, dir) => {
   const distDir = inject(dir);
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
   for (const asset of initialAssets(html)) {
@@ -76,5 +78,18 @@ it.each([
     // Texts found only in the screen and in the carousel library.
     expect(code).not.toContain('DERNIERS ÉPISODES SORTIS');
     expect(code).not.toContain('slideChangeTransitionEnd');
+  }
+});
+
+// One import of @ionic/vue from the start-up code brings all the components the screens use, their
+// elements and the icon set's runtime (docs/decisions/0002-raw-ionic-elements-at-start.md).
+it.each(BUILDS)("starts %s without @ionic/vue's components or the icon set's element", (_, dir) => {
+  const distDir = inject(dir);
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  for (const asset of initialAssets(html).filter((name) => name.endsWith('.js'))) {
+    const code = readFileSync(path.join(distDir, asset.replace(/^\//, '')), 'utf8');
+    // A warning of the code all @ionic/vue's components share; a rule of ion-icon's style sheet.
+    expect(code).not.toContain('Tried to navigate, but no router was found');
+    expect(code).not.toContain('--ionicon-stroke-width');
   }
 });

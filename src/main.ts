@@ -1,5 +1,5 @@
 import './shell/startMark';
-import { IonicVue } from '@ionic/vue';
+import { initialize as initializeIonic } from '@ionic/core/components';
 import { createApp, reactive } from 'vue';
 
 import '@ionic/vue/css/core.css';
@@ -179,8 +179,12 @@ async function boot(): Promise<void> {
     if (placeholder) placeholder.replaceWith(container);
     else document.body.append(container);
   });
+  // What @ionic/vue's plugin does, without its module and the wrappers it would bring into the
+  // start-up download: the mark that Ionic's elements here are not hydrated ones, and Ionic's
+  // settings and platform classes.
+  document.documentElement.classList.add('ion-ce');
+  initializeIonic();
   createApp(App, { onNavReady: hostReady })
-    .use(IonicVue)
     .provide(APP_CONTEXT, ctx)
     .provide(ROOT_SETUP, rootSetup)
     .provide(WEBSITE_BASE, ctx.config.url_website)

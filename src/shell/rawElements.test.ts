@@ -29,7 +29,7 @@ function misusedWrappers(source: string): string[] {
 }
 
 describe('the raw Ionic elements', () => {
-  it.each(['shell/AppNav.vue', 'shell/RootPage.vue'])(
+  it.each(['App.vue', 'shell/AppNav.vue', 'shell/RootPage.vue'])(
     '%s draws every ion- tag it writes as an element, resolving none as a component',
     (file) => {
       const { code, errors } = compileTemplate({
@@ -39,7 +39,7 @@ describe('the raw Ionic elements', () => {
         compilerOptions: { isCustomElement: isRawIonicElement },
       });
       expect(errors).toEqual([]);
-      expect(code).toMatch(/"ion-(nav|tabs)"/);
+      expect(code).toMatch(/"ion-(app|nav|tabs)"/);
       expect(code).not.toMatch(/resolveComponent\("ion-/);
     },
   );

@@ -1,0 +1,39 @@
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineComponent, h } from 'vue';
+
+// `onIonScroll` (what `@ion-scroll` gives a component) → `on:ionScroll`, Vue's name for a
+// listener of that exact event: the elements' events are camelCase, which `onIonScroll` on an
+// element would not reach (Vue would listen to `ion-scroll`).
+const IONIC_LISTENER = /^onIon(?=[A-Z])/;
+function elementProps(attrs: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(attrs).map(([key, value]) => [key.replace(IONIC_LISTENER, 'on:ion'), value]),
+  );
+}
+
+/**
+ * An Ionic element drawn as itself, for the screens of the start-up download. @ionic/vue ships as
+ * one module: the first of its wrappers used at start brings all of them, every element they
+ * define and the icon set's runtime with it (docs/decisions/0002). Attributes, classes and
+ * listeners go to the element, Ionic's events (`@ion-scroll`) included; `$el` is the element.
+ * Unlike @ionic/vue's wrappers, a bound class replaces the classes Ionic gave the element: give
+ * these elements fixed classes only.
+ */
+export function defineIonicElement(name: string, tag: string, define: () => void) {
+  return defineComponent({
+    name,
+    inheritAttrs: false,
+    setup(_props, { attrs, slots }) {
+      define();
+      return () => h(tag, elementProps(attrs), slots.default?.());
+    },
+  });
+}
+
+export const IonHeader = defineIonicElement('IonHeader', 'ion-header', defineHeader);
+export const IonToolbar = defineIonicElement('IonToolbar', 'ion-toolbar', defineToolbar);
+export const IonTitle = defineIonicElement('IonTitle', 'ion-title', defineTitle);
+export const IonContent = defineIonicElement('IonContent', 'ion-content', defineContent);
