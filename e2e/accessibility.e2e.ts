@@ -1,8 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { axeFindings, type AxeFinding } from './support/axe';
-import { resetDatabase } from './support/backend';
+import { resetDatabase, SUBSCRIBER } from './support/backend';
 import { newAppPage, useBrowser, type AppPage } from './support/browser';
+import { input } from './support/ionic';
+import { atEachScroll, layoutFaults, type LayoutRule } from './support/layout';
 
 const browser = useBrowser();
 
@@ -16,12 +18,17 @@ interface Look {
   colorScheme: 'light' | 'dark';
   /** The browser's default text size, in pixels (16 is 100 %). */
   textPx: number;
+  /** The layout rules checked on every screen (e2e/support/layout.ts). */
+  layout: LayoutRule[];
 }
 
+const EVERY_RULE: LayoutRule[] = ['overlap', 'word-cut', 'target-size'];
+
+// The dark theme changes colours only: its layout is the light one's, already checked.
 const LOOKS: Look[] = [
-  { name: 'light', colorScheme: 'light', textPx: 16 },
-  { name: 'dark', colorScheme: 'dark', textPx: 16 },
-  { name: 'light, text at 200 %', colorScheme: 'light', textPx: 32 },
+  { name: 'light', colorScheme: 'light', textPx: 16, layout: EVERY_RULE },
+  { name: 'dark', colorScheme: 'dark', textPx: 16, layout: [] },
+  { name: 'light, text at 200 %', colorScheme: 'light', textPx: 32, layout: EVERY_RULE },
 ];
 
 const LIGHT = LOOKS[0] as Look;
@@ -30,10 +37,11 @@ async function openApp(
   look: Look,
   appUrl: string,
   prepare?: (app: AppPage) => Promise<void>,
+  storage: Record<string, string> = {},
 ): Promise<AppPage> {
   const app = await newAppPage(browser(), {
     appUrl,
-    storage: { 'CapacitorStorage.onboard_popin': '1' },
+    storage: { 'CapacitorStorage.onboard_popin': '1', ...storage },
     recordWindowOpen: true,
   });
   await prepare?.(app);
@@ -57,13 +65,21 @@ interface Stop {
   go(app: AppPage): Promise<void>;
   ready: string;
   leave?(app: AppPage): Promise<void>;
+  /** False for a dialog: the screen scrolling under it changes nothing of it. */
+  scrolls?: boolean;
 }
 
+/** Pops every screen above the root page. */
 async function popToRoot(app: AppPage): Promise<void> {
-  await app.pop();
-  await app.page.waitForFunction(
-    () => document.querySelectorAll('ion-nav > .ion-page').length === 1,
-  );
+  const above = () =>
+    app.page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length - 1);
+  for (let left = await above(); left > 0; left -= 1) {
+    await app.pop();
+    await app.page.waitForFunction(
+      (pages) => document.querySelectorAll('ion-nav > .ion-page').length === pages,
+      left,
+    );
+  }
 }
 
 const tab = (label: string, ready: string): Stop => ({
@@ -79,6 +95,16 @@ const pushed = (pageId: string, params: Record<string, unknown>, ready: string):
   leave: popToRoot,
 });
 
+/** A stop reached by taps on the screen left open by the stop before. */
+const tapped = (name: string, go: Stop['go'], ready: string, leave?: Stop['leave']): Stop => ({
+  name,
+  go,
+  ready,
+  ...(leave && { leave }),
+});
+
+const click = (app: AppPage, selector: string) => shown(app.page, selector).click();
+
 /** Every screen of the default build, with the article kinds and list states that differ. */
 const DEFAULT_STOPS: Stop[] = [
   tab('Actu', byTestId('article-card')),
@@ -90,6 +116,7 @@ const DEFAULT_STOPS: Stop[] = [
       await app.page.locator('ion-alert button', { hasText: 'OK' }).click();
       await app.page.locator('ion-alert').waitFor({ state: 'detached' });
     },
+    scrolls: false,
   },
   tab('Mon espace', '[data-testid^="service-"]'),
   tab('Rubriques', byTestId('menu-row')),
@@ -106,7 +133,26 @@ const DEFAULT_STOPS: Stop[] = [
   pushed('search.html', { term: 'Lirande' }, byTestId('article-card')),
   pushed('search.html', { term: 'zzqqxx' }, byTestId('status-message')),
   pushed('login.html', {}, byTestId('login-email')),
-  pushed('personnalisation.html', {}, byTestId('wizard-step')),
+  tapped(
+    'login.html, sign-up first step',
+    async (app) => {
+      await app.push('login.html', {}, 'none');
+      await click(app, byTestId('switch-to-signup'));
+    },
+    byTestId('signup-email'),
+  ),
+  tapped(
+    'login.html, sign-up second step',
+    async (app) => {
+      await input(app.page, 'signup-email').last().fill('nouveau@example.test');
+      await input(app.page, 'signup-password').last().fill('mot+de&passe=1');
+      await click(app, byTestId('signup-next'));
+    },
+    byTestId('signup-nom'),
+    popToRoot,
+  ),
+  pushed('personnalisation.html', {}, byTestId('wizard-zone')),
+  pushed('personnalisation.html', { gotostep: 3 }, byTestId('wizard-section')),
   pushed('contact.html', {}, byTestId('contact-service')),
   pushed('settings.html', {}, byTestId('settings-version')),
   pushed('temoins.html', {}, byTestId('temoins-msg')),
@@ -119,11 +165,49 @@ const DEFAULT_STOPS: Stop[] = [
   pushed('frequences.html', {}, byTestId('frequencies-image')),
   pushed('ctkoi.html', {}, byTestId('played-title')),
   pushed('empty.html', {}, 'ion-button.back-button'),
+  tapped(
+    'lecture.html, one article saved',
+    async (app) => {
+      await app.push('new.html', { idpush: '1720' }, 'none');
+      await app.page.getByRole('button', { name: 'Lire plus tard' }).last().click();
+      await app.page.getByRole('button', { name: 'Retirer de ma liste' }).last().waitFor();
+      await popToRoot(app);
+      await app.push('lecture.html', {}, 'none');
+    },
+    byTestId('reading-list-entry'),
+  ),
+  tapped(
+    'lecture_article.html',
+    (app) => shown(app.page, byTestId('reading-list-entry')).getByRole('button').first().click(),
+    byTestId('saved-article'),
+    popToRoot,
+  ),
+  // Last: the reader stays signed in.
+  tapped(
+    'tab Mon espace, signed in',
+    async (app) => {
+      await app.push('login.html', {}, 'none');
+      await input(app.page, 'login-email').last().fill(SUBSCRIBER.mail);
+      await input(app.page, 'login-password').last().fill(SUBSCRIBER.password);
+      await click(app, byTestId('login-submit'));
+      await app.page.locator('ion-tab-button', { hasText: 'Mon espace' }).click();
+    },
+    'ion-button:has-text("SE DÉCONNECTER")',
+  ),
 ];
 
 /** The screens only the radio build has, and the wizard's radio step. */
 const RADIO_STOPS: Stop[] = [
   tab('Radio', byTestId('podcast-tile')),
+  tapped(
+    "the sleep timer's choices",
+    async (app) => {
+      await click(app, byTestId('radio-toggle'));
+      await click(app, byTestId('sleep-toggle'));
+    },
+    '#sleep-choices',
+    (app) => click(app, byTestId('radio-toggle')),
+  ),
   {
     name: 'podcast.html',
     go: (app) => shown(app.page, byTestId('podcast-tile')).click(),
@@ -165,36 +249,115 @@ async function animationsDone(page: Page): Promise<void> {
   });
 }
 
-/** Goes through the stops in turn and returns, by stop, what axe-core finds serious or worse. */
-async function walk(app: AppPage, stops: Stop[]): Promise<Record<string, AxeFinding[]>> {
-  const found: Record<string, AxeFinding[]> = {};
+/** What a stop breaks: axe-core's serious or worse findings, and the layout rules' faults. */
+interface StopFindings {
+  axe?: AxeFinding[];
+  layout?: string[];
+}
+
+/**
+ * The layout faults of the screen on show, at each position of its content: the words and the
+ * sizes once, the overlaps at every position (what scrolls and what stays move apart).
+ */
+async function screenLayoutFaults(
+  app: AppPage,
+  rules: LayoutRule[],
+  scrolls: boolean,
+): Promise<string[]> {
+  const { page } = app;
+  const faults = new Set<string>();
+  const checkAt = async (position: number, atEnd: boolean) => {
+    const now = position === 0 ? rules : rules.filter((rule) => rule === 'overlap');
+    const at = { atTop: position === 0, atEnd };
+    for (const fault of await layoutFaults(page, { rules: now, ...at })) faults.add(fault);
+  };
+  // A list at its end loads its next page, with its progress bar along the bottom meanwhile.
+  const pageLoaded = async () => {
+    await page.waitForFunction(() => {
+      const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1);
+      const bars = [...(top?.querySelectorAll('[data-testid="list-progress"]') ?? [])];
+      return !bars.some((bar) => bar.checkVisibility());
+    });
+    await app.networkIdle();
+  };
+  if (scrolls) await atEachScroll(page, checkAt, pageLoaded);
+  else await checkAt(0, true);
+  return [...faults];
+}
+
+/** Goes through the stops in turn and returns, by stop, what they break. */
+async function walk(
+  app: AppPage,
+  stops: Stop[],
+  look: Look,
+): Promise<Record<string, StopFindings>> {
+  const found: Record<string, StopFindings> = {};
   for (const stop of stops) {
     await stop.go(app);
     await shown(app.page, stop.ready).waitFor();
     await app.networkIdle();
     await animationsDone(app.page);
-    const findings = await axeFindings(app.page);
-    if (findings.length > 0) found[stop.name] = findings;
+    const axe = await axeFindings(app.page);
+    const layout =
+      look.layout.length > 0
+        ? await screenLayoutFaults(app, look.layout, stop.scrolls ?? true)
+        : [];
+    if (axe.length > 0 || layout.length > 0) {
+      found[stop.name] = {
+        ...(axe.length > 0 && { axe }),
+        ...(layout.length > 0 && { layout }),
+      };
+    }
     await stop.leave?.(app);
   }
   return found;
 }
 
-describe('every screen, checked by axe-core', () => {
+/**
+ * A French voice for the speech synthesis, which a headless browser lacks: the Article screen
+ * then offers "Écouter l'article", whose control is on screen too.
+ */
+function frenchVoice(): void {
+  const voice = { name: 'Voix', lang: 'fr-FR', localService: true, default: true, voiceURI: 'v' };
+  const synth = Object.assign(new EventTarget(), {
+    speaking: false,
+    pending: false,
+    paused: false,
+    getVoices: () => [voice],
+    speak: () => undefined,
+    cancel: () => undefined,
+    pause: () => undefined,
+    resume: () => undefined,
+  });
+  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+}
+
+/** Two favourite sections, so that Home shows their chips. */
+const FAVOURITES = { 'CapacitorStorage.rubriques_selected': '["rubrique:2","rubrique:3"]' };
+
+const withFrenchVoice = async ({ context }: AppPage) => {
+  await context.addInitScript(frenchVoice);
+};
+
+// Each screen is checked by axe-core, then, with the look's rules, for texts and controls drawn
+// over each other, words cut across lines and controls under 44 × 44 px.
+describe('every screen, checked by axe-core and for its layout', () => {
   it.each(LOOKS)(
-    'of the default build, $name, has no serious or critical violation',
+    'of the default build, $name, has no serious or critical violation and holds',
     async (look) => {
-      const app = await openApp(look, inject('appUrl'));
-      await expect(walk(app, DEFAULT_STOPS)).resolves.toEqual({});
+      const app = await openApp(look, inject('appUrl'), withFrenchVoice, FAVOURITES);
+      await expect(walk(app, DEFAULT_STOPS, look)).resolves.toEqual({});
     },
+    180_000,
   );
 
   it.each(LOOKS)(
-    'of the radio build, $name, has no serious or critical violation',
+    'of the radio build, $name, has no serious or critical violation and holds',
     async (look) => {
-      const app = await openApp(look, inject('radioAppUrl'));
-      await expect(walk(app, RADIO_STOPS)).resolves.toEqual({});
+      const app = await openApp(look, inject('radioAppUrl'), withFrenchVoice, FAVOURITES);
+      await expect(walk(app, RADIO_STOPS, look)).resolves.toEqual({});
     },
+    180_000,
   );
 });
 
@@ -290,6 +453,44 @@ describe('keyboard only', () => {
     await expect
       .poll(() => focused(page))
       .toEqual({ tag: 'ion-title', testid: null, text: 'RUBRIQUES' });
+  });
+});
+
+describe("a sound player's controls", () => {
+  it('are all reached by the Tab key, the steps too before the sound is known, and Enter steps', async () => {
+    const app = await openApp(LIGHT, inject('appUrl'));
+    const { page } = app;
+    await app.push('new.html', { idpush: '1720' }, 'none');
+    const player = shown(page, '.audio-player');
+    const toggle = player.getByRole('button', { name: 'Lecture', exact: true });
+    const named = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+    // Before the first play the steps cannot move the sound, and say so, but stay in the order.
+    await toggle.focus();
+    await page.keyboard.press('Tab');
+    await expect(named()).resolves.toBe('Reculer de 15 secondes');
+    await expect(
+      page.evaluate(() => document.activeElement?.getAttribute('aria-disabled')),
+    ).resolves.toBe('true');
+    await page.keyboard.press('Tab');
+    await expect(named()).resolves.toBe('Avancer de 30 secondes');
+
+    // Once the sound plays, its length is known: the step back moves it.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    const at = () =>
+      player.evaluate((row) => (row.previousElementSibling as HTMLAudioElement).currentTime);
+    await expect.poll(at).toBeGreaterThan(0.5);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => player.getAttribute('data-state')).toBe('paused');
+    await page.keyboard.press('Tab');
+    await expect(named()).resolves.toBe('Reculer de 15 secondes');
+    await expect(
+      page.evaluate(() => document.activeElement?.getAttribute('aria-disabled')),
+    ).resolves.toBe('false');
+    await page.keyboard.press('Enter');
+    await expect.poll(at).toBeLessThan(0.1);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { fail, resetDatabase } from './support/backend';
 import { useBrowser, newAppPage } from './support/browser';
+import { ADS_OFF, ADS_ON, switchAds } from './support/outside';
 
 const browser = useBrowser();
 
@@ -98,5 +99,65 @@ describe('first-run wizard', () => {
     await step(page, 3).waitFor();
     expect(await stored(page, 'zone_selected')).toBeNull();
     await section(page, 'ville:101').waitFor();
+  });
+});
+
+describe('the wizard with the ad banner up', () => {
+  afterAll(async () => {
+    await switchAds(ADS_OFF);
+  });
+
+  it.each([
+    ['100 %', 16],
+    ['200 %', 32],
+  ])('keeps "Terminer" above the banner, with text at %s', async (_, textPx) => {
+    await switchAds(ADS_ON);
+    // Consent given on an earlier run: no form over the wizard.
+    const app = await newAppPage(browser(), {
+      storage: {
+        'outside.consent': JSON.stringify({
+          choice: 'refuse',
+          purposes: { device: false, ads: false, audience: false },
+        }),
+      },
+    });
+    const { page } = app;
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: textPx } });
+    await app.open();
+    const banner = page.getByTestId('ad-banner');
+    await banner.waitFor();
+    await page.locator('[data-testid="wizard-zone"][data-id="1"]').click();
+    await step(page, 3).waitFor();
+
+    // Scrolled to the end of the sections, as far as the reader can.
+    const finish = page.getByTestId('wizard-finish');
+    await page.locator('ion-content.wizard').evaluate(async (content) => {
+      const scroller = await (
+        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    const [screen, button, ad] = await Promise.all([
+      page.locator('ion-content.wizard').boundingBox(),
+      finish.boundingBox(),
+      banner.boundingBox(),
+    ]);
+    if (!screen || !button || !ad) throw new Error('the wizard or the banner is not on screen');
+    // The wizard ends where the banner begins: none of it scrolls under the banner.
+    expect(screen.y + screen.height).toBeLessThanOrEqual(ad.y + 0.5);
+    expect(button.y + button.height).toBeLessThanOrEqual(ad.y);
+    // What a tap at its centre reaches is the button itself.
+    const reached = await finish.evaluate(
+      (element, point) => {
+        const hit = document.elementFromPoint(point.x, point.y);
+        return hit !== null && element.contains(hit);
+      },
+      { x: button.x + button.width / 2, y: button.y + button.height / 2 },
+    );
+    expect(reached).toBe(true);
+
+    await finish.click();
+    await page.getByTestId('wizard-step').waitFor({ state: 'detached' });
   });
 });
