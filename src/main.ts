@@ -73,6 +73,8 @@ async function boot(): Promise<void> {
     },
     opening: (pageId, params) => openingPage(backend, pageId, params),
     whenIdle: afterPictures,
+    // The web build's Back pops screens; on the phones the back button does (below).
+    history: platform.history,
   });
 
   const isAndroid = platform.device.platform() === 'android';

@@ -112,6 +112,30 @@ export interface BackButton {
   leaveApp(): Promise<void>;
 }
 
+/**
+ * The browser's history, in the web build: each screen pushed and each photo viewer opened adds
+ * an entry, so that the browser's Back (its button, the system gesture, Alt+←) closes what is on
+ * top, and Back on the root page leaves the app as it would leave any page. The phones add none:
+ * their back button is `BackButton`.
+ */
+export interface BrowserHistory {
+  /**
+   * Adds an entry for what has just opened on top. `closedByBack` runs when the reader goes back
+   * below that entry: what opened must close then; its entry is already gone.
+   */
+  push(closedByBack: () => void): HistoryEntry;
+}
+
+/** The entry of one screen or viewer in the browser's history. */
+export interface HistoryEntry {
+  /**
+   * The app closed what the entry stands for itself ("retour", the viewer's close button): the
+   * browser steps back over the entry, so that no later Back lands on it. Does nothing once the
+   * entry is gone.
+   */
+  remove(): void;
+}
+
 export interface MailDraft {
   to: readonly string[];
   subject: string;
@@ -376,6 +400,7 @@ export interface Platform {
   browser: SystemBrowser;
   dialogs: Dialogs;
   backButton: BackButton;
+  history: BrowserHistory;
   mail: MailComposer;
   share: ShareSheet;
   clipboard: TextClipboard;

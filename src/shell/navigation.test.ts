@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { BrowserHistory } from '../platform/ports';
+import { fakeBrowserHistory } from '../platform/testing';
 import { createNavigation, type Animation, type NavHost, type PageEntry } from './navigation';
 import { lazy } from './pageRegistry';
 
@@ -7,6 +9,7 @@ function setup(
     'new.html': { name: 'Article' },
     'login.html': { name: 'Login' },
   },
+  history?: BrowserHistory,
 ) {
   const calls: string[] = [];
   const host: NavHost = {
@@ -21,14 +24,18 @@ function setup(
       return Promise.resolve();
     },
   };
-  const entry = (id: string): PageEntry | undefined =>
-    id in known ? { load: () => Promise.resolve(known[id] as object) } : undefined;
+  const entry = (id: string): PageEntry | undefined => {
+    if (!(id in known)) return undefined;
+    const screen = known[id];
+    return { load: () => (screen instanceof Promise ? screen : Promise.resolve(screen as object)) };
+  };
   const log = vi.fn();
   const nav = createNavigation({
     entry,
     blank: { load: () => Promise.resolve({ name: 'Blank' }) },
     host: Promise.resolve(host),
     log,
+    history,
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { nav, calls, log, settle };
@@ -194,5 +201,73 @@ describe('navigation', () => {
       task();
     });
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("navigation in the browser's history", () => {
+  it("gives each pushed screen an entry: the app's pop takes it away, the browser's Back pops the screen as it came", async () => {
+    const history = fakeBrowserHistory();
+    const { session } = history;
+    const { nav, calls } = setup(undefined, history);
+    nav.push('new.html', { idpush: '12' }, 'slide');
+    nav.push('login.html', undefined, 'lift');
+    await session.settle();
+    expect(session.index).toBe(2);
+
+    // "retour": one screen closed, one entry gone, and the next Back is for the article.
+    nav.pop();
+    await session.settle();
+    expect([session.index, nav.depth()]).toEqual([1, 1]);
+    session.back();
+    await session.settle();
+    expect(calls.slice(2)).toEqual(['pop lift', 'pop slide']);
+    expect([nav.depth(), session.left]).toEqual([0, 0]);
+
+    session.back();
+    await session.settle();
+    expect([calls.length, session.left]).toEqual([4, 1]);
+  });
+
+  it('pops nothing on the host for a screen closed by Back while its code was loading and failing, and leaves no entry', async () => {
+    const history = fakeBrowserHistory();
+    const { session } = history;
+    let fail: (error: Error) => void = () => undefined;
+    const failing = new Promise<object>((_resolve, reject) => {
+      fail = reject;
+    });
+    const { nav, calls } = setup(
+      { 'new.html': { name: 'Article' }, 'ctkoi.html': failing },
+      history,
+    );
+    nav.push('new.html', { idpush: '12' }, 'slide');
+    nav.push('ctkoi.html', undefined, 'slide');
+    await session.settle();
+    session.back();
+    await session.settle();
+    fail(new Error('hors ligne'));
+    await session.settle();
+    // The article under it is still there, and the next Back is its own.
+    expect([calls, nav.depth()]).toEqual([['push Article {"idpush":"12"} slide'], 1]);
+    session.back();
+    await session.settle();
+    expect([calls.at(-1), nav.depth(), session.index]).toEqual(['pop slide', 0, 0]);
+  });
+
+  it('takes away the entry of a screen that could not open', async () => {
+    const history = fakeBrowserHistory();
+    const { session } = history;
+    const { nav } = setup(
+      {
+        'ctkoi.html': Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      },
+      history,
+    );
+    nav.push('ctkoi.html');
+    await session.settle();
+    await session.settle();
+    expect([nav.depth(), session.index]).toEqual([0, 0]);
+    session.back();
+    await session.settle();
+    expect(session.left).toBe(1);
   });
 });

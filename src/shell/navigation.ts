@@ -3,6 +3,7 @@
  * an animation, pop the top screen. The view side (`NavHost`, an ion-nav) only draws; the stack
  * bookkeeping lives here so it can be tested without a DOM.
  */
+import type { BrowserHistory, HistoryEntry } from '../platform/ports';
 
 export type Animation = 'slide' | 'lift' | 'none';
 
@@ -60,6 +61,21 @@ export interface NavigationDeps {
   opening?: (pageId: string, params: PageParams) => PageParams;
   /** When code fetched ahead of need is downloaded; at once without it. */
   whenIdle?: (task: () => void) => void;
+  /**
+   * The browser's history: each pushed screen gets an entry, and the browser's Back pops it.
+   * A pop made by the app takes the entry away with the screen.
+   */
+  history?: BrowserHistory;
+}
+
+/** A screen above the root page. */
+interface StackPage {
+  /** A pop reuses its push's animation. */
+  animation: Animation;
+  /** Its entry in the browser's history, in the web build. */
+  entry?: HistoryEntry;
+  /** On the host: a screen that failed to open has nothing there to pop. */
+  shown?: boolean;
 }
 
 export function createNavigation(deps: NavigationDeps): Navigation {
@@ -68,8 +84,8 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     ((message: string) => {
       console.warn(message);
     });
-  // The screens above the root page, bottom first: a pop reuses its push's animation.
-  const stack: { animation: Animation }[] = [];
+  // The screens above the root page, bottom first.
+  const stack: StackPage[] = [];
   // Operations run one after the other, so that a pop made right after a push pops that screen.
   let queue: Promise<void> = Promise.resolve();
   const enqueue = (operation: (host: NavHost) => Promise<void>) => {
@@ -79,6 +95,16 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       .catch((error: unknown) => {
         log(`Navigation impossible : ${error instanceof Error ? error.message : String(error)}`);
       });
+  };
+
+  /** Takes the screen off the stack; false when it was no longer there. */
+  const forget = (page: StackPage): boolean => {
+    const at = stack.indexOf(page);
+    if (at !== -1) stack.splice(at, 1);
+    return at !== -1;
+  };
+  const close = (page: StackPage) => {
+    enqueue((host) => (page.shown ? host.pop(page.animation) : Promise.resolve()));
   };
 
   const navigation: Navigation = {
@@ -92,8 +118,12 @@ export function createNavigation(deps: NavigationDeps): Navigation {
         params = deps.opening(pageId, given);
       }
       const screen = entry.load();
-      const page = { animation };
+      const page: StackPage = { animation };
       stack.push(page);
+      // The browser's Back pops this screen; its entry is gone by then.
+      page.entry = deps.history?.push(() => {
+        if (forget(page)) close(page);
+      });
       enqueue(async (host) => {
         try {
           let loaded: Screen;
@@ -104,9 +134,11 @@ export function createNavigation(deps: NavigationDeps): Navigation {
             throw error;
           }
           await host.push(loaded, { params }, animation);
+          page.shown = true;
         } catch (error) {
           // A screen that could not open must not leave a phantom entry to pop.
-          stack.splice(stack.indexOf(page), 1);
+          forget(page);
+          page.entry?.remove();
           throw error;
         }
       });
@@ -114,7 +146,8 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     pop() {
       const page = stack.pop();
       if (page === undefined) return;
-      enqueue((host) => host.pop(page.animation));
+      page.entry?.remove();
+      close(page);
     },
     goTo(pageId, animation) {
       navigation.push(pageId, undefined, animation);

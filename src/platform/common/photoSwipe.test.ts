@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPhotoSwipe, type PhotoSwipeRequest } from './photoSwipe';
+import { closePhotoSwipe, openPhotoSwipe, type PhotoSwipeRequest } from './photoSwipe';
 
 /** The answers of the pictures held back, by address. */
 const held = new Map<string, () => void>();
@@ -106,6 +106,37 @@ describe('PhotoSwipe viewer, one picture', () => {
     await closeViewer();
     await open('B');
     expect(caption()).toEqual(['B']);
+  });
+});
+
+describe('PhotoSwipe viewer, opening and going', () => {
+  it('tells as it opens and once as it goes, by a key or by the app', async () => {
+    const onOpening = vi.fn();
+    const onClosed = vi.fn();
+    await one('https://cdn.journal.fr/m.jpg', '', { onOpening, onClosed });
+    expect([onOpening.mock.calls.length, onClosed.mock.calls.length]).toEqual([1, 0]);
+    await closeViewer();
+    expect(onClosed).toHaveBeenCalledTimes(1);
+
+    await one('https://cdn.journal.fr/m.jpg', '', { onClosed });
+    closePhotoSwipe();
+    closePhotoSwipe();
+    await vi.waitFor(() => {
+      expect(document.querySelector('.pswp')).toBeNull();
+    });
+    expect(onClosed).toHaveBeenCalledTimes(2);
+  });
+
+  it('never comes on screen when closed while still waiting for its picture, and opens again after', async () => {
+    const late = 'https://cdn.journal.fr/late.jpg';
+    const onClosed = vi.fn();
+    const opening = one(late, 'Tardive', { onClosed });
+    closePhotoSwipe();
+    release(late);
+    await opening;
+    expect([document.querySelector('.pswp'), onClosed.mock.calls.length]).toEqual([null, 1]);
+    await one('https://cdn.journal.fr/m.jpg', 'Le marché');
+    expect(text('.pswp__caption')).toBe('Le marché');
   });
 });
 

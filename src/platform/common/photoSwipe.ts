@@ -13,6 +13,13 @@ export interface PhotoSwipeRequest {
   closeButton: boolean;
   /** Called by the share button with the picture on screen; without it there is no button. */
   onShare: ((slide: ViewerPhoto) => void) | null;
+  /** Called as this request is taken, before the picture is waited for. */
+  onOpening?: () => void;
+  /**
+   * Called once the viewer goes, whichever way: its close button, a key, `closePhotoSwipe`, a
+   * cancelled or failed opening.
+   */
+  onClosed?: () => void;
 }
 
 interface Size {
@@ -61,6 +68,8 @@ const VIEWER_NAME = 'Photo en plein écran';
 let busy = false;
 /** The viewer on screen, once it has been built. */
 let current: PhotoSwipe | undefined;
+/** Closed while it was still waiting for its picture: it must not come on screen. */
+let cancelled = false;
 
 export function isPhotoSwipeOpen(): boolean {
   return busy;
@@ -68,22 +77,32 @@ export function isPhotoSwipeOpen(): boolean {
 
 /** Closes the viewer on screen with its own animation (the back button does this). */
 export function closePhotoSwipe(): void {
-  current?.close();
+  if (current) current.close();
+  else if (busy) cancelled = true;
 }
 
 /** Opens PhotoSwipe on `request.slides[request.index]`; resolves once it is opening. */
 export async function openPhotoSwipe(request: PhotoSwipeRequest): Promise<void> {
   if (busy || request.slides[request.index] === undefined) return;
   busy = true;
+  cancelled = false;
+  request.onOpening?.();
   try {
     await open(request);
   } catch (error) {
     busy = false;
+    request.onClosed?.();
     throw error;
   }
 }
 
-async function open({ slides, index, closeButton, onShare }: PhotoSwipeRequest): Promise<void> {
+async function open({
+  slides,
+  index,
+  closeButton,
+  onShare,
+  onClosed,
+}: PhotoSwipeRequest): Promise<void> {
   const gallery = slides.length > 1;
   // Sizes are asked for as slides come near; the opening one and its neighbours at once.
   const sizes = new Map<number, Promise<Size>>();
@@ -106,6 +125,11 @@ async function open({ slides, index, closeButton, onShare }: PhotoSwipeRequest):
   void measure(index - 1);
   void measure(index + 1);
   await opening;
+  if (cancelled) {
+    busy = false;
+    onClosed?.();
+    return;
+  }
 
   const pswp = new PhotoSwipe({
     dataSource: slides.map(({ url, title }) => ({ src: url, alt: title })),
@@ -196,6 +220,10 @@ async function open({ slides, index, closeButton, onShare }: PhotoSwipeRequest):
         },
       });
     }
+  });
+  // As it starts closing: a Back the reader makes meanwhile is for what lies under it.
+  pswp.on('close', () => {
+    onClosed?.();
   });
   pswp.on('destroy', () => {
     closed = true;

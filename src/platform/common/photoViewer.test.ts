@@ -7,7 +7,7 @@ const lazy = vi.hoisted(() => ({
 }));
 vi.mock('./photoSwipe', () => lazy);
 
-import { fakeShare } from '../testing';
+import { fakeBrowserHistory, fakeShare } from '../testing';
 import type { PhotoSwipeRequest } from './photoSwipe';
 import { photoViewer } from './photoViewer';
 
@@ -33,12 +33,18 @@ beforeEach(() => {
 describe('photo viewer', () => {
   it('opens the lazily loaded viewer on the picture alone, with a share button wired to the share sheet', async () => {
     const share = fakeShare();
-    await photoViewer(share).show(photo, { title: 'Le marché', share: true, closeButton: true });
+    await photoViewer(share, fakeBrowserHistory()).show(photo, {
+      title: 'Le marché',
+      share: true,
+      closeButton: true,
+    });
     expect(lazy.openPhotoSwipe).toHaveBeenCalledWith({
       slides: [{ url: photo, title: 'Le marché' }],
       index: 0,
       closeButton: true,
       onShare: expect.any(Function) as unknown,
+      onOpening: expect.any(Function) as unknown,
+      onClosed: expect.any(Function) as unknown,
     });
     lastRequest().onShare?.({ url: photo, title: 'Le marché' });
     expect(share.shared).toEqual([{ message: '', subject: 'Le marché', url: photo }]);
@@ -46,7 +52,10 @@ describe('photo viewer', () => {
 
   it('opens a gallery on the photo asked for; sharing shares the photo on screen', async () => {
     const share = fakeShare();
-    await photoViewer(share).showGallery(gallery, 2, { share: true, closeButton: true });
+    await photoViewer(share, fakeBrowserHistory()).showGallery(gallery, 2, {
+      share: true,
+      closeButton: true,
+    });
     const request = lastRequest();
     expect([request.slides, request.index]).toEqual([gallery, 2]);
     request.onShare?.(untitled);
@@ -56,7 +65,7 @@ describe('photo viewer', () => {
   it.each([-1, 3, 1.5, Number.NaN])(
     'shows nothing for a gallery index %s outside the list',
     async (index) => {
-      await photoViewer(fakeShare()).showGallery(gallery, index, {
+      await photoViewer(fakeShare(), fakeBrowserHistory()).showGallery(gallery, index, {
         share: true,
         closeButton: true,
       });
@@ -65,7 +74,7 @@ describe('photo viewer', () => {
   );
 
   it('is closed before its first picture, then asks the loaded viewer', async () => {
-    const viewer = photoViewer(fakeShare());
+    const viewer = photoViewer(fakeShare(), fakeBrowserHistory());
     viewer.close();
     expect(viewer.isOpen()).toBe(false);
     expect(lazy.closePhotoSwipe).not.toHaveBeenCalled();
@@ -76,19 +85,25 @@ describe('photo viewer', () => {
   });
 
   it('has no share button when sharing is not offered', async () => {
-    await photoViewer(fakeShare()).show(photo, { title: '', share: false, closeButton: false });
+    await photoViewer(fakeShare(), fakeBrowserHistory()).show(photo, {
+      title: '',
+      share: false,
+      closeButton: false,
+    });
     expect(lastRequest()).toEqual({
       slides: [{ url: photo, title: '' }],
       index: 0,
       closeButton: false,
       onShare: null,
+      onOpening: expect.any(Function) as unknown,
+      onClosed: expect.any(Function) as unknown,
     });
   });
 
   it('shows nothing and logs one line when the viewer cannot open', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     lazy.openPhotoSwipe.mockRejectedValue(new Error('chunk failed'));
-    const viewer = photoViewer(fakeShare());
+    const viewer = photoViewer(fakeShare(), fakeBrowserHistory());
     await expect(
       viewer.show(photo, { title: '', share: true, closeButton: true }),
     ).resolves.toBeUndefined();
@@ -99,5 +114,32 @@ describe('photo viewer', () => {
       ['[platform] photoViewer.show failed'],
       ['[platform] photoViewer.showGallery failed'],
     ]);
+  });
+
+  it('has a history entry from its opening: Back closes it, and its own close takes the entry away', async () => {
+    lazy.openPhotoSwipe.mockImplementation((request: PhotoSwipeRequest) => {
+      request.onOpening?.();
+      return Promise.resolve();
+    });
+    const history = fakeBrowserHistory();
+    const { session } = history;
+    const viewer = photoViewer(fakeShare(), history);
+    await viewer.showGallery(gallery, 1, { share: false, closeButton: true });
+    await session.settle();
+    expect(session.index).toBe(1);
+    session.back();
+    await session.settle();
+    expect(lazy.closePhotoSwipe).toHaveBeenCalledTimes(1);
+    // PhotoSwipe then says it is closing, as for any other close.
+    lastRequest().onClosed?.();
+
+    await viewer.show(photo, { title: '', share: false, closeButton: true });
+    await session.settle();
+    lastRequest().onClosed?.();
+    await session.settle();
+    expect([session.index, session.steps]).toEqual([0, [-1]]);
+    session.back();
+    await session.settle();
+    expect([session.left, lazy.closePhotoSwipe.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -1,4 +1,11 @@
-import type { PhotoGalleryOptions, PhotoViewer, ShareSheet, ViewerPhoto } from '../ports';
+import type {
+  BrowserHistory,
+  HistoryEntry,
+  PhotoGalleryOptions,
+  PhotoViewer,
+  ShareSheet,
+  ViewerPhoto,
+} from '../ports';
 import { guarded } from './log';
 
 type PhotoSwipeModule = typeof import('./photoSwipe');
@@ -6,9 +13,10 @@ type PhotoSwipeModule = typeof import('./photoSwipe');
 /**
  * The photo viewer, the same on every platform: PhotoSwipe in the web view, so the picture is
  * shown from its address and never copied to the device. PhotoSwipe is loaded on the first
- * photo; a failure to load or open it shows nothing and logs one line.
+ * photo; a failure to load or open it shows nothing and logs one line. In a browser the viewer
+ * has a history entry of its own from the moment it starts opening: Back closes it.
  */
-export function photoViewer(share: ShareSheet): PhotoViewer {
+export function photoViewer(share: ShareSheet, history: BrowserHistory): PhotoViewer {
   // Known once a first picture has loaded PhotoSwipe; until then no picture can be open.
   let loaded: PhotoSwipeModule | undefined;
   const open = (
@@ -19,6 +27,7 @@ export function photoViewer(share: ShareSheet): PhotoViewer {
   ): Promise<void> =>
     guarded(what, undefined, async () => {
       loaded = await import('./photoSwipe');
+      let entry: HistoryEntry | undefined;
       await loaded.openPhotoSwipe({
         slides: photos,
         index,
@@ -28,6 +37,14 @@ export function photoViewer(share: ShareSheet): PhotoViewer {
               void share.share({ message: '', subject: title, url });
             }
           : null,
+        onOpening: () => {
+          entry = history.push(() => {
+            loaded?.closePhotoSwipe();
+          });
+        },
+        onClosed: () => {
+          entry?.remove();
+        },
       });
     });
   return {

@@ -81,6 +81,22 @@ describe('the native platform', () => {
     expect([heard, app.minimized]).toEqual([['back'], 1]);
   });
 
+  it("adds no entry to the web view's history: Back is the app's own back button", async () => {
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const replaceState = vi.spyOn(window.history, 'replaceState');
+    const platform = createNativePlatform();
+    const closedByBack = vi.fn();
+    const entry = platform.history.push(closedByBack);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    entry.remove();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { overRoot: 0 } }));
+    expect([pushState.mock.calls, replaceState.mock.calls, closedByBack.mock.calls]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+  });
+
   it('shows the media notification through the media-session plugin', async () => {
     const platform = createNativePlatform();
     const heard: string[] = [];

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { SplashScreen } from '@capacitor/splash-screen';
-import type { Platform } from '../ports';
+import type { BrowserHistory, Platform } from '../ports';
 import { audioElementStream } from '../common/audioStream';
 import { mediaKeepsAudioAlive } from '../common/backgroundMode';
 import { capacitorDevice } from '../common/capacitorDevice';
@@ -22,6 +22,11 @@ import { secureStorage } from './secureStorage';
 import { nativeShareSheet } from './shareSheet';
 import { storeUpdateCheck } from './storeUpdate';
 import { nativeStatusBar } from './statusBar';
+
+/** The phones' back button is the app's own (`backButton`): no browser history to keep. */
+const noHistory: BrowserHistory = {
+  push: () => ({ remove: () => undefined }),
+};
 
 /** The platform inside the Android or iOS shell, over Capacitor plugins. */
 export function createNativePlatform(): Platform {
@@ -50,10 +55,11 @@ export function createNativePlatform(): Platform {
         ),
       leaveApp: () => guarded('app.minimizeApp', undefined, () => App.minimizeApp()),
     },
+    history: noHistory,
     mail: nativeMailComposer(),
     share,
     clipboard: pageClipboard(),
-    photoViewer: photoViewer(share),
+    photoViewer: photoViewer(share, noHistory),
     // The live stream plays in the web view, as in a browser; the plugin shows its notification.
     audioStream: audioElementStream(),
     mediaControls: mediaSessionControls(pluginSessionDriver()),

@@ -6,6 +6,7 @@ export * from './audio';
 export * from './device';
 export * from './dialogs';
 export * from './files';
+export * from './history';
 export * from './network';
 export * from './outbound';
 export * from './outside';

@@ -41,6 +41,7 @@ import {
   type FakeBackgroundMode,
 } from './audio';
 import { fakeFilePorts, type FakeFilePorts } from './files';
+import { fakeBrowserHistory, type FakeBrowserHistory } from './history';
 import { fakeNetwork, type FakeNetwork } from './network';
 
 /** A whole platform of fakes, each reachable with its fake type. */
@@ -56,6 +57,7 @@ export interface FakePlatform extends Platform {
   browser: FakeBrowser;
   dialogs: FakeDialogs;
   backButton: FakeBackButton;
+  history: FakeBrowserHistory;
   mail: FakeMail;
   share: FakeShare;
   clipboard: FakeClipboard;
@@ -87,6 +89,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     browser: fakeBrowser(),
     dialogs: fakeDialogs(),
     backButton: fakeBackButton(),
+    history: fakeBrowserHistory(),
     mail: fakeMail(),
     share: fakeShare(),
     clipboard: fakeClipboard(),

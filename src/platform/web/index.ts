@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { audioElementStream } from '../common/audioStream';
 import { mediaKeepsAudioAlive } from '../common/backgroundMode';
 import { ionicDialogs, prefetchAlertWhenIdle } from '../common/dialogs';
+import { historyEntries } from '../common/historyEntries';
 import { loadOnce } from '../common/loadOnce';
 import { mailComposer, openWithLink } from '../common/mailComposer';
 import { lazyMediaControls } from '../common/lazyMediaControls';
@@ -19,6 +20,8 @@ const resolved = () => Promise.resolve();
 export function createWebPlatform(): Platform {
   const storage = webLocalStorage();
   const share = webShareSheet();
+  // Screens and the photo viewer share the entries: Back closes whichever is on top.
+  const history = historyEntries(window.history, window);
   prefetchAlertWhenIdle();
   return {
     storage,
@@ -41,11 +44,12 @@ export function createWebPlatform(): Platform {
       onBack: () => () => undefined,
       leaveApp: resolved,
     },
+    history,
     // A link click: assigning the page address would replace the app where no mail handler is set.
     mail: mailComposer(openWithLink),
     share,
     clipboard: pageClipboard(),
-    photoViewer: photoViewer(share),
+    photoViewer: photoViewer(share, history),
     audioStream: audioElementStream(),
     // Only what plays sound needs them: their code loads with the first sound.
     mediaControls: lazyMediaControls(() =>
