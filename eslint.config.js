@@ -172,6 +172,8 @@ export default tseslint.config(
     // as <SearchField /> in its template.
     files: ['src/**/*.vue'],
     rules: {
+      // The build leaves Vue's Options API out (vite.config.ts): a view using it would break.
+      'vue/component-api-style': ['error', ['script-setup', 'composition']],
       '@typescript-eslint/naming-convention': namingConvention([
         { selector: 'variable', types: ['function'], format: ['camelCase', 'PascalCase'] },
       ]),

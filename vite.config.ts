@@ -150,8 +150,13 @@ function installableAppPlugin(env: Record<string, string>): Plugin[] {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    // The shell's templates draw a few Ionic elements by tag; every other `<ion-…>` is a component.
-    vue({ template: { compilerOptions: { isCustomElement: isRawIonicElement } } }),
+    vue({
+      // The shell's templates draw a few Ionic elements by tag; every other `<ion-…>` is a component.
+      template: { compilerOptions: { isCustomElement: isRawIonicElement } },
+      // Every component is written with `<script setup>` or `setup()`: Vue's support for
+      // `data`, `methods`, `mounted` … stays out of the bundle (ESLint keeps the views to it).
+      features: { optionsAPI: false },
+    }),
     contentSecurityPolicyPlugin(),
     ioniconPerModulePlugin(),
     installableAppPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
