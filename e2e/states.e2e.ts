@@ -173,6 +173,13 @@ describe('offline', () => {
     await goOffline(app);
     await dropFirstPage();
     await page.getByTestId('offline-band').getByText('Vous êtes hors ligne').waitFor();
+    // The band covers nothing: the app's page, its header and text included, starts below it.
+    const [bandBottom, pageTop] = await page.evaluate(() => [
+      document.querySelector('[data-testid="offline-band"]')?.getBoundingClientRect().bottom,
+      document.querySelector('ion-app')?.getBoundingClientRect().top,
+    ]);
+    expect(bandBottom).toBeGreaterThan(0);
+    expect(pageTop).toBeGreaterThanOrEqual(bandBottom ?? Infinity);
     await notice.getByRole('button', { name: 'Réessayer' }).waitFor();
     expect(
       await cards(list).evaluateAll((elements) =>
