@@ -315,7 +315,7 @@ async function walk(
 
 /**
  * A French voice for the speech synthesis, which a headless browser lacks: the Article screen
- * then offers "Écouter l'article", whose control is on screen too.
+ * then offers "Écouter l’article", whose control is on screen too.
  */
 function frenchVoice(): void {
   const voice = { name: 'Voix', lang: 'fr-FR', localService: true, default: true, voiceURI: 'v' };

@@ -56,7 +56,7 @@ describe('Ma liste de lecture', () => {
     controller.open(online);
     expect(pushes).toHaveLength(2);
     expect(platform.dialogs.alerts.map((a) => a.message)).toEqual([
-      "Cet article n'est pas enregistré sur l'appareil\u202F: il s'ouvrira une fois la connexion revenue.",
+      'Cet article n’est pas enregistré sur l’appareil\u202F: il s’ouvrira une fois la connexion revenue.',
     ]);
   });
 
