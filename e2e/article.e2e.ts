@@ -104,7 +104,7 @@ describe('Article screen', () => {
     await expect(
       app.page.getByTestId('article-title').locator('[data-padlock]').getAttribute('data-padlock'),
     ).resolves.toBe('closed');
-    await app.page.getByText("L’espace des commentaires est ouvert aux inscrits.").waitFor();
+    await app.page.getByText('L’espace des commentaires est ouvert aux inscrits.').waitFor();
     // Nobody signed in: no account request on entry, once every request of the entry is in.
     await app.networkIdle();
     expect(await accountActions()).toEqual([]);

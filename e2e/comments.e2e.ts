@@ -72,7 +72,7 @@ describe('comments the reader does not want to see', () => {
     const [mail = ''] = await mails(app.page);
     const address = new URL(mail);
     expect(address.pathname).toBe('redaction@actu-regionale.test');
-    expect(address.searchParams.get('subject')).toBe("Signalement d’un commentaire");
+    expect(address.searchParams.get('subject')).toBe('Signalement d’un commentaire');
     const body = address.searchParams.get('body') ?? '';
     expect(body).toContain(`Article : ${title}\r\n`);
     expect(body).toMatch(

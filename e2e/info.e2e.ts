@@ -247,7 +247,7 @@ describe('a failed information request', () => {
       'getInfotrafic.php',
       ROWS.traffic,
       'Infotrafic',
-      "Impossible de charger l’info trafic.",
+      'Impossible de charger l’info trafic.',
       'traffic-card',
     ],
     [

@@ -148,7 +148,7 @@ async function openFeatured(app: AppPage): Promise<void> {
   await app.page.getByTestId('article-body').waitFor();
 }
 
-describe("Écouter l’article", () => {
+describe('Écouter l’article', () => {
   it('reads the standfirst and the body in order, and stops when an article sound or the radio starts', async () => {
     const app = await openRadioApp();
     const { page } = app;
@@ -157,7 +157,7 @@ describe("Écouter l’article", () => {
 
     await openFeatured(app);
     const main = page.getByTestId('listen-main');
-    await expect(main.innerText()).resolves.toContain("Écouter l’article");
+    await expect(main.innerText()).resolves.toContain('Écouter l’article');
     await main.click();
 
     // Starting it stops the live radio.
@@ -190,7 +190,7 @@ describe("Écouter l’article", () => {
     expect([...places].sort((a, b) => a - b)).toEqual(places);
     // Not the players' fallback, the table, the markers nor the gallery captions.
     expect(heard).not.toMatch(/Impossible de lire|Hauteur au pont|\[son|\(1\/\d\)/);
-    await expect(main.innerText()).resolves.toContain("Écouter l’article");
+    await expect(main.innerText()).resolves.toContain('Écouter l’article');
     expect(await progress.count()).toBe(0);
 
     // Paused and resumed: the sentence it was in is said again.
@@ -206,7 +206,7 @@ describe("Écouter l’article", () => {
 
     // An article sound starting stops the reading.
     await page.locator('[data-testid="article-body"] .audio-player__toggle').first().click();
-    await expect.poll(() => main.innerText()).toContain("Écouter l’article");
+    await expect.poll(() => main.innerText()).toContain('Écouter l’article');
     expect((await speech(page)).saying).toBeNull();
 
     // So does the radio, started from its notification while the article is read.
@@ -224,7 +224,7 @@ describe("Écouter l’article", () => {
       (window as unknown as SpeechWindow).__session.play?.();
     });
     await expect.poll(() => livePaused(page), { timeout: 15_000 }).toBe(false);
-    await expect.poll(() => main.innerText()).toContain("Écouter l’article");
+    await expect.poll(() => main.innerText()).toContain('Écouter l’article');
     const after = await speech(page);
     expect(after.saying).toBeNull();
     await finishAll(page);
@@ -259,7 +259,7 @@ describe("Écouter l’article", () => {
     // The answer is handled on the turns after the voices were read.
     await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(await app.page.getByTestId('listen-article').count()).toBe(0);
-    expect(await app.page.getByText("Écouter l’article").count()).toBe(0);
+    expect(await app.page.getByText('Écouter l’article').count()).toBe(0);
   });
 
   it('keeps its controls readable in the dark theme at the largest text size', async () => {

@@ -114,7 +114,7 @@ describe('Ma liste de lecture', () => {
     await page.getByRole('button', { name: 'SE CONNECTER' }).waitFor();
     await page.getByTestId('service-lecture').click();
     const after = top(page, 'reading-list').getByTestId('reading-list-entry');
-    await eventually(() => after.nth(0).innerText()).toContain("Cet article s’ouvrira en ligne.");
+    await eventually(() => after.nth(0).innerText()).toContain('Cet article s’ouvrira en ligne.');
     await eventually(async () => (await copies()).length).toBe(1);
     // Its card stays, and says it needs the network now.
     await after.nth(0).getByRole('button').first().click();

@@ -229,7 +229,7 @@ describe('offline', () => {
     const alert = app.page.locator('ion-alert');
     await alert.waitFor();
     expect((await alert.locator('.alert-message').innerText()).trim()).toBe(
-      "Cette page ne peut pas s’ouvrir hors ligne. Réessayez une fois connecté.",
+      'Cette page ne peut pas s’ouvrir hors ligne. Réessayez une fois connecté.',
     );
     await alert.getByRole('button', { name: 'OK' }).click();
     await app.context.setOffline(false);

@@ -68,7 +68,7 @@ describe('Settings screen', () => {
     ],
     [
       'ios',
-      "Les notifications sont bloquées pour cette application. Pour les recevoir, autorisez-les dans l’app Réglages, rubrique Notifications.",
+      'Les notifications sont bloquées pour cette application. Pour les recevoir, autorisez-les dans l’app Réglages, rubrique Notifications.',
     ],
     [
       'web',

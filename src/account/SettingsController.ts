@@ -13,7 +13,7 @@ import type { AppContext } from '../shell/appContext';
 const PUSH_BLOCKED: Record<PlatformName, string> = {
   android:
     'Les notifications sont bloquées pour cette application. Pour les recevoir, autorisez-les dans les paramètres de votre téléphone.',
-  ios: "Les notifications sont bloquées pour cette application. Pour les recevoir, autorisez-les dans l’app Réglages, rubrique Notifications.",
+  ios: 'Les notifications sont bloquées pour cette application. Pour les recevoir, autorisez-les dans l’app Réglages, rubrique Notifications.',
   web: 'Les notifications sont bloquées par votre navigateur pour ce site. Pour les recevoir, autorisez-les dans les paramètres du site de votre navigateur.',
 };
 

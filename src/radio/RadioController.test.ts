@@ -257,7 +257,7 @@ describe('the title on air', () => {
     titles['centre-lirande'] = title('Stromae', 'Papaoutai');
     await wait(20_000);
     expect(t.ctx.shell.announcement).toEqual({
-      text: "À l’antenne\u202F: Stromae – Papaoutai",
+      text: 'À l’antenne\u202F: Stromae – Papaoutai',
       serial: 1,
     });
   });

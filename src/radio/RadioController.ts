@@ -65,7 +65,7 @@ export function buildPlayerList(
 /** What a screen reader says of a new title on air: "À l'antenne : Artiste – Titre". */
 export function onAirAnnouncement(title: TitleOnAir | null): string {
   const parts = [title?.artiste, title?.titre].filter((part) => part !== undefined && part !== '');
-  return parts.length === 0 ? '' : labelled("À l’antenne", parts.join(' – '));
+  return parts.length === 0 ? '' : labelled('À l’antenne', parts.join(' – '));
 }
 
 /**

@@ -8,9 +8,9 @@ export const READING_LIST_TEXTS = {
   removeAll: 'Tout supprimer',
   removeAllQuestion: frenchSpacing('Supprimer tous les articles de votre liste de lecture ?'),
   allRemoved: 'Votre liste de lecture est vide',
-  onlineOnly: "Cet article s’ouvrira en ligne.",
+  onlineOnly: 'Cet article s’ouvrira en ligne.',
   unavailable: frenchSpacing(
-    "Cet article n’est pas enregistré sur l’appareil : il s’ouvrira une fois la connexion revenue.",
+    'Cet article n’est pas enregistré sur l’appareil : il s’ouvrira une fois la connexion revenue.',
   ),
-  copyMissing: "Impossible d’afficher cet article enregistré.",
+  copyMissing: 'Impossible d’afficher cet article enregistré.',
 } as const;

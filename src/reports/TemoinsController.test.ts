@@ -497,7 +497,7 @@ describe('when uploads fail', () => {
     const s = await partlyFailed();
     expect(s.alerts()).toEqual([failedFilesMessage(['VID_0002.mp4', 'REC_0003.m4a'], true)]);
     expect(s.alerts()[0]).toBe(
-      "Votre information a été envoyée, mais ces fichiers n’ont pas pu être envoyés\u202F: «\u202FVID_0002.mp4\u202F», «\u202FREC_0003.m4a\u202F». Appuyez sur «\u202FRéessayer\u202F» pour les renvoyer.",
+      'Votre information a été envoyée, mais ces fichiers n’ont pas pu être envoyés\u202F: «\u202FVID_0002.mp4\u202F», «\u202FREC_0003.m4a\u202F». Appuyez sur «\u202FRéessayer\u202F» pour les renvoyer.',
     );
     expect(s.state.files.map((file) => file.name)).toEqual(['VID_0002.mp4', 'REC_0003.m4a']);
     expect(s.state.idTemoins).toBe(42);
@@ -524,7 +524,7 @@ describe('when uploads fail', () => {
 
   it('says "ce fichier" for a single failure', () => {
     expect(failedFilesMessage(['a.jpg'], true)).toBe(
-      "Votre information a été envoyée, mais ce fichier n’a pas pu être envoyé\u202F: «\u202Fa.jpg\u202F». Appuyez sur «\u202FRéessayer\u202F» pour le renvoyer.",
+      'Votre information a été envoyée, mais ce fichier n’a pas pu être envoyé\u202F: «\u202Fa.jpg\u202F». Appuyez sur «\u202FRéessayer\u202F» pour le renvoyer.',
     );
   });
 });
@@ -638,7 +638,7 @@ describe('when the backend refuses a file', () => {
     await answered();
     expect(s.alerts()).toEqual([failedFilesMessage([PHOTO.name], true, [VIDEO.name])]);
     expect(s.alerts()[0]).toBe(
-      "Votre information a été envoyée, mais ce fichier n’a pas pu être envoyé\u202F: «\u202FIMG_0001.jpg\u202F». Appuyez sur «\u202FRéessayer\u202F» pour le renvoyer. Ce fichier a été refusé\u202F: «\u202FVID_0002.mp4\u202F». La raison est indiquée sous son nom.",
+      'Votre information a été envoyée, mais ce fichier n’a pas pu être envoyé\u202F: «\u202FIMG_0001.jpg\u202F». Appuyez sur «\u202FRéessayer\u202F» pour le renvoyer. Ce fichier a été refusé\u202F: «\u202FVID_0002.mp4\u202F». La raison est indiquée sous son nom.',
     );
     expect(rows(s)).toEqual([
       [PHOTO.name, undefined],

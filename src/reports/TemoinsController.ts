@@ -52,7 +52,7 @@ export function failedFilesMessage(
     const one = names.length === 1;
     sentences.push(
       labelled(
-        `${MSG.sent}, mais ${one ? "ce fichier n’a" : "ces fichiers n’ont"} pas pu être envoyé${one ? '' : 's'}`,
+        `${MSG.sent}, mais ${one ? 'ce fichier n’a' : 'ces fichiers n’ont'} pas pu être envoyé${one ? '' : 's'}`,
         list(names),
       ),
     );

@@ -15,7 +15,7 @@ export type UploadEnd =
 export const REFUSAL_FALLBACK = {
   file: 'Le serveur a refusé ce fichier.',
   tooLarge: 'Ce fichier est trop volumineux pour être envoyé.',
-  badType: "Ce type de fichier n’est pas accepté.",
+  badType: 'Ce type de fichier n’est pas accepté.',
   report: 'Ce témoignage ne peut plus recevoir de fichiers.',
 } as const;
 

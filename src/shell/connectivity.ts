@@ -10,8 +10,8 @@ export function followNetwork(network: NetworkStatus, shell: ShellState): Unsubs
 }
 
 export const UNAVAILABLE_OFFLINE =
-  "Cette page ne peut pas s’ouvrir hors ligne. Réessayez une fois connecté.";
-export const UNAVAILABLE = "Cette page ne peut pas s’ouvrir pour le moment. Veuillez réessayer.";
+  'Cette page ne peut pas s’ouvrir hors ligne. Réessayez une fois connecté.';
+export const UNAVAILABLE = 'Cette page ne peut pas s’ouvrir pour le moment. Veuillez réessayer.';
 
 /**
  * A screen whose code could not be downloaded. Offline that is the one likely cause, and the

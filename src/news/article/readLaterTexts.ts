@@ -6,7 +6,7 @@ export const READ_LATER_TEXTS = {
   remove: 'Retirer de ma liste',
   added: 'Article ajouté à votre liste de lecture',
   removed: 'Article retiré de votre liste de lecture',
-  saveFailed: "L’article n’a pas pu être enregistré sur l’appareil.",
+  saveFailed: 'L’article n’a pas pu être enregistré sur l’appareil.',
 } as const;
 
 /** The notice for articles dropped to make room, naming them. */

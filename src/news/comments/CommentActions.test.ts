@@ -36,7 +36,7 @@ describe('actions on a comment', () => {
 
     const [draft] = mail.drafts;
     expect(draft?.to).toEqual(['redaction@actu-regionale.test']);
-    expect(draft?.subject).toBe("Signalement d’un commentaire");
+    expect(draft?.subject).toBe('Signalement d’un commentaire');
     expect(draft?.body).toContain(
       'Adresse : http://localhost:8788/actualite-1234-crue-historique\n',
     );
@@ -57,7 +57,7 @@ describe('actions on a comment', () => {
       expect(dialogs.confirms).toEqual([
         {
           message:
-            "Impossible d’ouvrir votre messagerie. Vous pouvez signaler ce commentaire en écrivant à redaction@actu-regionale.test. Le message préparé peut être copié, pour le coller dans votre messagerie.",
+            'Impossible d’ouvrir votre messagerie. Vous pouvez signaler ce commentaire en écrivant à redaction@actu-regionale.test. Le message préparé peut être copié, pour le coller dans votre messagerie.',
           title: '',
           buttons: ['Copier le message', 'Fermer'],
           primary: 0,
@@ -85,7 +85,7 @@ describe('actions on a comment', () => {
     const s = await setUp(fakeMail({ opens: false }), fakeClipboard({ refuses: true }));
     s.dialogs.answerNext(0);
     await s.actions.report(ARTICLE, COMMENT);
-    expect(s.notices).toEqual(["Le message n’a pas pu être copié"]);
+    expect(s.notices).toEqual(['Le message n’a pas pu être copié']);
   });
 
   it.each([

@@ -16,7 +16,7 @@ export const COMMENT_ACTION_TEXTS = {
 
 /** The alert when no mail could be prepared: the reader can still write to the address. */
 export function mailFailedMessage(address: string): string {
-  return `${frenchSpacing("Impossible d’ouvrir votre messagerie.")} Vous pouvez signaler ce commentaire en écrivant à ${address}.`;
+  return `${frenchSpacing('Impossible d’ouvrir votre messagerie.')} Vous pouvez signaler ce commentaire en écrivant à ${address}.`;
 }
 
 export const MAIL_FALLBACK_TEXTS = {
@@ -24,7 +24,7 @@ export const MAIL_FALLBACK_TEXTS = {
   copy: 'Copier le message',
   close: 'Fermer',
   copied: 'Message copié',
-  notCopied: "Le message n’a pas pu être copié",
+  notCopied: 'Le message n’a pas pu être copié',
 } as const;
 
 /** The prepared mail as one text to paste: its address and subject, then its body. */

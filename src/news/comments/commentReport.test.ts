@@ -26,7 +26,7 @@ describe('the mail that reports a comment', () => {
   it('goes to the newsroom with the article, its address and the comment', () => {
     expect(reportMail(ARTICLE, comment(), SETTINGS)).toEqual({
       to: ['redaction@actu-regionale.test'],
-      subject: "Signalement d’un commentaire",
+      subject: 'Signalement d’un commentaire',
       body: [
         'Bonjour,',
         '',

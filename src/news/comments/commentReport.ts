@@ -8,7 +8,7 @@ import type { MailDraft } from '../../platform/ports';
 import type { AppConfig } from '../../shell/config';
 import { shownAuthor } from '../../shell/HiddenAuthors';
 
-export const REPORT_SUBJECT = "Signalement d’un commentaire";
+export const REPORT_SUBJECT = 'Signalement d’un commentaire';
 
 /** Longer comments are cut, so the prepared mail stays within what mail apps accept. */
 export const REPORTED_TEXT_MAX = 1000;

@@ -148,7 +148,7 @@ async function open({
     zoomTitle: 'Zoom',
     arrowPrevTitle: 'Photo précédente',
     arrowNextTitle: 'Photo suivante',
-    errorMsg: "L’image n’a pas pu être chargée.",
+    errorMsg: 'L’image n’a pas pu être chargée.',
   });
   // A slide asked for before its size is known is laid out again once it is.
   const relaid = new Set<number>();

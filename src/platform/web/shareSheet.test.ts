@@ -59,7 +59,7 @@ describe('web share sheet', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fallback = recordingFallback(false);
     await webShareSheet({}, fallback).share(article);
-    expect(fallback.events).toEqual([`copy ${article.url}`, "tell Le lien n’a pas pu être copié"]);
+    expect(fallback.events).toEqual([`copy ${article.url}`, 'tell Le lien n’a pas pu être copié']);
     expect(warn.mock.calls).toEqual([['[platform] share.copy failed']]);
   });
 

@@ -19,7 +19,7 @@ export interface LinkFallback {
 }
 
 export const LINK_COPIED = 'Lien copié';
-export const LINK_NOT_COPIED = "Le lien n’a pas pu être copié";
+export const LINK_NOT_COPIED = 'Le lien n’a pas pu être copié';
 
 /** The clipboard of a secure page (https, localhost, the app's own web view). */
 export function clipboardFallback(
