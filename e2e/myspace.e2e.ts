@@ -21,6 +21,8 @@ const NO_WIZARD = { 'CapacitorStorage.onboard_popin': '1' };
 
 const ALWAYS = [
   'Ma liste de lecture',
+  'Historique',
+  'Notifications reçues',
   'Témoins',
   'Newsletters',
   'Paramètres',

@@ -33,6 +33,8 @@ export const PAGES: PageTable = {
   'replay.html': lazy(() => import('./radio/ReplayScreen.vue')),
   'lecture.html': lazy(() => import('./readingList/ReadingListScreen.vue')),
   'lecture_article.html': lazy(() => import('./readingList/SavedArticleScreen.vue')),
+  'historique.html': lazy(() => import('./news/history/HistoryScreen.vue')),
+  'notifications.html': lazy(() => import('./outside/NotificationsScreen.vue')),
   'empty.html': BLANK_PAGE,
 };
 

@@ -27,6 +27,8 @@ const keys = (controller: ServicesController) => controller.items().map((item) =
 
 const ALWAYS: ServiceItemKey[] = [
   'lecture',
+  'historique',
+  'notifications',
   'temoins',
   'newsletter',
   'settings',
@@ -64,12 +66,14 @@ describe('My space header', () => {
 });
 
 describe('My space items', () => {
-  it('lists the nine items in order with their labels for a signed-in reader of the full version', async () => {
+  it('lists the eleven items in order with their labels for a signed-in reader of the full version', async () => {
     const { controller } = await mySpace({ signedIn: true, limited: 0 });
     expect(controller.items().map((item) => item.label)).toEqual([
       'Mes informations personnelles',
       'Consulter le journal',
       'Ma liste de lecture',
+      'Historique',
+      'Notifications reçues',
       'Témoins',
       'Newsletters',
       'Paramètres',
@@ -128,6 +132,8 @@ describe('My space items', () => {
 
   it.each<[ServiceItemKey, string]>([
     ['lecture', 'lecture.html'],
+    ['historique', 'historique.html'],
+    ['notifications', 'notifications.html'],
     ['temoins', 'temoins.html'],
     ['settings', 'settings.html'],
     ['contact', 'contact.html'],

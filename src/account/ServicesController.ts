@@ -13,6 +13,8 @@ export type ServiceItemKey =
   | 'account'
   | 'journal'
   | 'lecture'
+  | 'historique'
+  | 'notifications'
   | 'temoins'
   | 'newsletter'
   | 'settings'
@@ -29,6 +31,8 @@ const ITEMS: readonly ServiceItem[] = [
   { key: 'account', label: 'Mes informations personnelles' },
   { key: 'journal', label: 'Consulter le journal' },
   { key: 'lecture', label: 'Ma liste de lecture' },
+  { key: 'historique', label: 'Historique' },
+  { key: 'notifications', label: 'Notifications reçues' },
   { key: 'temoins', label: 'Témoins' },
   { key: 'newsletter', label: 'Newsletters' },
   { key: 'settings', label: 'Paramètres' },
@@ -88,6 +92,12 @@ export class ServicesController {
     },
     lecture: () => {
       this.goTo('lecture.html', 'slide');
+    },
+    historique: () => {
+      this.goTo('historique.html', 'slide');
+    },
+    notifications: () => {
+      this.goTo('notifications.html', 'slide');
     },
     temoins: () => {
       this.goTo('temoins.html', 'slide');

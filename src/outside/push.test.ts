@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PushPermission } from '../platform/outside/ports';
 import { fakeOutside, type FakeOutsideOptions } from '../platform/testing/outside';
 import { articleIdOf, PushNotifications } from './push';
+import type { KeptNotification } from './ReceivedNotifications';
 
 const APP_ID = '6f1c2b9e-3d4a-4c8b-9e21-7a5d0c3f8b14';
 
@@ -11,16 +12,20 @@ function setUp(options: FakeOutsideOptions & { askPermissionAtStart?: boolean } 
   const outside = fakeOutside(options);
   const lines: string[] = [];
   const opened: (string | number)[] = [];
+  const kept: KeptNotification[] = [];
+  let now = 1000;
   const push = new PushNotifications({
     push: outside.adapters.push,
     appId: APP_ID,
     askPermissionAtStart: options.askPermissionAtStart ?? true,
     openArticle: (id) => opened.push(id),
+    received: { record: (notification) => kept.push(notification) },
+    now: () => (now += 1000),
     log: (line) => {
       lines.push(line);
     },
   });
-  return { push, outside, lines, opened };
+  return { push, outside, lines, opened, kept };
 }
 
 describe('pushNotif', () => {
@@ -38,6 +43,7 @@ describe('pushNotif', () => {
       'push.setConsentGiven true',
       'push.setLocationShared false',
       'push.onNotificationClick',
+      'push.onNotificationReceived',
       `push.initialize ${APP_ID}`,
       'push.canRequestPermission',
       // Asked even when no prompt can be shown: the app does not remember an earlier answer.
@@ -55,6 +61,7 @@ describe('pushNotif', () => {
       'push.setConsentGiven true',
       'push.setLocationShared false',
       'push.onNotificationClick',
+      'push.onNotificationReceived',
       `push.initialize ${APP_ID}`,
     ]);
   });
@@ -93,6 +100,38 @@ describe('a tapped notification', () => {
     outside.tap({ additionalData: { id: 'undefined' } });
     expect(opened).toEqual(['1720']);
     expect(lines.filter((line) => line.startsWith('[push] notification'))).toHaveLength(2);
+  });
+});
+
+describe('the notifications kept for "Notifications reçues"', () => {
+  it('keeps those received in front and those tapped, with their time, as plain texts', () => {
+    const { push, outside, kept, opened } = setUp();
+    push.pushNotif();
+    outside.receive({
+      notificationId: 'a',
+      title: ' Alerte ',
+      body: '<b>Crue</b> de la Lirande',
+      additionalData: { id: 1234 },
+    });
+    outside.tap({ notificationId: 'b', title: 'Info', body: '', additionalData: { id: 'abc' } });
+    expect(kept).toEqual([
+      { key: 'a', title: 'Alerte', text: '<b>Crue</b> de la Lirande', article: '1234', at: 2000 },
+      // Opened as the sender named it, kept without an article: the list reopens digits only.
+      { key: 'b', title: 'Info', text: '', at: 3000 },
+    ]);
+    expect(opened).toEqual(['abc']);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no title and no text', { notificationId: 'x', additionalData: { id: '1' } }],
+    ['texts that are not texts', { title: 12, body: { html: '<p>' }, additionalData: null }],
+    ['blank texts', { title: '  ', body: '\n', additionalData: {} }],
+  ])('keeps nothing of one with %s', (_, notification) => {
+    const { push, outside, kept } = setUp();
+    push.pushNotif();
+    outside.receive({ additionalData: undefined, ...notification });
+    outside.tap({ additionalData: undefined, ...notification });
+    expect(kept).toEqual([]);
   });
 });
 

@@ -1,5 +1,15 @@
-import type { PushPermission, PushService, TappedNotification } from '../platform/outside/ports';
+import type {
+  PushNotification,
+  PushPermission,
+  PushService,
+  TappedNotification,
+} from '../platform/outside/ports';
 import { detailsOf, type DiagnosticLog } from './log';
+import {
+  keptNotification,
+  type KeptNotification,
+  type ReceivedNotifications,
+} from './ReceivedNotifications';
 
 export interface PushDeps {
   push: PushService;
@@ -13,6 +23,9 @@ export interface PushDeps {
   askPermissionAtStart: boolean;
   /** Opens an article above whatever screen is showing. */
   openArticle: (id: string | number) => void;
+  /** "Notifications reçues": every notification received in front or tapped. */
+  received: Pick<ReceivedNotifications, 'record'>;
+  now: () => number;
   log: DiagnosticLog;
 }
 
@@ -26,6 +39,24 @@ export function articleIdOf(additionalData: unknown): string | number | undefine
   if (typeof id === 'number') return Number.isFinite(id) ? id : undefined;
   if (typeof id !== 'string' || id === '' || id === 'undefined') return undefined;
   return id;
+}
+
+/**
+ * What "Notifications reçues" keeps of a notification: its title and text if they are texts, its
+ * article if its `id` is digits; undefined when it has no text to show.
+ */
+export function notificationToKeep(
+  notification: PushNotification,
+  at: number,
+): KeptNotification | undefined {
+  const id = articleIdOf(notification.additionalData);
+  return keptNotification({
+    key: notification.notificationId,
+    title: notification.title,
+    text: notification.body,
+    article: id === undefined ? undefined : String(id),
+    at,
+  });
 }
 
 /** Registration at every start, the tapped notifications, and the Settings switch. */
@@ -42,6 +73,10 @@ export class PushNotifications {
     push.setLocationShared(false);
     push.onNotificationClick((notification) => {
       this.onNotificationClick(notification);
+    });
+    push.onNotificationReceived((notification) => {
+      this.deps.log('[push] notification reçue');
+      this.keep(notification);
     });
     push.initialize(this.deps.appId);
     if (!this.deps.askPermissionAtStart) return;
@@ -63,9 +98,16 @@ export class PushNotifications {
   onNotificationClick(notification: TappedNotification): void {
     const additionalData: unknown = notification.additionalData;
     this.deps.log(`[push] notification touchée : ${detailsOf(additionalData ?? null)}`);
+    // Received in the background, its tap is the first the app knows of it.
+    this.keep(notification);
     const id = articleIdOf(additionalData);
     // Without an article the tap only brings the app to the front.
     if (id !== undefined) this.deps.openArticle(id);
+  }
+
+  private keep(notification: PushNotification): void {
+    const kept = notificationToKeep(notification, this.deps.now());
+    if (kept !== undefined) this.deps.received.record(kept);
   }
 
   /** The opt-in as the service reports it now; false when it cannot tell. */

@@ -11,6 +11,7 @@ import { ScreenViews } from './audience';
 import type { OutsideRuntime } from './deferred';
 import type { DiagnosticLog } from './log';
 import { PushNotifications } from './push';
+import { receivedNotificationsOf } from './ReceivedNotifications';
 import { settleTrackingPermission } from './tracking';
 
 export type RuntimeContext = Pick<
@@ -50,6 +51,8 @@ export function outsideRuntime(
       openedFromOutside = true;
       openArticle(ctx.nav, id);
     },
+    received: receivedNotificationsOf(ctx.deviceValues),
+    now: () => ctx.clock.now(),
     log,
   });
   const views = new ScreenViews({

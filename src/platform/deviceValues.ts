@@ -48,6 +48,37 @@ const asEpisodeMarks = listOf<EpisodeMark>((v) =>
     : undefined,
 );
 
+/** An article the reader opened: what its card and the history show of it, and when. */
+export interface ReadArticle {
+  /** Digits only: the history opens it again. */
+  id: string;
+  title: string;
+  /** The section label, or the empty text. */
+  section: string;
+  /** The article's picture, a web address, or the empty text. */
+  photo: string;
+  /** When it was opened, in milliseconds since the epoch. */
+  at: number;
+}
+const ARTICLE_ID = /^[0-9]{1,12}$/;
+const textOrEmpty = (v: unknown): string => (typeof v === 'string' ? v : '');
+const asReadArticles = listOf<ReadArticle>((v) =>
+  isPlainObject(v) &&
+  typeof v.id === 'string' &&
+  ARTICLE_ID.test(v.id) &&
+  typeof v.at === 'number' &&
+  Number.isFinite(v.at)
+    ? {
+        id: v.id,
+        title: textOrEmpty(v.title),
+        section: textOrEmpty(v.section),
+        photo: textOrEmpty(v.photo),
+        at: v.at,
+      }
+    : undefined,
+);
+const asList: Decoder<unknown[]> = (v) => (Array.isArray(v) ? v : undefined);
+
 export const STORED_VALUES = {
   /** The connection token, as a JSON string. Kept in the secure storage on native. */
   connectck: { read: asText, secure: true },
@@ -81,6 +112,13 @@ export const STORED_VALUES = {
   'actureg.show_speeds': { read: asAnything, secure: false },
   /** When the start-up interstitial was last shown, in milliseconds since the epoch. */
   'actureg.interstitial_shown_at': { read: asInstant, secure: false },
+  /** The articles the reader opened, newest first: "Lu" on their cards and the history. */
+  'actureg.read_history': { read: asReadArticles, secure: false },
+  /**
+   * The push notifications received, newest first. Read entry by entry by its owner
+   * (src/outside/ReceivedNotifications.ts), so that its decoder stays out of start-up.
+   */
+  'actureg.notifications': { read: asList, secure: false },
 } as const;
 
 export type StoredKey = keyof typeof STORED_VALUES;

@@ -28,6 +28,8 @@ export const PAGE_IDS = [
   'replay.html',
   'lecture.html',
   'lecture_article.html',
+  'historique.html',
+  'notifications.html',
   'empty.html',
 ] as const;
 

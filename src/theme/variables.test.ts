@@ -60,6 +60,8 @@ const TEXT_ON_SURFACE: [string, string][] = [
   ['--app-text-muted', '--app-surface'],
   ['--app-text-muted', '--app-surface-shaded'],
   ['--app-text-muted', '--app-page-background'],
+  // The headline of a card already read, on a list's background.
+  ['--app-text-muted', '--ion-background-color'],
   ['--app-link', '--app-surface'],
   ['--app-primary-text', '--app-surface'],
   ['--app-primary-text', '--app-page-background'],

@@ -21,6 +21,7 @@ import { openOutside } from '../../shell/openOutside';
 import { idpushOf, takeArticleSentAhead, type ArticleOutcome } from './articleRequest';
 import { prepareBody } from './bodyPreparation';
 import { openArticleAt } from '../../shell/articleLinks';
+import { readArticleOf, readHistoryOf } from '../history/ReadHistory';
 
 export type ContentShown = 'full' | 'teaser';
 export type Padlock = 'none' | 'closed' | 'open';
@@ -141,6 +142,10 @@ export class NewController {
   private arrive(item: Article): void {
     this.state.item = item;
     this.state.status = 'ready';
+    // Shown is opened: its cards in every list say "Lu", and the history lists it. An article
+    // that arrives after the reader went back was never seen.
+    const read = this.left ? undefined : readArticleOf(item, this.idpush, this.ctx.clock.now());
+    if (read !== undefined) readHistoryOf(this.ctx.deviceValues).record(read);
     const report = () => {
       this.ctx.outside.reportScreenView(item.slug ?? '');
     };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, h, nextTick, ref, type App } from 'vue';
+import { createApp, h, nextTick, reactive, ref, type App } from 'vue';
 import type { ArticleSummary } from '../../backend/answers';
 import ArticleGrid from './ArticleGrid.vue';
 import { page, summary } from './testing/fixtures';
@@ -11,11 +11,16 @@ afterEach(() => {
   app = undefined;
 });
 
-function mount(news: { value: ArticleSummary[] }, subscriber: { value: boolean }): HTMLElement {
+function mount(
+  news: { value: ArticleSummary[] },
+  subscriber: { value: boolean },
+  read?: (id: string | number | undefined) => boolean,
+): HTMLElement {
   const root = document.createElement('div');
   document.body.append(root);
   app = createApp({
-    render: () => h(ArticleGrid, { news: news.value, subscriber: subscriber.value }),
+    render: () =>
+      h(ArticleGrid, { news: news.value, subscriber: subscriber.value, ...(read && { read }) }),
   });
   app.mount(root);
   return root;
@@ -85,6 +90,27 @@ describe('the cards of a list', () => {
     news.value = [...news.value, summary(9)];
     await nextTick();
     expect(cards(root).map((card) => card.padlock)).toEqual(['closed', 'closed', 'open']);
+  });
+
+  it('say "Lu" on the articles read, to the eye and to screen readers, as the reading goes', async () => {
+    const readIds = reactive(new Set(['2']));
+    const news = ref<ArticleSummary[]>([summary(1), summary(2), summary(3)]);
+    const root = mount(news, ref(false), (id) => readIds.has(String(id)));
+    const marks = () =>
+      elements(root).map((card) => ({
+        label: card.getAttribute('aria-label'),
+        mark: card.querySelector('[data-testid=read-mark]')?.textContent.trim() ?? null,
+        read: card.classList.contains('read'),
+      }));
+    expect(marks()).toEqual([
+      { label: 'Article 1', mark: null, read: false },
+      { label: 'Article 2, lu', mark: 'Lu', read: true },
+      { label: 'Article 3', mark: null, read: false },
+    ]);
+    readIds.add('1');
+    readIds.delete('2');
+    await nextTick();
+    expect(marks().map((card) => card.label)).toEqual(['Article 1, lu', 'Article 2', 'Article 3']);
   });
 
   it('draw an article sent twice twice, in order', async () => {

@@ -9,6 +9,7 @@ import type { Outcome } from '../../backend/send';
 import type { AppContext } from '../../shell/appContext';
 import type { LoadStatus } from '../../ui/loadStatus';
 import { createPager, type Pager, type PendingLoad } from '../../ui/paging';
+import { readHistoryOf } from '../history/ReadHistory';
 
 export interface ListState {
   /** Every summary received since the list was last cleared, in the order received. */
@@ -121,6 +122,11 @@ export abstract class ArticleList<S extends ListState> {
     // A summary without an id has no article to open.
     if (id === undefined || id === '') return;
     this.ctx.nav.push('new.html', { idpush: id });
+  }
+
+  /** Whether the reader opened a card's article: its card says "Lu". */
+  isRead(id: string | number | undefined): boolean {
+    return readHistoryOf(this.ctx.deviceValues).has(id);
   }
 
   isConnected(): boolean {

@@ -87,11 +87,22 @@ export interface TrackingAuthorization {
   request(): Promise<TrackingStatus>;
 }
 
-/** A notification the reader tapped: only the sender's additional data matters to the app. */
-export interface TappedNotification {
-  /** The sender's key-value pairs, as the service hands them over (any shape). */
+/**
+ * A notification as the push service hands it over, received or tapped. Every field is as the
+ * sender or the service set it (any shape, or absent): the app reads them as untrusted.
+ */
+export interface PushNotification {
+  /** The sender's key-value pairs; the article to open is their `id`. */
   additionalData: unknown;
+  /** The service's own id of the notification, the same when it is received and when tapped. */
+  notificationId?: unknown;
+  title?: unknown;
+  /** The notification's text, as plain text. */
+  body?: unknown;
 }
+
+/** A notification the reader tapped. */
+export type TappedNotification = PushNotification;
 
 /**
  * Whether notifications may be shown: allowed; refused (the browser's setting for the site, the
@@ -106,6 +117,11 @@ export interface PushService {
   setConsentGiven(given: boolean): void;
   setLocationShared(shared: boolean): void;
   onNotificationClick(listener: (notification: TappedNotification) => void): void;
+  /**
+   * Each notification that reaches the app while it is in front (the phones' SDKs tell nothing
+   * of one received in the background: only its tap reaches the app). The service still shows it.
+   */
+  onNotificationReceived(listener: (notification: PushNotification) => void): void;
   /** Registers the device with the service under the app's identifier. */
   initialize(appId: string): void;
   /** Whether asking for the permission would show a prompt. */

@@ -9,6 +9,7 @@ import type {
   DeviceClassifier,
   OutsideAdapters,
   PageHit,
+  PushNotification,
   PushPermission,
   TappedNotification,
   TrackingInfo,
@@ -49,6 +50,8 @@ export interface FakeOutside {
   /** The reader answers the consent form on screen (noted in `calls` as "consent.answered"). */
   answerForm(): void;
   tap(notification: TappedNotification): void;
+  /** A notification reaches the app while it is in front. */
+  receive(notification: PushNotification): void;
   /** The reader changes the permission where the browser or the phone keeps it, and comes back. */
   changePermission(permission: PushPermission): void;
   fireAdFailedToLoad(details: AdDetails): void;
@@ -61,6 +64,7 @@ export function fakeOutside(options: FakeOutsideOptions = {}): FakeOutside {
   const screens: string[] = [];
   const failing = new Set(options.fail ?? []);
   const clickListeners: ((notification: TappedNotification) => void)[] = [];
+  const receivedListeners: ((notification: PushNotification) => void)[] = [];
   const failedListeners = new Set<(details: AdDetails) => void>();
   const shownListeners = new Set<(details: AdDetails) => void>();
   const trackingReads = [...(options.tracking ?? [{ limited: true, status: 'denied' }])];
@@ -155,6 +159,10 @@ export function fakeOutside(options: FakeOutsideOptions = {}): FakeOutside {
         note('push.onNotificationClick');
         clickListeners.push(listener);
       },
+      onNotificationReceived: (listener) => {
+        note('push.onNotificationReceived');
+        receivedListeners.push(listener);
+      },
       initialize: (appId) => {
         note(`push.initialize ${appId}`);
       },
@@ -230,6 +238,9 @@ export function fakeOutside(options: FakeOutsideOptions = {}): FakeOutside {
     },
     tap: (notification) => {
       for (const listener of clickListeners) listener(notification);
+    },
+    receive: (notification) => {
+      for (const listener of receivedListeners) listener(notification);
     },
     changePermission: setPermission,
     fireAdFailedToLoad: (details) => {

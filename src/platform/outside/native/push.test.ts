@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PushPermission, TappedNotification } from '../ports';
+import type { PushNotification, PushPermission, TappedNotification } from '../ports';
 import { oneSignalFake, type FakeSystemPermission } from '../../testing/native/FakeOneSignalPlugin';
 import { pluginPush } from './push';
 
@@ -49,7 +49,7 @@ describe('tapped notifications', () => {
     if (when === 'before') oneSignalFake.tap({ id: '1720' });
     start();
     if (when === 'after') oneSignalFake.tap({ id: '1720' });
-    expect(taps).toEqual([{ additionalData: { id: '1720' } }]);
+    expect(taps).toEqual([{ additionalData: { id: '1720' }, notificationId: 'n1', body: '' }]);
     expect(oneSignalFake.events).not.toContain('click listener refused');
   });
 
@@ -59,8 +59,8 @@ describe('tapped notifications', () => {
     start();
     push.onNotificationClick((notification) => others.push(notification));
     oneSignalFake.tap({ id: 3 });
-    expect(taps).toEqual([{ additionalData: { id: 3 } }]);
-    expect(others).toEqual([{ additionalData: { id: 3 } }]);
+    expect(taps).toEqual([{ additionalData: { id: 3 }, notificationId: 'n1', body: '' }]);
+    expect(others).toEqual(taps);
   });
 
   it.each<[string, unknown]>([
@@ -70,8 +70,40 @@ describe('tapped notifications', () => {
     const { taps, start } = registered('ios');
     start();
     oneSignalFake.tap(additionalData);
-    expect(taps).toEqual([{ additionalData }]);
+    expect(taps).toEqual([{ additionalData, notificationId: 'n1', body: '' }]);
   });
+
+  it('hand over the title, the text and the id of the notification tapped', () => {
+    const { taps, start } = registered('android');
+    start();
+    oneSignalFake.tap({ id: '9' }, { notificationId: 'a-1', title: 'Alerte', body: 'Crue' });
+    expect(taps).toEqual([
+      { additionalData: { id: '9' }, notificationId: 'a-1', title: 'Alerte', body: 'Crue' },
+    ]);
+  });
+});
+
+describe('notifications received while the app is in front', () => {
+  it.each<Phone>(['android', 'ios'])(
+    'reach the app on %s once it is registered, and still show',
+    (platform) => {
+      oneSignalFake.reset({ platform });
+      const push = pluginPush();
+      const received: PushNotification[] = [];
+      push.onNotificationReceived((notification) => received.push(notification));
+      // Before the init the plugin is not asked to listen: nothing reaches the app.
+      oneSignalFake.receive({ id: '1' }, { notificationId: 'early' });
+      push.initialize('app-id');
+      oneSignalFake.receive({ id: '2' }, { notificationId: 'b-2', title: 'Info', body: 'Texte' });
+      expect(received).toEqual([
+        { additionalData: { id: '2' }, notificationId: 'b-2', title: 'Info', body: 'Texte' },
+      ]);
+      expect(oneSignalFake.events.filter((event) => event.startsWith('shown'))).toEqual([
+        'shown early',
+        'shown b-2',
+      ]);
+    },
+  );
 });
 
 describe('the registration', () => {

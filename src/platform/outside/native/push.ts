@@ -1,17 +1,38 @@
 import OneSignal from 'onesignal-cordova-plugin';
-import type { PushPermission, PushService, TappedNotification } from '../ports';
+import type { PushNotification, PushPermission, PushService, TappedNotification } from '../ports';
 
-/** The sender's additional data of a click event, whatever the plugin handed over. */
+/**
+ * What the app reads of the plugin's notification (its OSNotification), whatever it handed over:
+ * the fields are passed on unread, for the app to check.
+ */
+function notificationOf(notification: unknown): PushNotification {
+  if (typeof notification !== 'object' || notification === null) {
+    return { additionalData: undefined };
+  }
+  const { additionalData, notificationId, title, body } = notification as Record<string, unknown>;
+  return { additionalData, notificationId, title, body };
+}
+
+/** The notification of a click event. */
 function tappedOf(event: unknown): TappedNotification {
-  const notification: unknown =
+  return notificationOf(
     typeof event === 'object' && event !== null
       ? (event as { notification?: unknown }).notification
+      : undefined,
+  );
+}
+
+/** The notification of a foreground display event (its `getNotification()`). */
+function receivedOf(event: unknown): PushNotification {
+  const getNotification: unknown =
+    typeof event === 'object' && event !== null
+      ? (event as { getNotification?: unknown }).getNotification
       : undefined;
-  const additionalData =
-    typeof notification === 'object' && notification !== null
-      ? (notification as { additionalData?: unknown }).additionalData
-      : undefined;
-  return { additionalData };
+  return notificationOf(
+    typeof getNotification === 'function'
+      ? (getNotification as () => unknown).call(event)
+      : undefined,
+  );
 }
 
 /**
@@ -45,6 +66,20 @@ export function pluginPush(): PushService {
     OneSignal.Notifications.addEventListener('click', (event) => {
       const tapped = tappedOf(event);
       for (const listener of listeners) listener(tapped);
+    });
+  };
+  // The SDKs tell a notification as it arrives only while the app is in front
+  // ('foregroundWillDisplay'); in the background the system shows it and only its tap reaches
+  // the app. The listener never calls `preventDefault`, so the plugin shows it as it would
+  // without one. Added after the init, like the click listener.
+  const receivers: ((notification: PushNotification) => void)[] = [];
+  let receiving = false;
+  const receive = (): void => {
+    if (receiving || !initialized || receivers.length === 0) return;
+    receiving = true;
+    OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+      const received = receivedOf(event);
+      for (const receiver of receivers) receiver(received);
     });
   };
   // The permission observer follows the click listener's rule: asked for before the init, the
@@ -81,10 +116,15 @@ export function pluginPush(): PushService {
       listeners.push(listener);
       listen();
     },
+    onNotificationReceived: (listener) => {
+      receivers.push(listener);
+      receive();
+    },
     initialize: (appId) => {
       OneSignal.initialize(appId);
       initialized = true;
       listen();
+      receive();
       observe();
     },
     canRequestPermission: () => OneSignal.Notifications.canRequestPermission(),

@@ -3,6 +3,7 @@ import { demoConsent } from './consent';
 import { demoServer } from './demoServer';
 import { demoPush } from './push';
 import type { ShownNotification } from './pushBanner';
+import type { PushNotification } from '../ports';
 
 const ORIGIN = 'http://localhost:8788/';
 
@@ -152,5 +153,29 @@ describe('the demo push service', () => {
     send('x'.repeat(5000));
     expect(shown).toEqual([{ title: '<b>Alerte</b>', body: '' }]);
     expect(taps).toEqual([{ id: '7' }]);
+  });
+
+  it('tells each notification as it arrives, and its tap as the same notification', async () => {
+    const { push, streams, send } = listening();
+    const received: PushNotification[] = [];
+    const tapped: PushNotification[] = [];
+    push.onNotificationReceived((notification) => received.push(notification));
+    push.onNotificationClick((notification) => tapped.push(notification));
+    push.initialize('app');
+    await vi.waitFor(() => {
+      expect(streams).toHaveLength(1);
+    });
+    send(JSON.stringify({ title: 'Alerte', body: 'Crue', additionalData: { id: '7' } }));
+    send(JSON.stringify({ title: 'Alerte', body: 'Crue', additionalData: { id: '7' } }));
+    const sent = { title: 'Alerte', body: 'Crue', additionalData: { id: '7' } };
+    expect(
+      received.map(({ notificationId, ...fields }) => [typeof notificationId, fields]),
+    ).toEqual([
+      ['string', sent],
+      ['string', sent],
+    ]);
+    // The banner's tap in this fixture comes as it shows: the same notification, each its own.
+    expect(tapped).toEqual(received);
+    expect(received[0]?.notificationId).not.toBe(received[1]?.notificationId);
   });
 });

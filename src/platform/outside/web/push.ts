@@ -1,4 +1,4 @@
-import type { PushPermission, PushService, TappedNotification } from '../ports';
+import type { PushNotification, PushPermission, PushService, TappedNotification } from '../ports';
 import { browserStorage, text, type DemoServer } from './demoServer';
 import type { PushBannerView } from './pushBanner';
 
@@ -77,19 +77,24 @@ export function demoPush(options: DemoPushOptions): PushService {
     'permissions' in options ? options.permissions : globalThis.navigator.permissions;
   const page = 'page' in options ? options.page : globalThis.document;
   const clicks: ((notification: TappedNotification) => void)[] = [];
+  const receipts: ((notification: PushNotification) => void)[] = [];
   let consentRequired = false;
   let consentGiven = false;
   let subscription: string | undefined;
   let registered = false;
 
-  const clicked = (additionalData: unknown): void => {
-    for (const listener of clicks) listener({ additionalData });
+  const clicked = (notification: PushNotification): void => {
+    for (const listener of clicks) listener(notification);
   };
   const deliver = (event: MessageEvent): void => {
-    const notification = readNotification(event.data);
-    if (!notification) return;
+    const read = readNotification(event.data);
+    if (!read) return;
+    // An id of the delivery, as the real service gives each notification: its tap is then
+    // known as the same notification.
+    const notification: PushNotification = { ...read, notificationId: crypto.randomUUID() };
+    for (const listener of receipts) listener(notification);
     if (notifications?.permission === 'granted') {
-      const shown = new notifications(notification.title, { body: notification.body });
+      const shown = new notifications(read.title, { body: read.body });
       shown.onclick = () => {
         (
           options.focus ??
@@ -98,11 +103,11 @@ export function demoPush(options: DemoPushOptions): PushService {
           })
         )();
         shown.close();
-        clicked(notification.additionalData);
+        clicked(notification);
       };
     } else {
-      options.banner({ title: notification.title, body: notification.body }, () => {
-        clicked(notification.additionalData);
+      options.banner({ title: read.title, body: read.body }, () => {
+        clicked(notification);
       });
     }
   };
@@ -153,6 +158,9 @@ export function demoPush(options: DemoPushOptions): PushService {
     setLocationShared: () => undefined,
     onNotificationClick: (listener) => {
       clicks.push(listener);
+    },
+    onNotificationReceived: (listener) => {
+      receipts.push(listener);
     },
     initialize: (appId) => {
       // Like the real service: no registration before the reader's consent.

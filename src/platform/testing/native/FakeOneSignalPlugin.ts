@@ -13,6 +13,11 @@
  *   bridge swallows the failure and no click reaches the app for the rest of the run.
  * - iOS: the plugin keeps the last click (`actionNotification`) until `init` has given it the
  *   bridge, then hands it over if the JavaScript callback exists.
+ * - A notification received while the app is in front goes to the JavaScript
+ *   `foregroundWillDisplay` listeners (once one is registered), as an event whose
+ *   `getNotification()` is the notification; the plugin then shows it unless a listener called
+ *   `preventDefault` (its `proceedWithWillDisplay`). Without a listener the SDK shows it itself.
+ *   In the background the SDKs show it and tell the app nothing until it is tapped.
  *
  * And for the notification permission (OneSignalController.java and NotificationPermissionController
  * of the Android SDK, OneSignalPush.m and OSPermission of the iOS SDK):
@@ -52,6 +57,19 @@ interface NativeClick {
 
 type JsListener = (event: { notification: { additionalData?: unknown } }) => void;
 
+/** What the plugin's `foregroundWillDisplay` listeners receive. */
+interface WillDisplayEvent {
+  getNotification(): Record<string, unknown>;
+  preventDefault(discard?: boolean): void;
+}
+
+/** The fields of a notification the tests choose; the rest as the SDK fills them. */
+export interface FakeNotificationFields {
+  notificationId?: string;
+  title?: string;
+  body?: string;
+}
+
 export class FakeOneSignalPlugin {
   /** What happened natively, in order ("init", "click listener refused"). */
   events: string[] = [];
@@ -66,6 +84,7 @@ export class FakeOneSignalPlugin {
   private iosHeldClick: NativeClick | undefined;
   private jsListeners: JsListener[] = [];
   private jsRegistered = false;
+  private willDisplayListeners: ((event: WillDisplayEvent) => void)[] = [];
   private systemPermission: FakeSystemPermission = 'notDetermined';
   private answer: 'allow' | 'refuse' = 'allow';
   /** Android: the prompt was answered, so the system shows it no more. */
@@ -93,14 +112,29 @@ export class FakeOneSignalPlugin {
     this.iosHeldClick = undefined;
     this.jsListeners = [];
     this.jsRegistered = false;
+    this.willDisplayListeners = [];
   }
 
   /** The reader taps a notification carrying these additional data. */
-  tap(additionalData: unknown): void {
-    const click = { notification: { notificationId: 'n1', additionalData } };
+  tap(additionalData: unknown, fields: FakeNotificationFields = {}): void {
+    const click = { notification: notificationWith(additionalData, fields) };
     this.sdkStarted = true;
     if (this.sdkHasClickListener) this.sdkFires(click);
     else this.unprocessed.push(click);
+  }
+
+  /** A notification arrives while the app is in front; "shown" in `events` once it shows. */
+  receive(additionalData: unknown, fields: FakeNotificationFields = {}): void {
+    const notification = notificationWith(additionalData, fields);
+    const display = { prevented: false };
+    const event: WillDisplayEvent = {
+      getNotification: () => notification,
+      preventDefault: () => {
+        display.prevented = true;
+      },
+    };
+    for (const listener of this.willDisplayListeners) listener(event);
+    if (!display.prevented) this.events.push(`shown ${String(notification.notificationId)}`);
   }
 
   /** The reader changes the app's notifications in the phone's settings and comes back. */
@@ -144,9 +178,16 @@ export class FakeOneSignalPlugin {
   };
 
   readonly Notifications = {
-    addEventListener: ((event: string, listener: JsListener | ((granted: boolean) => void)) => {
+    addEventListener: ((
+      event: string,
+      listener: JsListener | ((granted: boolean) => void) | ((event: WillDisplayEvent) => void),
+    ) => {
       if (event === 'permissionChange') {
         this.addPermissionListener(listener as (granted: boolean) => void);
+        return;
+      }
+      if (event === 'foregroundWillDisplay') {
+        this.willDisplayListeners.push(listener as (event: WillDisplayEvent) => void);
         return;
       }
       if (event !== 'click') return;
@@ -159,6 +200,7 @@ export class FakeOneSignalPlugin {
       });
     }) as {
       (event: 'click', listener: JsListener): void;
+      (event: 'foregroundWillDisplay', listener: (event: WillDisplayEvent) => void): void;
       (event: 'permissionChange', listener: (granted: boolean) => void): void;
     },
     canRequestPermission: () =>
@@ -278,6 +320,18 @@ export class FakeOneSignalPlugin {
     this.iosHeldClick = undefined;
     this.nativeCallback(click);
   }
+}
+
+function notificationWith(
+  additionalData: unknown,
+  fields: FakeNotificationFields,
+): Record<string, unknown> {
+  return {
+    notificationId: fields.notificationId ?? 'n1',
+    ...(fields.title !== undefined && { title: fields.title }),
+    body: fields.body ?? '',
+    additionalData,
+  };
 }
 
 /** The one plugin object the tests' module mock hands out. */
