@@ -122,7 +122,7 @@ describe('a first page that fails', () => {
     await app.push('new.html', { idpush: NEWEST_FREE }, 'slide');
     const screen = app.page.getByTestId('article-screen');
     const message = screen.getByTestId('status-message');
-    await message.getByText("Impossible de charger l'article.").waitFor();
+    await message.getByText('Impossible de charger l’article.').waitFor();
     await expect(screen.getByTestId('article-placeholder').count()).resolves.toBe(0);
 
     // A dropped connection may be tried again by the browser itself: count from here.

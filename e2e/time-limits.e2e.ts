@@ -90,7 +90,7 @@ describe('a backend that holds its answer beyond the time limit', () => {
     await app.push('new.html', { idpush: NEWEST_FREE }, 'slide');
     const screen = app.page.getByTestId('article-screen');
     const message = screen.getByTestId('status-message');
-    await message.getByText("Impossible de charger l'article.").waitFor({ timeout: HELD_MS - 500 });
+    await message.getByText('Impossible de charger l’article.').waitFor({ timeout: HELD_MS - 500 });
     await expect(screen.getByTestId('article-placeholder').count()).resolves.toBe(0);
     // Nothing is asked again by itself.
     expect(await countOf('getNew.php')).toBe(1);

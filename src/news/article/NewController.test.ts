@@ -396,7 +396,7 @@ describe('sendComment', () => {
   });
 
   const FAILED = {
-    message: "Erreur lors de l'envoi de votre commentaire. Veuillez réessayer\u202F!",
+    message: 'Erreur lors de l’envoi de votre commentaire. Veuillez réessayer\u202F!',
     title: 'Erreur',
   };
   it.each<[string, Reply, { message: string; title: string }]>([
@@ -460,7 +460,7 @@ describe('sharePost', () => {
     expect(platform.share.shared).toEqual([
       {
         // The product's own words, straight quotes included: other apps show it as it is.
-        message: 'Découvrez l\'article "Le "pont" rouvre" sur le site de Actu Régionale.',
+        message: 'Découvrez l’article "Le "pont" rouvre" sur le site de Actu Régionale.',
         subject: 'Le "pont" rouvre',
         url,
       },

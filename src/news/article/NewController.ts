@@ -43,7 +43,7 @@ export const COMMENT_ALERTS = {
   empty: { message: 'Veuillez remplir tous les champs', title: '' },
   sent: { message: frenchSpacing('Votre commentaire a bien été envoyé !'), title: '' },
   failed: {
-    message: frenchSpacing("Erreur lors de l'envoi de votre commentaire. Veuillez réessayer !"),
+    message: frenchSpacing('Erreur lors de l’envoi de votre commentaire. Veuillez réessayer !'),
     title: 'Erreur',
   },
 } as const;
@@ -53,8 +53,8 @@ export const COMMENT_SENT_ANNOUNCEMENT = 'Commentaire envoyé';
 
 /** What the screen says in place of the article when none can be shown. */
 export const ARTICLE_MESSAGES = {
-  failed: "Impossible de charger l'article.",
-  empty: "Cet article n'est pas disponible.",
+  failed: 'Impossible de charger l’article.',
+  empty: 'Cet article n’est pas disponible.',
 } as const;
 
 export interface NewState {
@@ -302,7 +302,7 @@ export class NewController {
     const site = url_website.endsWith('/') ? url_website.slice(0, -1) : url_website;
     void this.ctx.platform.share.share({
       // Straight quotes, as the outlet words it: the message goes to other apps as it is.
-      message: `Découvrez l'article "${title}" sur le site de ${media_libelle}.`,
+      message: `Découvrez l’article "${title}" sur le site de ${media_libelle}.`,
       subject: title,
       url: site + (item.slug ?? ''),
     });
