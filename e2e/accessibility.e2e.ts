@@ -182,6 +182,9 @@ const DEFAULT_STOPS: Stop[] = [
     byTestId('saved-article'),
     popToRoot,
   ),
+  // Article 1720 was opened above: the history lists it.
+  pushed('historique.html', {}, byTestId('history-entry')),
+  pushed('notifications.html', {}, byTestId('notifications-empty')),
   // Last: the reader stays signed in.
   tapped(
     'tab Mon espace, signed in',
