@@ -11,6 +11,7 @@ import './theme/variables.css';
 import './theme/placeholder.css';
 
 import App from './App.vue';
+import { DataSaver } from './account/DataSaver';
 import { ReaderPreferences } from './account/ReaderPreferences';
 import { SignInProcedures } from './account/SignInProcedures';
 import { UserService } from './account/UserService';
@@ -112,6 +113,7 @@ async function boot(): Promise<void> {
     liveRadio: { radioService: undefined },
     signIn,
     preferences,
+    dataSaver: new DataSaver(preferences, platform.network),
     // Loaded with the first screen that shows it, or with a sign-out.
     readingList: {
       open: loadOnce(async () =>

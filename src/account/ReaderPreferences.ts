@@ -1,6 +1,6 @@
 /**
- * How the reader likes the app drawn: the theme chosen in Settings and the size of the Article
- * text. Read from the device once at start; the controllers that change a preference write it
+ * How the reader likes the app drawn: the theme chosen in Settings, the size of the Article
+ * text and whether pictures and media wait on a mobile network (« Économiseur de données »). Read from the device once at start; the controllers that change a preference write it
  * to the device themselves.
  */
 import type { DeviceValues, ThemeName } from '../platform/deviceValues';
@@ -8,11 +8,13 @@ import type { DeviceValues, ThemeName } from '../platform/deviceValues';
 export class ReaderPreferences {
   private theme: ThemeName = 'auto';
   private textScale = 1;
+  private dataSaver = false;
 
   static fromDevice(values: DeviceValues): ReaderPreferences {
     const preferences = new ReaderPreferences();
     preferences.theme = values.read('actureg.theme') ?? 'auto';
     preferences.textScale = values.read('actureg.text_scale') ?? 1;
+    preferences.dataSaver = values.read('actureg.data_saver') ?? false;
     return preferences;
   }
 
@@ -29,6 +31,14 @@ export class ReaderPreferences {
   }
   setTextScale(scale: number): void {
     this.textScale = scale;
+  }
+
+  /** « Économiseur de données »: off unless the reader turned it on. */
+  getDataSaver(): boolean {
+    return this.dataSaver;
+  }
+  setDataSaver(on: boolean): void {
+    this.dataSaver = on;
   }
 }
 

@@ -1,5 +1,5 @@
 /**
- * The Settings screen: the push switch, the app version, the comment authors the reader hid,
+ * The Settings screen: the push switch, « Économiseur de données », the app version, the comment authors the reader hid,
  * the account deletion page and, when the store has a newer version, the way there.
  */
 import { reactive } from 'vue';
@@ -131,6 +131,18 @@ export class SettingsController {
       else if (permission === 'granted') this.optedIn = true;
       this.show();
     });
+  }
+
+  /** Whether « Économiseur de données » is on. */
+  dataSaverOn(): boolean {
+    return this.ctx.preferences.getDataSaver();
+  }
+
+  /** Applies at once to what is drawn next, and kept for the next start; off stores nothing. */
+  setDataSaver(on: boolean): void {
+    this.ctx.preferences.setDataSaver(on);
+    if (on) this.ctx.deviceValues.write('actureg.data_saver', true);
+    else this.ctx.deviceValues.remove('actureg.data_saver');
   }
 
   /** The comment authors hidden on this device, in the order they were hidden. */

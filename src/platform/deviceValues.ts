@@ -26,6 +26,9 @@ export const TEXT_SCALE_BOUNDS = { min: 0.85, max: 2 } as const;
 const asTextScale: Decoder<number> = (v) =>
   typeof v === 'number' && v >= TEXT_SCALE_BOUNDS.min && v <= TEXT_SCALE_BOUNDS.max ? v : undefined;
 
+// Only `true` was ever written: anything else reads as off.
+const asOn: Decoder<true> = (v) => (v === true ? v : undefined);
+
 // Milliseconds since the epoch; a time before 1970 or not a number was not written by the app.
 const asInstant: Decoder<number> = (v) =>
   typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined;
@@ -95,6 +98,8 @@ export const STORED_VALUES = {
   'actureg.theme': { read: asTheme, secure: false },
   /** The Article text's size factor; absent means 1. */
   'actureg.text_scale': { read: asTextScale, secure: false },
+  /** Written as `true` while « Économiseur de données » is on; absent means off. */
+  'actureg.data_saver': { read: asOn, secure: false },
   /** The last first page of the home feed received, shown at the next start until a fresh one. */
   'actureg.home_page': { read: asSummaries, secure: false },
   /** The comment authors the reader hid, a JSON array of their names as shown. */

@@ -378,10 +378,19 @@ export interface FilePorts {
   uploader: FileUploader;
 }
 
-/** Whether the device can reach the network. */
+/**
+ * What the current connection costs: `metered` on a mobile network (or where the reader asked
+ * the system to save data), `unmetered` on wifi or a cable, `unknown` where the device does not
+ * say, which the app treats as unmetered.
+ */
+export type ConnectionKind = 'metered' | 'unmetered' | 'unknown';
+
+/** Whether the device can reach the network, and over what kind of connection. */
 export interface NetworkStatus {
   /** The latest known state; true until the device has said otherwise. */
   isOnline(): boolean;
+  /** The latest known kind of connection; `unknown` until the device has said. */
+  connectionKind(): ConnectionKind;
   /** Called with the new state each time the device goes offline or comes back. */
   onChange(listener: (online: boolean) => void): Unsubscribe;
 }

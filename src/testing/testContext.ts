@@ -2,6 +2,7 @@
  * A whole app context made of fakes, for controller tests: every backend request, navigation
  * call and outside-service call is recorded, in order, in `events`.
  */
+import { DataSaver } from '../account/DataSaver';
 import { ReaderPreferences } from '../account/ReaderPreferences';
 import { SignInProcedures } from '../account/SignInProcedures';
 import { UserService } from '../account/UserService';
@@ -214,6 +215,7 @@ export async function testContext(options: TestContextOptions = {}) {
   });
   radioService.connect();
   const readingListDevice = fakeReadingListDevice();
+  const preferences = ReaderPreferences.fromDevice(deviceValues);
   const ctx: AppContext = {
     config,
     version,
@@ -224,7 +226,8 @@ export async function testContext(options: TestContextOptions = {}) {
     // Tests of the radio find the store open, as after a first Radio screen.
     liveRadio: { radioService },
     signIn: new SignInProcedures({ userService, deviceValues, backend, dialogs: platform.dialogs }),
-    preferences: ReaderPreferences.fromDevice(deviceValues),
+    preferences,
+    dataSaver: new DataSaver(preferences, platform.network),
     readingList: {
       open: loadOnce(() =>
         ReadingList.load(readingListDevice, {

@@ -15,12 +15,18 @@ function mount(
   news: { value: ArticleSummary[] },
   subscriber: { value: boolean },
   read?: (id: string | number | undefined) => boolean,
+  extra: { holdPictures?: boolean; onOpen?: (id: unknown) => void } = {},
 ): HTMLElement {
   const root = document.createElement('div');
   document.body.append(root);
   app = createApp({
     render: () =>
-      h(ArticleGrid, { news: news.value, subscriber: subscriber.value, ...(read && { read }) }),
+      h(ArticleGrid, {
+        news: news.value,
+        subscriber: subscriber.value,
+        ...(read && { read }),
+        ...extra,
+      }),
   });
   app.mount(root);
   return root;
@@ -120,5 +126,27 @@ describe('the cards of a list', () => {
     news.value = twice;
     await nextTick();
     expect(cards(root)).toEqual(twice.map((s, i) => shown(s, i)));
+  });
+
+  it('hold each picture for a tap on its place while saving data, without opening the article', async () => {
+    const news = ref<ArticleSummary[]>(page(3, 1));
+    const opened: unknown[] = [];
+    const root = mount(news, ref(false), undefined, {
+      holdPictures: true,
+      onOpen: (id) => opened.push(id),
+    });
+    expect(cards(root).map((card) => card.picture)).toEqual([undefined, undefined, undefined]);
+    const places = [...root.querySelectorAll<HTMLElement>('[data-testid=show-picture]')];
+    expect(places.map((place) => place.textContent.trim())).toEqual(
+      Array(3).fill('Afficher l’image'),
+    );
+    places[1]?.click();
+    await nextTick();
+    expect(cards(root).map((card) => card.picture)).toEqual([
+      undefined,
+      news.value[1]?.photo,
+      undefined,
+    ]);
+    expect(opened).toEqual([]);
   });
 });

@@ -91,4 +91,25 @@ describe('native network status', () => {
     await flush();
     expect(port.isOnline()).toBe(true);
   });
+
+  it('tells the kind of connection from the first status, then from each change', async () => {
+    const port = nativeNetwork();
+    expect(port.connectionKind()).toBe('unknown');
+    network.answer?.(CELLULAR);
+    await flush();
+    const kinds = [port.connectionKind()];
+    for (const status of [WIFI, LOST, { connected: true, connectionType: 'unknown' } as Status]) {
+      network.change(status);
+      kinds.push(port.connectionKind());
+    }
+    expect(kinds).toEqual(['metered', 'unmetered', 'unknown', 'unknown']);
+  });
+
+  it('keeps a kind heard before the first status came back', async () => {
+    const port = nativeNetwork();
+    network.change(CELLULAR);
+    network.answer?.(WIFI);
+    await flush();
+    expect(port.connectionKind()).toBe('metered');
+  });
 });

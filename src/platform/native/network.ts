@@ -1,5 +1,5 @@
-import { Network } from '@capacitor/network';
-import type { NetworkStatus } from '../ports';
+import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionKind, NetworkStatus } from '../ports';
 import { networkState } from '../common/networkState';
 import { guarded } from '../common/log';
 import { subscription } from './listener';
@@ -16,11 +16,20 @@ export function nativeNetwork(): NetworkStatus {
     'network.networkStatusChange',
     Network.addListener('networkStatusChange', (status) => {
       heard = true;
+      state.reportKind(kindOf(status));
       state.report(status.connected);
     }),
   );
   void guarded('network.getStatus', null, () => Network.getStatus()).then((status) => {
-    if (status !== null && !heard) state.report(status.connected);
+    if (status === null || heard) return;
+    state.reportKind(kindOf(status));
+    state.report(status.connected);
   });
   return state.port;
+}
+
+function kindOf(status: ConnectionStatus): ConnectionKind {
+  if (status.connectionType === 'cellular') return 'metered';
+  if (status.connectionType === 'wifi') return 'unmetered';
+  return 'unknown';
 }

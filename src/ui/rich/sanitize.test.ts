@@ -301,6 +301,19 @@ describe('sanitizeRichFragment: what stays', () => {
   });
 
   it.each([
+    ['no preload', '', 'metadata', 'none'],
+    ['preload "auto"', ' preload="auto"', 'metadata', 'none'],
+    ['preload "none"', ' preload="NONE"', 'none', 'none'],
+  ])('a video with %s preloads %s, or %s while saving data', (_name, attribute, usual, saving) => {
+    const html = `<video src="https://v.example/a.mp4"${attribute}></video>`;
+    const preloadOf = (saveData: boolean) =>
+      insert(sanitizeRichFragment(html, { appOrigin: APP_ORIGIN, saveData }))
+        .querySelector('video')
+        ?.getAttribute('preload');
+    expect([preloadOf(false), preloadOf(true)]).toEqual([usual, saving]);
+  });
+
+  it.each([
     [
       'a video without any safe source',
       '<video src="javascript:alert(1)"><source src="data:video/mp4;base64,AAAA">x</video><p>fin</p>',

@@ -19,6 +19,8 @@ export interface SafeTextOptions {
 export interface RichFragmentOptions extends SafeTextOptions {
   /** The app's own origin; frames from it are dropped. Defaults to `location.origin`. */
   appOrigin?: string;
+  /** « Économiseur de données » is saving now: videos load nothing until they are played. */
+  saveData?: boolean;
 }
 
 // Attributes any kept element may carry. `melodystyle` marks the newsroom's sub-headings
@@ -218,7 +220,7 @@ function richAttributeValue(
   tag: string,
   name: string,
   value: string,
-  { appOrigin, baseUrl }: RichFragmentOptions,
+  { appOrigin, baseUrl, saveData }: RichFragmentOptions,
 ): string | null {
   if (!attributeAllowed(tag, name)) return null;
   switch (name) {
@@ -242,7 +244,8 @@ function richAttributeValue(
     case 'preload':
       // A video loads its first frame and length, or nothing, until it is played: never the
       // whole file over the reader's data plan on its own.
-      return tag === 'video' && value.trim().toLowerCase() !== 'none' ? 'metadata' : value;
+      if (tag !== 'video') return value;
+      return saveData === true || value.trim().toLowerCase() === 'none' ? 'none' : 'metadata';
     case 'data-goto-article':
       return value.trim() === '' ? null : value;
     case 'class':
@@ -355,7 +358,9 @@ function richInstance(): DOMPurify | null {
       // full screen (iOS plays a video full screen unless told otherwise).
       node.setAttribute('controls', '');
       node.setAttribute('playsinline', '');
-      if (!node.hasAttribute('preload')) node.setAttribute('preload', 'metadata');
+      if (!node.hasAttribute('preload')) {
+        node.setAttribute('preload', currentOptions.saveData === true ? 'none' : 'metadata');
+      }
     } else if (tag === 'source') {
       if (!node.hasAttribute('src')) node.remove();
     } else if (tag === 'img') {
@@ -413,6 +418,7 @@ export function sanitizeRichNodes(
   currentOptions = {
     appOrigin: options.appOrigin ?? defaultAppOrigin(),
     baseUrl: usableBase(options.baseUrl),
+    saveData: options.saveData,
   };
   let nodes: DocumentFragment | null;
   try {
