@@ -124,6 +124,11 @@ export const STORED_VALUES = {
    * (src/outside/ReceivedNotifications.ts), so that its decoder stays out of start-up.
    */
   'actureg.notifications': { read: asList, secure: false },
+  /**
+   * The episodes kept for listening offline, oldest first. Read entry by entry by its owner
+   * (src/radio/EpisodeDownloads.ts), so that its decoder stays out of start-up.
+   */
+  'actureg.episode_downloads': { read: asList, secure: false },
 } as const;
 
 export type StoredKey = keyof typeof STORED_VALUES;

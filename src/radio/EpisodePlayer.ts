@@ -117,6 +117,8 @@ export interface EpisodePlayerDeps {
   };
   /** The episode has started to sound (first play or resumed): other sounds give way. */
   onPlaying: () => void;
+  /** Where a copy kept on the device plays from, in place of the episode's address. */
+  copies?: { addressOf(url: string): string | undefined };
 }
 
 export interface EpisodePlayerState {
@@ -188,7 +190,8 @@ export class EpisodePlayer {
     const rate = this.deps.speeds.of(episode.show.key);
     media.defaultPlaybackRate = rate;
     media.playbackRate = rate;
-    media.src = episode.url;
+    // The episode stays known by its address (its place, its badge): only the source changes.
+    media.src = this.deps.copies?.addressOf(episode.url) ?? episode.url;
     this.resume();
   }
 

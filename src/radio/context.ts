@@ -4,6 +4,7 @@
  * radio off neither is part of the start-up download. Until then `radioService` is undefined:
  * nothing plays, and there is nothing to stop or switch.
  */
+import type { EpisodeDownloads } from './EpisodeDownloads';
 import type { EpisodeMarks } from './EpisodeMarks';
 import type { EpisodeNotification } from './EpisodeNotification';
 import type { EpisodePlayer } from './EpisodePlayer';
@@ -19,6 +20,8 @@ export interface LiveRadio {
   /** Where episodes were left, and the notification while one plays: made on first use. */
   episodeMarks?: EpisodeMarks;
   episodeNotification?: EpisodeNotification;
+  /** The episodes kept for listening offline, made with the episode player. */
+  episodeDownloads?: EpisodeDownloads;
   /** The one player of podcast and replay episodes, made by the first episode list. */
   episodePlayer?: EpisodePlayer;
   /** What the player bar shows, made with the first of the live radio and the episode player. */

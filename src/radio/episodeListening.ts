@@ -1,10 +1,12 @@
 /**
  * What the episode lists of the Podcast and Replay screens share for the whole run: the one
- * episode player, the places the reader left episodes at, the speed of each show, and the media
+ * episode player, the episodes kept offline, the places the reader left episodes at, the speed of each show, and the media
  * notification while an episode plays. Made by the first episode list, so that none is part of
  * the start-up download.
  */
+import { loadEpisodeDownloadDevice } from '../platform/episodeDownloads';
 import type { AppContext } from '../shell/appContext';
+import { EpisodeDownloads } from './EpisodeDownloads';
 import { EpisodeMarks } from './EpisodeMarks';
 import { EpisodeNotification } from './EpisodeNotification';
 import { EpisodePlayer, type EpisodeMedia } from './EpisodePlayer';
@@ -14,6 +16,7 @@ import { ShowSpeeds } from './ShowSpeeds';
 export interface EpisodeListening {
   marks: EpisodeMarks;
   player: EpisodePlayer;
+  downloads: EpisodeDownloads;
 }
 
 /** `createMedia` makes the player's sound element, when the first episode starts. */
@@ -28,6 +31,11 @@ export function episodeListening(
     () => slot.radioService,
   ));
   const nowPlaying = openNowPlaying(ctx);
+  const downloads = (slot.episodeDownloads ??= new EpisodeDownloads(
+    ctx.deviceValues,
+    loadEpisodeDownloadDevice(ctx.platform.isNative),
+    () => ctx.clock.now(),
+  ));
   slot.episodePlayer ??= new EpisodePlayer({
     createMedia,
     marks,
@@ -36,6 +44,7 @@ export function episodeListening(
     onPlaying: () => {
       nowPlaying.episodePlaying();
     },
+    copies: downloads,
   });
-  return { marks, player: slot.episodePlayer };
+  return { marks, player: slot.episodePlayer, downloads };
 }

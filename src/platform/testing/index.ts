@@ -5,6 +5,7 @@
 export * from './audio';
 export * from './device';
 export * from './dialogs';
+export * from './episodeDownloads';
 export * from './files';
 export * from './history';
 export * from './network';

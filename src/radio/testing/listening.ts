@@ -4,7 +4,9 @@
  * the app context, with a fake sound element for the episodes.
  */
 import type { Station } from '../../backend/answers';
+import { fakeEpisodeDownloadDevice } from '../../platform/testing';
 import { testContext, type TestContextOptions } from '../../testing/testContext';
+import { EpisodeDownloads } from '../EpisodeDownloads';
 import { episodeListening } from '../episodeListening';
 import { podcastShow, type EpisodeShow } from '../EpisodePlayer';
 import { EpisodeRowMedia } from '../EpisodeRowMedia';
@@ -32,14 +34,23 @@ export const JARDINS = podcastShow({
 
 export const fileOf = (n: number) => `https://media.test/episode-${String(n)}.mp3`;
 
-export async function listening(options: TestContextOptions = {}) {
+/** `kept`: the files already on the device, as a previous run kept them. */
+export async function listening(options: TestContextOptions = {}, kept: readonly string[] = []) {
   const t = await testContext(options);
   t.ctx.liveRadio = { radioService: undefined };
   const radio = openLiveRadio(t.ctx);
   radio.setListeRadios([CENTRE]);
   radio.setSelectedRadio(CENTRE);
   const media = new FakeMedia();
-  const { player, marks } = episodeListening(t.ctx, () => media);
+  // Kept episodes live in memory: the device's adapters have tests of their own.
+  const downloadDevice = fakeEpisodeDownloadDevice();
+  for (const file of kept) downloadDevice.files.set(file, 1);
+  t.ctx.liveRadio.episodeDownloads = new EpisodeDownloads(
+    t.ctx.deviceValues,
+    Promise.resolve(downloadDevice),
+    () => t.ctx.clock.now(),
+  );
+  const { player, marks, downloads } = episodeListening(t.ctx, () => media);
   const nowPlaying = t.ctx.liveRadio.nowPlaying;
   if (!nowPlaying) throw new Error('No NowPlaying in the slot.');
   /** The row of episode `n` of `show`, as an open episode list makes it. */
@@ -51,7 +62,19 @@ export async function listening(options: TestContextOptions = {}) {
     radio.toggleFromButton();
     stream.report('playing');
   };
-  return { ...t, radio, media, player, marks, nowPlaying, row, stream, liveOn };
+  return {
+    ...t,
+    radio,
+    media,
+    player,
+    marks,
+    nowPlaying,
+    row,
+    stream,
+    liveOn,
+    downloads,
+    downloadDevice,
+  };
 }
 
 /** The reports a row's controls heard, oldest first. */
