@@ -21,8 +21,8 @@ async function openHome(saver: boolean): Promise<{ app: AppPage; pictures: strin
   });
   const pictures: string[] = [];
   app.page.on('request', (request) => {
-    // The articles' pictures; the app's own icons are not the reader's data to save.
-    if (request.resourceType() === 'image' && /\/img\/\d+-(photo|tab)\.svg/.test(request.url())) {
+    // The articles' pictures and galleries; the app's own icons are not the reader's data to save.
+    if (request.resourceType() === 'image' && /\/media\/img\//.test(request.url())) {
       pictures.push(new URL(request.url()).pathname);
     }
   });
@@ -57,5 +57,33 @@ describe('« Économiseur de données » on a mobile network', () => {
     const { app, pictures } = await openHome(false);
     await expect.poll(() => pictures.length).toBeGreaterThan(1);
     expect(await app.page.locator('[data-testid=show-picture]').count()).toBe(0);
+  });
+
+  it('holds the photo, the gallery and the video of an article, each until its own tap', async () => {
+    const { app, pictures } = await openHome(true);
+    await app.push('new.html', { idpush: '1234' }, 'slide');
+    await app.page.getByTestId('article-title').last().waitFor();
+    const article = app.page.locator('.article').last();
+    const places = article.locator('[data-testid=show-picture]');
+    // The main photo's place, then one per gallery photo.
+    await expect.poll(() => places.count()).toBeGreaterThan(2);
+    await app.networkIdle();
+    expect(await article.getByTestId('gallery-photo').count()).toBe(0);
+    // The video's frame would load its page and poster: it waits for its own tap.
+    await article.getByTestId('show-video').waitFor();
+    expect(await article.locator('iframe').count()).toBe(0);
+    expect(pictures).toEqual([]);
+
+    await places.first().tap();
+    await article.getByTestId('article-photo').waitFor();
+    await expect.poll(() => pictures).toEqual(['/media/img/1234-tab.svg']);
+    // Showing the photo is not opening it.
+    expect(await app.page.locator('.pswp').count()).toBe(0);
+
+    await places.first().scrollIntoViewIfNeeded();
+    await places.first().tap();
+    await expect.poll(() => pictures.length).toBe(2);
+    expect(pictures[1]).toMatch(/^\/media\/img\/1234-galerie-1\.svg$/);
+    expect(await article.getByTestId('gallery-photo').count()).toBe(1);
   });
 });
