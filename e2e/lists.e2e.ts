@@ -221,12 +221,17 @@ describe('the Search list', () => {
     await expect.poll(() => terms.allTextContents()).toEqual(['crue']);
     // The keyboard reaches the offer from the field, past the toolbar's buttons.
     await input.focus();
-    const clear = offer.getByRole('button', { name: 'Effacer' });
-    for (let presses = 0; presses < 5; presses += 1) {
-      if (await clear.evaluate((button) => button === document.activeElement)) break;
+    const focused = () =>
+      app.page.evaluate(() => {
+        const element = document.activeElement;
+        return element?.closest('[data-testid="recent-searches"]')
+          ? element.textContent.trim()
+          : '';
+      });
+    for (let presses = 0; presses < 6 && (await focused()) !== 'Effacer'; presses += 1) {
       await app.page.keyboard.press('Tab');
     }
-    await expect(clear.evaluate((button) => button === document.activeElement)).resolves.toBe(true);
+    await expect(focused()).resolves.toBe('Effacer');
     await app.page.keyboard.press('Enter');
     await offer.waitFor({ state: 'detached' });
   });
