@@ -17,7 +17,7 @@ const episode = (page: Page) =>
   });
 
 describe('an episode kept for listening offline', () => {
-  it('downloads, plays with the network cut, and is deleted', async () => {
+  it('downloads, plays with the network cut, and is deleted from its row or from Settings', async () => {
     const app = await newAppPage(browser(), {
       appUrl: inject('radioAppUrl'),
       storage: { 'CapacitorStorage.onboard_popin': '1' },
@@ -60,5 +60,16 @@ describe('an episode kept for listening offline', () => {
       () => localStorage.getItem('CapacitorStorage.actureg.episode_downloads') ?? '',
     );
     expect(kept).toBe('[]');
+
+    // Kept again, then cleared from Settings, which shows the space it took.
+    await first.getByRole('button', { name: 'Télécharger l’épisode' }).click();
+    await first.getByText('Téléchargé', { exact: true }).waitFor();
+    await app.push('settings.html');
+    const size = page.getByTestId('settings-kept-size');
+    await expect.poll(() => size.innerText()).toMatch(/^1 épisode, \d+(,\d)?\u00A0Mo$/);
+    await page.getByRole('button', { name: 'Supprimer tous les téléchargements' }).click();
+    await expect.poll(() => page.getByTestId('settings-kept').count()).toBe(0);
+    await app.pop();
+    await first.getByRole('button', { name: 'Télécharger l’épisode' }).waitFor();
   });
 });

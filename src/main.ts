@@ -110,7 +110,11 @@ async function boot(): Promise<void> {
     persoService,
     favourites: favouriteSections({ persoService, deviceValues, platform }),
     // Created by the first Radio screen, so that the player stays out of the start-up download.
-    liveRadio: { radioService: undefined },
+    liveRadio: {
+      radioService: undefined,
+      openDownloads: async () =>
+        (await import('./radio/openEpisodeDownloads')).openEpisodeDownloads(ctx),
+    },
     signIn,
     preferences,
     dataSaver: new DataSaver(preferences, platform.network),

@@ -1,10 +1,12 @@
 /**
  * The Settings screen: the push switch, « Économiseur de données », the app version, the comment authors the reader hid,
- * the account deletion page and, when the store has a newer version, the way there.
+ * the account deletion page, the space the episodes kept offline take and, when the store has a
+ * newer version, the way there.
  */
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import type { PushPermission } from '../outside';
 import type { PlatformName } from '../platform/ports';
+import type { KeptEpisodes } from '../radio/context';
 import { hiddenAuthorsOf, type HiddenAuthors } from '../shell/HiddenAuthors';
 import { announce } from '../shell/announcer';
 import type { AppContext } from '../shell/appContext';
@@ -46,6 +48,7 @@ export class SettingsController {
   private settledMove = 0;
   private readonly stopWatching: () => void;
   private readonly hidden: HiddenAuthors;
+  private readonly kept = shallowRef<KeptEpisodes | null>(null);
 
   constructor(private readonly ctx: AppContext) {
     this.state = reactive({
@@ -55,6 +58,12 @@ export class SettingsController {
       version: ctx.version.resolve(),
     });
     this.hidden = hiddenAuthorsOf(ctx.deviceValues);
+    void ctx.liveRadio.openDownloads?.().then(
+      (kept) => {
+        this.kept.value = kept;
+      },
+      () => undefined,
+    );
     ctx.outside.reportScreenView('paramètres');
     void this.readOptIn();
     this.stopWatching = ctx.outside.watchPushPermission((permission) => {
@@ -143,6 +152,22 @@ export class SettingsController {
     this.ctx.preferences.setDataSaver(on);
     if (on) this.ctx.deviceValues.write('actureg.data_saver', true);
     else this.ctx.deviceValues.remove('actureg.data_saver');
+  }
+
+  /**
+   * The episodes kept for listening offline, once their code has loaded; null without any (or
+   * where there are no episodes).
+   */
+  keptEpisodes(): KeptEpisodes | null {
+    const kept = this.kept.value;
+    return kept && kept.count > 0 ? kept : null;
+  }
+
+  /** « Supprimer tous les téléchargements ». */
+  removeKeptEpisodes(): void {
+    void this.kept.value?.removeAll().then(() => {
+      announce(this.ctx.shell, 'Téléchargements supprimés');
+    });
   }
 
   /** The comment authors hidden on this device, in the order they were hidden. */

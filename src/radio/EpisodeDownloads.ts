@@ -61,8 +61,8 @@ async function fileNameOf(url: string): Promise<string> {
 export class EpisodeDownloads {
   /** Each episode fetched or kept, by address; absent means not kept. */
   private readonly states: Map<string, DownloadState> = reactive(new Map());
-  /** In the order kept, oldest first. */
-  private readonly entries = new Map<string, StoredDownload>();
+  /** In the order kept, oldest first; Settings shows their count and size. */
+  private readonly entries: Map<string, StoredDownload> = reactive(new Map());
   /** The addresses the player plays the kept copies from, once the device answered. */
   private readonly addresses = new Map<string, string>();
   private readonly running = new Map<string, AbortController>();

@@ -12,6 +12,13 @@ import type { NowPlaying } from './NowPlaying';
 import type { RadioService } from './RadioService';
 import type { SleepTimer } from './SleepTimer';
 
+/** What Settings shows of the kept episodes, and clears. */
+export interface KeptEpisodes {
+  readonly count: number;
+  readonly bytesUsed: number;
+  removeAll(): Promise<void>;
+}
+
 export interface LiveRadio {
   /** The one live-radio store of the run, once it exists. */
   radioService: RadioService | undefined;
@@ -20,8 +27,10 @@ export interface LiveRadio {
   /** Where episodes were left, and the notification while one plays: made on first use. */
   episodeMarks?: EpisodeMarks;
   episodeNotification?: EpisodeNotification;
-  /** The episodes kept for listening offline, made with the episode player. */
+  /** The episodes kept for listening offline, made with the episode player or by Settings. */
   episodeDownloads?: EpisodeDownloads;
+  /** Opens the kept episodes for Settings, loading their code on the first call. */
+  openDownloads?: () => Promise<KeptEpisodes>;
   /** The one player of podcast and replay episodes, made by the first episode list. */
   episodePlayer?: EpisodePlayer;
   /** What the player bar shows, made with the first of the live radio and the episode player. */

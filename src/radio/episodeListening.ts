@@ -4,13 +4,13 @@
  * notification while an episode plays. Made by the first episode list, so that none is part of
  * the start-up download.
  */
-import { loadEpisodeDownloadDevice } from '../platform/episodeDownloads';
 import type { AppContext } from '../shell/appContext';
-import { EpisodeDownloads } from './EpisodeDownloads';
+import type { EpisodeDownloads } from './EpisodeDownloads';
 import { EpisodeMarks } from './EpisodeMarks';
 import { EpisodeNotification } from './EpisodeNotification';
 import { EpisodePlayer, type EpisodeMedia } from './EpisodePlayer';
 import { openNowPlaying } from './NowPlaying';
+import { openEpisodeDownloads } from './openEpisodeDownloads';
 import { ShowSpeeds } from './ShowSpeeds';
 
 export interface EpisodeListening {
@@ -31,11 +31,7 @@ export function episodeListening(
     () => slot.radioService,
   ));
   const nowPlaying = openNowPlaying(ctx);
-  const downloads = (slot.episodeDownloads ??= new EpisodeDownloads(
-    ctx.deviceValues,
-    loadEpisodeDownloadDevice(ctx.platform.isNative),
-    () => ctx.clock.now(),
-  ));
+  const downloads = openEpisodeDownloads(ctx);
   slot.episodePlayer ??= new EpisodePlayer({
     createMedia,
     marks,
