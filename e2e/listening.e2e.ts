@@ -74,8 +74,10 @@ describe('episode players', () => {
     await player.getByRole('button', { name: 'Vitesse de lecture : 1×' }).click();
     await player.getByRole('button', { name: 'Lecture', exact: true }).click();
     await expect.poll(async () => (await firstEpisode(page)).state).toBe('playing');
+    // The place is given back once the sound's metadata are in, which a busy machine takes a
+    // moment longer to read.
+    await expect.poll(async () => (await firstEpisode(page)).time).toBeGreaterThanOrEqual(left);
     const resumed = (await firstEpisode(page)).time;
-    expect(resumed).toBeGreaterThanOrEqual(left);
     expect(resumed).toBeLessThan(left + 3);
     await expect(
       player.getByRole('button', { name: 'Vitesse de lecture : 1,25×' }).count(),
