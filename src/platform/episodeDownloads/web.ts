@@ -3,59 +3,15 @@
  * the Blob it was fetched as; the player plays it through an object address.
  */
 import { logFailure } from '../common/log';
+import { done, lazyDatabase, request } from '../common/indexedDb';
 import { extensionOf, fetchSound } from './fetchSound';
 import type { EpisodeDownloadDevice } from './ports';
 
 const DATABASE = 'actureg.episode_downloads';
 const SOUNDS = 'sounds';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => {
-      resolve(req.result);
-    };
-    req.onerror = () => {
-      reject(req.error ?? new Error('IndexedDB request failed'));
-    };
-  });
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DATABASE, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(SOUNDS);
-    };
-    req.onsuccess = () => {
-      resolve(req.result);
-    };
-    req.onerror = () => {
-      reject(req.error ?? new Error('IndexedDB open failed'));
-    };
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => {
-      resolve();
-    };
-    tx.onerror = () => {
-      reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    };
-    tx.onabort = () => {
-      reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    };
-  });
-}
-
 export function webEpisodeDownloadDevice(): EpisodeDownloadDevice {
-  let opened: Promise<IDBDatabase> | undefined;
-  const database = (): Promise<IDBDatabase> =>
-    (opened ??= openDatabase().catch((error: unknown) => {
-      opened = undefined;
-      throw error;
-    }));
+  const database = lazyDatabase(DATABASE, [SOUNDS]);
   // One object address per file for the run: the player may still hold it.
   const addresses = new Map<string, string>();
 

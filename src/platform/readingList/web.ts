@@ -3,6 +3,7 @@
  * the saved copies and whose "pictures" store holds the pictures as they were fetched.
  */
 import { guarded, logFailure } from '../common/log';
+import { done, lazyDatabase, request } from '../common/indexedDb';
 import { showNotice } from '../common/notice';
 import { dataAddressOf, fetchPicture } from './fetchPicture';
 import type { ReadingListDevice, ReadingListStorage } from './ports';
@@ -12,54 +13,8 @@ const TEXTS = 'texts';
 const PICTURES = 'pictures';
 const INDEX = 'index';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => {
-      resolve(req.result);
-    };
-    req.onerror = () => {
-      reject(req.error ?? new Error('IndexedDB request failed'));
-    };
-  });
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DATABASE, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(TEXTS);
-      req.result.createObjectStore(PICTURES);
-    };
-    req.onsuccess = () => {
-      resolve(req.result);
-    };
-    req.onerror = () => {
-      reject(req.error ?? new Error('IndexedDB open failed'));
-    };
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => {
-      resolve();
-    };
-    tx.onerror = () => {
-      reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    };
-    tx.onabort = () => {
-      reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    };
-  });
-}
-
 export function indexedDbStorage(): ReadingListStorage {
-  let opened: Promise<IDBDatabase> | undefined;
-  const database = (): Promise<IDBDatabase> =>
-    (opened ??= openDatabase().catch((error: unknown) => {
-      opened = undefined;
-      throw error;
-    }));
+  const database = lazyDatabase(DATABASE, [TEXTS, PICTURES]);
 
   async function get(store: string, key: string): Promise<unknown> {
     const db = await database();
