@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { resetDatabase, resetRequests } from './support/backend';
 import { newAppPage, useBrowser, type AppPage } from './support/browser';
+import { recordLivePlayer, type LiveWindow } from './support/livePlayer';
 
 const browser = useBrowser();
 
@@ -9,20 +10,6 @@ beforeEach(async () => {
   await resetDatabase();
   await resetRequests();
 });
-
-type LiveWindow = { __live: HTMLAudioElement[] };
-
-/** Keeps every `new Audio()` the app makes: the live player is the first. */
-function recordLivePlayer(): void {
-  const Original = window.Audio;
-  const live: HTMLAudioElement[] = [];
-  (window as unknown as LiveWindow).__live = live;
-  window.Audio = function (src?: string) {
-    const audio = new Original(src);
-    live.push(audio);
-    return audio;
-  } as unknown as typeof Audio;
-}
 
 async function openRadio(clock = false, init?: () => void): Promise<AppPage> {
   const app = await newAppPage(browser(), {

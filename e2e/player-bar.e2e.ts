@@ -3,6 +3,7 @@ import { afterAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { resetDatabase } from './support/backend';
 import { newAppPage, useBrowser, type AppPage } from './support/browser';
 import { ADS_OFF, ADS_ON, switchAds } from './support/outside';
+import { recordLivePlayer, type LiveWindow } from './support/livePlayer';
 
 const browser = useBrowser();
 
@@ -12,20 +13,6 @@ beforeEach(async () => {
 afterAll(async () => {
   await switchAds(ADS_OFF);
 });
-
-type LiveWindow = { __live: HTMLAudioElement[] };
-
-/** Keeps every `new Audio()` the app makes: the live player is the only one. */
-function recordLivePlayer(): void {
-  const Original = window.Audio;
-  const live: HTMLAudioElement[] = [];
-  (window as unknown as LiveWindow).__live = live;
-  window.Audio = function (src?: string) {
-    const audio = new Original(src);
-    live.push(audio);
-    return audio;
-  } as unknown as typeof Audio;
-}
 
 async function openRadio(storage: Record<string, string> = {}): Promise<AppPage> {
   const app = await newAppPage(browser(), {
