@@ -88,18 +88,26 @@ describe('the player bar with the live radio', () => {
     );
     // The bar ends at the foot of the screen, and the article's end scrolls up above it.
     const article = page.getByTestId('article-screen');
-    await article.evaluate(async (content) => {
-      const scroller = await (
-        content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-      await new Promise(requestAnimationFrame);
-    });
-    const [end, onArticle] = await Promise.all([
-      box(article.locator('.article > :last-child')),
-      box(bar(page)),
-    ]);
-    expect(end.bottom).toBeLessThanOrEqual(onArticle.top + 0.5);
+    // The article draws its later parts a few frames after its head: scroll until its end holds.
+    const scrollToEnd = () =>
+      article.evaluate(async (content) => {
+        const scroller = await (
+          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+        await new Promise(requestAnimationFrame);
+      });
+    await expect
+      .poll(async () => {
+        await scrollToEnd();
+        const [end, onArticle] = await Promise.all([
+          box(article.locator('.article > :last-child')),
+          box(bar(page)),
+        ]);
+        return end.bottom - onArticle.top;
+      })
+      .toBeLessThanOrEqual(0.5);
+    const onArticle = await box(bar(page));
     expect(onArticle.bottom).toBeCloseTo(page.viewportSize()?.height ?? 0, 0);
 
     // With the keyboard: the pause, then the play.
