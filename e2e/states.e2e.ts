@@ -223,6 +223,8 @@ describe('offline', () => {
   it('says a screen whose code is not on the device yet cannot open offline', async () => {
     const app = await openApp();
     await expect.poll(() => cards(homeList(app.page)).count(), { timeout: 10_000 }).toBe(16);
+    // The other tabs are built at the first idle moment, with the code they ask for then.
+    await ionicIdleCodeLoaded(app.page);
     await goOffline(app);
     app.expectWarnings(/Navigation impossible/);
     await app.push('ctkoi.html', {}, 'slide');
@@ -249,6 +251,7 @@ describe('offline', () => {
       if (new URL(url).searchParams.has('retry')) await route.continue();
       else await route.abort('internetdisconnected');
     });
+    await ionicIdleCodeLoaded(app.page);
     await goOffline(app);
     app.expectWarnings(/Navigation impossible/);
     await app.push('ctkoi.html', {}, 'slide');
