@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DeviceValues } from './deviceValues';
 import { fakeStorage } from './testing';
 
@@ -78,6 +78,21 @@ describe('DeviceValues', () => {
     expect(values.has('connectck')).toBe(false);
     await values.settled();
     expect(storage.map.has('connectck')).toBe(false);
+  });
+
+  it('writes a value again only when its text changed, stored or written this run', async () => {
+    const storage = fakeStorage({ rubriques_selected: '["rub:12"]' });
+    const values = await DeviceValues.load({ storage, secureStorage: storage });
+    const set = vi.spyOn(storage, 'set');
+    values.write('rubriques_selected', ['rub:12']);
+    values.write('zone_selected', 2);
+    values.write('zone_selected', 2);
+    values.write('zone_selected', 3);
+    await values.settled();
+    expect(set.mock.calls).toEqual([
+      ['zone_selected', '2'],
+      ['zone_selected', '3'],
+    ]);
   });
 
   it('keeps the token in the secure storage, moving one found in plain storage there once', async () => {

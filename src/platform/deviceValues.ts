@@ -217,6 +217,8 @@ export class DeviceValues {
   /** Stores the value as JSON text. */
   write<K extends StoredKey>(key: K, value: StoredValue<K>): void {
     const text = JSON.stringify(value);
+    // The same text again (a list written back unchanged at every start) costs no device write.
+    if (this.texts.get(key) === text) return;
     this.texts.set(key, text);
     this.track(this.storeFor(key).set(key, text).catch(reportFailure(key)));
   }
