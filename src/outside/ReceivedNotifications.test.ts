@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceValues } from '../platform/deviceValues';
-import { fakeStorage } from '../platform/testing';
+import { deviceValuesOver } from '../platform/testing';
 import {
   RECEIVED_NOTIFICATIONS_MAX,
   ReceivedNotifications,
@@ -10,11 +9,9 @@ import {
 const KEY = 'actureg.notifications';
 
 async function deviceWith(stored: Record<string, string> = {}) {
-  const storage = fakeStorage(stored);
-  const values = await DeviceValues.load({ storage, secureStorage: storage });
+  const { values, storedText } = await deviceValuesOver(stored);
   const written = async () => {
-    await values.settled();
-    const text = storage.map.get(KEY);
+    const text = await storedText(KEY);
     return text === undefined ? undefined : (JSON.parse(text) as unknown);
   };
   return { values, written };

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceValues } from '../platform/deviceValues';
-import { fakeStorage } from '../platform/testing';
+import { deviceValuesOver } from '../platform/testing';
 import { HIDDEN_AUTHORS_CAP, HiddenAuthors, hiddenAuthorsOf, shownAuthor } from './HiddenAuthors';
 
 const KEY = 'actureg.hidden_authors';
 
-async function deviceWith(stored: Record<string, string> = {}) {
-  const storage = fakeStorage(stored);
-  const values = await DeviceValues.load({ storage, secureStorage: storage });
-  return { storage, values };
-}
+const deviceWith = deviceValuesOver;
 
 describe('hidden comment authors', () => {
   it('keeps an author hidden across a restart, whatever the case and spacing of the name', async () => {

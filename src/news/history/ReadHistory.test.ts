@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceValues, type ReadArticle } from '../../platform/deviceValues';
-import { fakeStorage } from '../../platform/testing';
+import type { ReadArticle } from '../../platform/deviceValues';
+import { deviceValuesOver } from '../../platform/testing';
 import { READ_HISTORY_MAX, ReadHistory, readArticleOf } from './ReadHistory';
 
 const KEY = 'actureg.read_history';
 
 async function deviceWith(stored: Record<string, string> = {}) {
-  const storage = fakeStorage(stored);
-  const values = await DeviceValues.load({ storage, secureStorage: storage });
+  const { values, storedText } = await deviceValuesOver(stored);
   const written = async () => {
-    await values.settled();
-    const text = storage.map.get(KEY);
+    const text = await storedText(KEY);
     return text === undefined ? undefined : (JSON.parse(text) as unknown);
   };
   return { values, written };

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceValues } from '../../platform/deviceValues';
-import { fakeStorage } from '../../platform/testing';
+import { deviceValuesOver } from '../../platform/testing';
 import { RECENT_SEARCHES_MAX, RecentSearches } from './RecentSearches';
 
 const KEY = 'actureg.recent_searches';
 
 async function deviceWith(stored: Record<string, string> = {}) {
-  const storage = fakeStorage(stored);
-  const values = await DeviceValues.load({ storage, secureStorage: storage });
-  const written = async () => {
-    await values.settled();
-    return storage.map.get(KEY);
-  };
-  return { values, written };
+  const { values, storedText } = await deviceValuesOver(stored);
+  return { values, written: () => storedText(KEY) };
 }
 
 describe('recent searches', () => {

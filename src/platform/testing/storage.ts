@@ -1,4 +1,5 @@
 /** An in-memory key-value storage, plain or secure alike. */
+import { DeviceValues } from '../deviceValues';
 import type { KeyValueStorage } from '../ports';
 
 export interface FakeStorage extends KeyValueStorage {
@@ -20,4 +21,16 @@ export function fakeStorage(initial: Record<string, string> = {}): FakeStorage {
       return Promise.resolve();
     },
   };
+}
+
+/** Device values loaded over one in-memory storage, as a store's tests use them. */
+export async function deviceValuesOver(stored: Record<string, string> = {}) {
+  const storage = fakeStorage(stored);
+  const values = await DeviceValues.load({ storage, secureStorage: storage });
+  /** What the key holds once every write so far has reached the storage. */
+  const storedText = async (key: string): Promise<string | undefined> => {
+    await values.settled();
+    return storage.map.get(key);
+  };
+  return { storage, values, storedText };
 }
