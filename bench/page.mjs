@@ -2,6 +2,7 @@
 // three timed journeys (cold start, tap on a card, 50 Article screens).
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser.ts';
+import { AFTER_CARDS_MS, TRACE_CATEGORIES, countElements, startWork } from './startup.mjs';
 
 export const CARD = '[data-testid="article-card"]';
 export const TITLE = '[data-testid="article-title"]';
@@ -65,15 +66,23 @@ export class MissingElement extends Error {}
 /**
  * Runs in the page before any app script. Seeds the stored values so the first-run wizard
  * stays closed, and records when the first card and, after an armed tap, the Article title
- * were painted (performance.now() values).
+ * were painted (performance.now() values). With countAtCards, it also counts the page's
+ * elements, open shadow roots included, right after the first cards are painted (not in the
+ * traced runs, whose main-thread work it would add to).
  */
-function probe({ card, title }) {
+function probe({ card, title, countAtCards }, countElements) {
   // Init scripts also run in frames, and a sandboxed one may not even read its storage.
   if (window !== window.top) return;
   localStorage.setItem('CapacitorStorage.onboard_popin', '1');
 
+  let cardsPainted;
   const bench = {
     cardsPaintedAt: null,
+    // Resolves with cardsPaintedAt, for a wait that does not poll the page.
+    cardsPainted: new Promise((resolve) => {
+      cardsPainted = resolve;
+    }),
+    elementsAtCards: null,
     tap: null,
     armTap() {
       bench.tap = { armed: true, at: null, shownAt: null };
@@ -88,6 +97,8 @@ function probe({ card, title }) {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         bench.cardsPaintedAt = performance.now();
+        if (countAtCards) bench.elementsAtCards = countElements(document);
+        cardsPainted(bench.cardsPaintedAt);
       }),
     );
   });
@@ -135,9 +146,11 @@ function probe({ card, title }) {
  * A fresh phone context and page with the probe installed. Page errors and console errors
  * are kept so a failed measure can show what the app said.
  */
-export async function newPhonePage(browser) {
+export async function newPhonePage(browser, { countAtCards = true } = {}) {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(probe, { card: CARD, title: TITLE });
+  // As a script of its own, so the counting helper goes in with the probe.
+  const settings = JSON.stringify({ card: CARD, title: TITLE, countAtCards });
+  await context.addInitScript({ content: `(${probe})(${settings}, ${countElements});` });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
@@ -232,6 +245,7 @@ function firstVisibleCard(page) {
  * One throttled run in a fresh context: cold start to the first cards, then a tap on the
  * first card to the Article title.
  * @returns {Promise<{ appStart: number | null, cardsPainted: number, tapToShown: number,
+ *   elementsAtCards: { elements: number, inShadowRoots: number, shadowRoots: number },
  *   encodings: string[] }>} (performance.now() times; appStart is null when the build sets no
  *   app-start mark; encodings: the Content-Encoding values of the app's scripts and styles)
  */
@@ -254,6 +268,7 @@ export async function coldStartAndTap(browser, appUrl, timeouts = TIMEOUTS) {
     const start = await page.evaluate(() => ({
       appStart: performance.getEntriesByName('app-start', 'mark')[0]?.startTime ?? null,
       cardsPainted: window.__bench.cardsPaintedAt,
+      elementsAtCards: window.__bench.elementsAtCards,
     }));
 
     // Cold is for the start only; what the app fetched ahead of time may serve the tap,
@@ -379,6 +394,103 @@ export async function articleRoundTrips(browser, appUrl, times, timeouts = TIMEO
       }
     }
     return { first, last };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Waits until `afterMs` after the first cards were painted, and answers when they were
+ * (performance.now() time). One evaluation in the page and its timers, rather than a poll or
+ * Playwright's own page script, whose work and memory would count in the start's figures.
+ */
+async function afterFirstCards(cdp, afterMs, timeoutMs, errors) {
+  const wait = (after, timeout) =>
+    new Promise((resolve, reject) => {
+      const cap = setTimeout(() => reject(new Error('timeout')), timeout);
+      window.__bench.cardsPainted.then((at) => {
+        clearTimeout(cap);
+        setTimeout(() => resolve(at), Math.max(0, at + after - performance.now()));
+      });
+    });
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `(${wait})(${afterMs}, ${timeoutMs})`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails || typeof result?.value !== 'number') {
+    throw new MissingElement(
+      withErrors(`no ${CARD} appeared on the Home screen within ${timeoutMs / 1000} s`, errors),
+    );
+  }
+  return result.value;
+}
+
+/** The trace's events from Tracing.start to Tracing.end, sent over the session. */
+async function traced(cdp, run) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  try {
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+      transferMode: 'ReportEvents',
+    });
+    let complete;
+    try {
+      complete = await run();
+    } finally {
+      const ended = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await ended;
+    }
+    return { events, result: complete };
+  } finally {
+    cdp.off('Tracing.dataCollected', onData);
+  }
+}
+
+/**
+ * One throttled cold start in a fresh context, traced from before the navigation to
+ * AFTER_CARDS_MS after the first cards: the main thread's top-level tasks over that window.
+ * @returns {Promise<{ cardsPainted: number, ms: number, tasks: number }>}
+ */
+export async function startMainThread(browser, appUrl, timeouts = TIMEOUTS) {
+  const { context, page, cdp, errors } = await newPhonePage(browser, { countAtCards: false });
+  try {
+    await throttle(cdp, { cacheDisabled: true });
+    const { events, result } = await traced(cdp, async () => {
+      const response = await page.goto(appUrl, { waitUntil: 'commit' });
+      const at = await afterFirstCards(cdp, AFTER_CARDS_MS, timeouts.cardsMs, errors);
+      // The document's own address: the app's router may have changed the page's since.
+      return { cardsPainted: at, documentUrl: response?.url() ?? appUrl };
+    });
+    const { cardsPainted, documentUrl } = result;
+    const work = startWork(events, documentUrl, cardsPainted + AFTER_CARDS_MS);
+    if (work === null) {
+      throw new MissingElement(`the trace holds no navigation start of ${documentUrl}`);
+    }
+    return { cardsPainted, ...work };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Unthrottled, in a fresh context: the used JS heap after forced GC, AFTER_CARDS_MS after the
+ * first cards.
+ * @returns {Promise<number>} bytes
+ */
+export async function heapAtStart(browser, appUrl, timeouts = TIMEOUTS) {
+  const { context, page, cdp, errors } = await newPhonePage(browser, { countAtCards: false });
+  try {
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await afterFirstCards(cdp, AFTER_CARDS_MS, timeouts.cardsMs, errors);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
   } finally {
     await context.close();
   }

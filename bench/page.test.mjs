@@ -11,9 +11,11 @@ import {
   MissingElement,
   articleRoundTrips,
   coldStartAndTap,
+  heapAtStart,
   launch,
   networkQuiet,
   newPhonePage,
+  startMainThread,
 } from './page.mjs';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -63,6 +65,35 @@ describe('page probe', () => {
     assert.ok(run.appStart !== null && run.appStart > 0);
     assert.ok(run.cardsPainted > run.appStart);
     assert.ok(run.tapToShown > 0);
+  });
+
+  test('counts the elements at the first cards, through the open shadow roots', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.goto(url('fade'));
+      await page.waitForFunction(() => window.__bench.elementsAtCards !== null);
+      const { counted, light } = await page.evaluate(() => ({
+        counted: window.__bench.elementsAtCards,
+        light: document.getElementsByTagName('*').length,
+      }));
+      assert.deepEqual(counted, { elements: light + 4, inShadowRoots: 4, shadowRoots: 2 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a traced start sums the main-thread tasks up to 3 s after the first cards', async () => {
+    const started = performance.now();
+    const run = await startMainThread(browser, url('fade'), SHORT);
+    assert.ok(performance.now() - started >= run.cardsPainted + 3000, 'the window was waited out');
+    // The fixture's own work is small, but parsing, style and the card's frames are tasks.
+    assert.ok(run.tasks > 0 && run.ms > 0, JSON.stringify(run));
+    assert.ok(run.ms < run.cardsPainted + 3000, 'no more work than the window holds');
+  });
+
+  test('reads the heap 3 s after the first cards, and names a missing card', async () => {
+    assert.ok((await heapAtStart(browser, url('fade'), SHORT)) > 0);
+    await assert.rejects(heapAtStart(browser, url('nocards'), SHORT), MissingElement);
   });
 
   test('opens and closes the Article screen through the back control and reads the heap', async () => {

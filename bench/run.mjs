@@ -15,19 +15,26 @@ import {
   SLOW_4G,
   articleRoundTrips,
   coldStartAndTap,
+  heapAtStart,
   launch,
+  startMainThread,
 } from './page.mjs';
 import { figure, initialAssetSizes, table } from './report.mjs';
 import { Cleanup, repoRoot, startStack, stopOnSignals } from './stack.mjs';
+import { AFTER_CARDS_MS } from './startup.mjs';
 
 const ARTICLE_SCREENS = 50;
 const BUDGETS = {
-  // The list's own 400 ms delay, one round trip, and 150 ms for the app.
-  cardsFromAppStart: 400 + SLOW_4G.roundTripMs + 150,
-  // One round trip and 150 ms.
-  tapToArticle: SLOW_4G.roundTripMs + 150,
-  initialGzipBytes: 120 * 1024,
-  heapRatio: 1.1,
+  // The list's own 400 ms delay, one round trip, and 50 ms for the app.
+  cardsFromAppStart: 400 + SLOW_4G.roundTripMs + 50,
+  // One round trip and 100 ms.
+  tapToArticle: SLOW_4G.roundTripMs + 100,
+  initialGzipBytes: 100 * 1024,
+  heapAtStartBytes: 3 * 1024 * 1024,
+  // Without compiled code, which V8 keeps adding while it warms up: what is left is the app's.
+  heapLessCodeRatio: 1.05,
+  // Whatever a closed screen leaves in the page.
+  growth: 0,
 };
 
 function options() {
@@ -65,6 +72,25 @@ function describe(error) {
 
 function log(message) {
   process.stderr.write(`bench: ${message}\n`);
+}
+
+/**
+ * `runs` samples of one measure, each in its own fresh context. A failure is recorded under
+ * `label` and ends that measure's samples (it would fail the same way each time); the other
+ * figures are still taken.
+ */
+async function samples({ label, runs, signals, errors }, measure) {
+  const taken = [];
+  for (let run = 1; run <= runs && !signals.interrupted; run += 1) {
+    log(`${label}, run ${run} of ${runs}…`);
+    try {
+      taken.push(await measure());
+    } catch (error) {
+      errors.push({ figure: label, message: describe(error) });
+      break;
+    }
+  }
+  return taken;
 }
 
 async function main() {
@@ -113,6 +139,21 @@ async function main() {
     appStartMark = cold.length === 0 ? null : cold.every((run) => run.appStart !== null);
     servedAs = cold.length === 0 ? null : encodingsText(cold);
     const fromAppStart = cold.map((run) => run.cardsPainted - (run.appStart ?? 0));
+    const coldFailed = errors.length > 0;
+
+    // Traced apart from the runs above: the trace's own cost on the throttled renderer would
+    // slow their first cards, and their tap falls within the start window.
+    const traces = coldFailed
+      ? []
+      : await samples({ label: 'main-thread work of the start', runs, signals, errors }, () =>
+          startMainThread(browser, appUrl),
+        );
+    const starts = coldFailed
+      ? []
+      : await samples({ label: 'JS heap at start', runs, signals, errors }, () =>
+          heapAtStart(browser, appUrl),
+        );
+    const elementsAtCards = cold.map((run) => run.elementsAtCards);
     figures.push(
       figure({
         id: 'firstCardsFromAppStart',
@@ -143,6 +184,30 @@ async function main() {
         budget: BUDGETS.tapToArticle,
       }),
       figure({
+        id: 'startMainThreadMs',
+        label: `start: main-thread work (to ${AFTER_CARDS_MS / 1000} s after cards)`,
+        unit: 'ms',
+        runs: traces.map((run) => run.ms),
+        note: 'top-level tasks of the page main thread, from navigation start, own traced run',
+      }),
+      figure({
+        id: 'startMainThreadTasks',
+        label: 'start: main-thread tasks',
+        unit: 'number',
+        runs: traces.map((run) => run.tasks),
+      }),
+      figure({
+        id: 'domElementsAtFirstCards',
+        label: 'DOM elements at first cards',
+        unit: 'number',
+        runs: elementsAtCards.map((count) => count?.elements ?? null).filter((n) => n !== null),
+        note:
+          elementsAtCards.length > 0 && elementsAtCards[0]
+            ? `open shadow roots included: ${elementsAtCards[0].inShadowRoots} elements in ` +
+              `${elementsAtCards[0].shadowRoots} shadow roots (first run)`
+            : undefined,
+      }),
+      figure({
         id: 'initialGzipBytes',
         label: 'initial JS + CSS gzipped',
         unit: 'bytes',
@@ -152,8 +217,18 @@ async function main() {
       }),
     );
 
+    figures.push(
+      figure({
+        id: 'heapAtStart',
+        label: `JS heap at start (${AFTER_CARDS_MS / 1000} s after cards)`,
+        unit: 'MB',
+        runs: starts,
+        budget: BUDGETS.heapAtStartBytes,
+      }),
+    );
+
     const heaps = [];
-    const heapFailed = errors.length > 0;
+    const heapFailed = coldFailed;
     for (let run = 1; run <= runs && !signals.interrupted && !heapFailed; run += 1) {
       log(`${ARTICLE_SCREENS} Article screens, run ${run} of ${runs}…`);
       try {
@@ -184,18 +259,19 @@ async function main() {
         runs: heaps.map((run) => run.last.heap),
       }),
       figure({
-        id: 'heapRatio',
-        label: `heap ratio (${ARTICLE_SCREENS}th / first)`,
-        unit: 'ratio',
-        runs: heaps.map((run) => run.last.heap / run.first.heap),
-        budget: BUDGETS.heapRatio,
-      }),
-      // Not budgeted: they tell what the ratio above is made of, leak or warm-up.
-      figure({
         id: 'heapLessCodeRatio',
         label: `heap less compiled code (${ARTICLE_SCREENS}th / first)`,
         unit: 'ratio',
         runs: heaps.map((run) => run.last.lessCode / run.first.lessCode),
+        budget: BUDGETS.heapLessCodeRatio,
+      }),
+      // Not budgeted: the used heap's ratio mixes the JIT's warm-up with leaks; the rows
+      // below tell them apart.
+      figure({
+        id: 'heapRatio',
+        label: `heap ratio (${ARTICLE_SCREENS}th / first)`,
+        unit: 'ratio',
+        runs: heaps.map((run) => run.last.heap / run.first.heap),
       }),
       figure({
         id: 'compiledCodeGrowth',
@@ -208,12 +284,14 @@ async function main() {
         label: `DOM nodes, ${ARTICLE_SCREENS}th minus first`,
         unit: 'count',
         runs: heaps.map((run) => run.last.nodes - run.first.nodes),
+        budget: BUDGETS.growth,
       }),
       figure({
         id: 'listenersGrowth',
         label: `JS event listeners, ${ARTICLE_SCREENS}th minus first`,
         unit: 'count',
         runs: heaps.map((run) => run.last.listeners - run.first.listeners),
+        budget: BUDGETS.growth,
       }),
     );
   } catch (error) {
@@ -257,6 +335,7 @@ async function main() {
       network: { ...SLOW_4G, kbit: 1024 },
       cacheDisabledForColdStart: true,
       heapRunsThrottled: false,
+      startWindowAfterCardsMs: AFTER_CARDS_MS,
       device: PHONE,
     },
     appStartMark,
