@@ -3,8 +3,10 @@
 import { figure } from './report.mjs';
 
 export const LIGHTHOUSE_BUDGETS = {
-  performanceScore: 95,
-  totalBlockingTimeMs: 100,
+  performanceScore: 97,
+  totalBlockingTimeMs: 50,
+  // Nothing on the Home screen may move once drawn: places are kept for what comes late.
+  cumulativeLayoutShift: 0,
   accessibilityScore: 100,
   bestPracticesScore: 100,
 };
@@ -127,6 +129,7 @@ export function lighthouseFigures(runs) {
       label: 'cumulative layout shift',
       unit: 'ratio',
       runs: values('cls'),
+      budget: LIGHTHOUSE_BUDGETS.cumulativeLayoutShift,
     }),
     figure({
       id: 'lighthouseDomNodes',

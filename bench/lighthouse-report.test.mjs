@@ -74,19 +74,36 @@ test('a report is read into figures, and a missing or misshapen one gives nulls'
 
 test('each figure is the median of the runs that gave it, against its budget', () => {
   const runs = [
-    { score: 96, tbt: 120, fcp: 900, lcp: 1500, cls: 0, domNodes: 500 },
-    { score: 94, tbt: 80, fcp: 1000, lcp: 1400, cls: 0.01, domNodes: 520 },
+    { score: 98, tbt: 60, fcp: 900, lcp: 1500, cls: 0, domNodes: 500 },
+    { score: 96, tbt: 30, fcp: 1000, lcp: 1400, cls: 0.01, domNodes: 520 },
     { score: null, tbt: null, fcp: null, lcp: null, cls: null, domNodes: null },
-    { score: 97, tbt: 90, fcp: 950, lcp: 1600, cls: 0, domNodes: 510 },
+    { score: 99, tbt: 40, fcp: 950, lcp: 1600, cls: 0, domNodes: 510 },
   ];
   const byId = Object.fromEntries(lighthouseFigures(runs).map((entry) => [entry.id, entry]));
-  assert.deepEqual(byId.lighthousePerformance.runs, [96, 94, 97]);
-  assert.equal(byId.lighthousePerformance.median, 96);
+  assert.deepEqual(byId.lighthousePerformance.runs, [98, 96, 99]);
+  assert.equal(byId.lighthousePerformance.median, 98);
   assert.equal(byId.lighthousePerformance.holds, true);
-  assert.equal(byId.lighthouseTotalBlockingTime.median, 90);
+  assert.equal(byId.lighthouseTotalBlockingTime.median, 40);
   assert.equal(byId.lighthouseTotalBlockingTime.holds, true);
   assert.equal(byId.lighthouseLargestContentfulPaint.holds, null);
   assert.equal(lighthouseFigures([])[0].holds, null);
+  // The budgets at their edges: a score of 97 holds, 96 does not; TBT 50 ms holds, 51 does
+  // not; any layout shift at all breaks the layout-shift budget.
+  const edges = (run) =>
+    Object.fromEntries(lighthouseFigures([run]).map((entry) => [entry.id, entry.holds]));
+  assert.deepEqual(
+    [edges({ score: 97, tbt: 50, cls: 0 }), edges({ score: 96, tbt: 51, cls: 0.001 })].map(
+      (held) => [
+        held.lighthousePerformance,
+        held.lighthouseTotalBlockingTime,
+        held.lighthouseCumulativeLayoutShift,
+      ],
+    ),
+    [
+      [true, true, true],
+      [false, false, false],
+    ],
+  );
 });
 
 test('the accessibility and best-practices scores come with the audits that failed', () => {
