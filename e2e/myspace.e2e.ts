@@ -21,6 +21,7 @@ const NO_WIZARD = { 'CapacitorStorage.onboard_popin': '1' };
 
 const ALWAYS = [
   'Ma liste de lecture',
+  'Télécharger l’édition',
   'Historique',
   'Notifications reçues',
   'Témoins',

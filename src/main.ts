@@ -91,12 +91,19 @@ async function boot(): Promise<void> {
     deviceValues,
     backend,
     dialogs: platform.dialogs,
-    // Subscriber copies of the reading list do not outlive the signed-in reader on the device.
+    // Subscriber copies of the reading list and the edition do not outlive the signed-in reader
+    // on the device.
     onSignedOut: () => {
       void ctx.readingList.open().then(
         (list) => list.forgetSubscriberCopies(),
         () => {
           consoleLog('[lecture] liste de lecture indisponible');
+        },
+      );
+      void ctx.readingList.openEdition().then(
+        (edition) => edition.forgetSubscriberCopies(),
+        () => {
+          consoleLog('[lecture] édition indisponible');
         },
       );
     },
@@ -123,8 +130,11 @@ async function boot(): Promise<void> {
       open: loadOnce(async () =>
         (await import('./readingList/openReadingList')).openReadingList(ctx),
       ),
+      openEdition: loadOnce(async () =>
+        (await import('./readingList/openReadingList')).openEdition(ctx),
+      ),
       fetchScreens: () => {
-        for (const pageId of ['lecture.html', 'lecture_article.html']) {
+        for (const pageId of ['lecture.html', 'lecture_article.html', 'edition.html']) {
           void pages
             .entry(pageId)
             ?.load()

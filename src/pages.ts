@@ -35,6 +35,7 @@ export const PAGES: PageTable = {
   'lecture_article.html': lazy(() => import('./readingList/SavedArticleScreen.vue')),
   'historique.html': lazy(() => import('./news/history/HistoryScreen.vue')),
   'notifications.html': lazy(() => import('./outside/NotificationsScreen.vue')),
+  'edition.html': lazy(() => import('./news/edition/EditionScreen.vue')),
   'empty.html': BLANK_PAGE,
 };
 

@@ -27,4 +27,9 @@ export class DataSaver {
   shouldAsk(): boolean {
     return this.holdsMedia();
   }
+
+  /** The device says it is on a metered connection, whatever the reader's choice. */
+  onMeteredConnection(): boolean {
+    return this.network.connectionKind() === 'metered';
+  }
 }

@@ -27,6 +27,7 @@ const keys = (controller: ServicesController) => controller.items().map((item) =
 
 const ALWAYS: ServiceItemKey[] = [
   'lecture',
+  'edition',
   'historique',
   'notifications',
   'temoins',
@@ -66,12 +67,13 @@ describe('My space header', () => {
 });
 
 describe('My space items', () => {
-  it('lists the eleven items in order with their labels for a signed-in reader of the full version', async () => {
+  it('lists the twelve items in order with their labels for a signed-in reader of the full version', async () => {
     const { controller } = await mySpace({ signedIn: true, limited: 0 });
     expect(controller.items().map((item) => item.label)).toEqual([
       'Mes informations personnelles',
       'Consulter le journal',
       'Ma liste de lecture',
+      'Télécharger l’édition',
       'Historique',
       'Notifications reçues',
       'Témoins',
@@ -132,6 +134,7 @@ describe('My space items', () => {
 
   it.each<[ServiceItemKey, string]>([
     ['lecture', 'lecture.html'],
+    ['edition', 'edition.html'],
     ['historique', 'historique.html'],
     ['notifications', 'notifications.html'],
     ['temoins', 'temoins.html'],

@@ -13,6 +13,7 @@ export type ServiceItemKey =
   | 'account'
   | 'journal'
   | 'lecture'
+  | 'edition'
   | 'historique'
   | 'notifications'
   | 'temoins'
@@ -31,6 +32,7 @@ const ITEMS: readonly ServiceItem[] = [
   { key: 'account', label: 'Mes informations personnelles' },
   { key: 'journal', label: 'Consulter le journal' },
   { key: 'lecture', label: 'Ma liste de lecture' },
+  { key: 'edition', label: 'Télécharger l’édition' },
   { key: 'historique', label: 'Historique' },
   { key: 'notifications', label: 'Notifications reçues' },
   { key: 'temoins', label: 'Témoins' },
@@ -92,6 +94,9 @@ export class ServicesController {
     },
     lecture: () => {
       this.goTo('lecture.html', 'slide');
+    },
+    edition: () => {
+      this.goTo('edition.html', 'slide');
     },
     historique: () => {
       this.goTo('historique.html', 'slide');

@@ -8,7 +8,7 @@ import type { AppContext } from '../shell/appContext';
 import type { PageParams } from '../shell/navigation';
 import { openArticleAt } from '../shell/articleLinks';
 import { openOutside } from '../shell/openOutside';
-import type { SavedEntry, ShownCopy } from './ReadingList';
+import type { ReadingList, SavedEntry, ShownCopy } from './ReadingList';
 
 export interface SavedArticleState {
   status: 'loading' | 'ready' | 'missing';
@@ -25,19 +25,29 @@ export class SavedArticleController {
     copy: undefined,
   });
 
+  /** Whether the article is the downloaded edition's rather than the reading list's. */
+  readonly fromEdition: boolean;
+
   constructor(
     private readonly ctx: AppContext,
     params: PageParams = {},
   ) {
     const key = typeof params.key === 'string' ? params.key : '';
+    this.fromEdition = params.shelf === 'edition';
     void this.load(key);
+  }
+
+  private async find(key: string): Promise<{ entry?: SavedEntry; copy?: ShownCopy }> {
+    const shelf: Pick<ReadingList, 'entries' | 'copyOf'> = this.fromEdition
+      ? await this.ctx.readingList.openEdition()
+      : await this.ctx.readingList.open();
+    const entry = shelf.entries.find((e) => e.key === key);
+    return entry === undefined ? {} : { entry, copy: await shelf.copyOf(entry) };
   }
 
   private async load(key: string): Promise<void> {
     try {
-      const list = await this.ctx.readingList.open();
-      const entry = list.entries.find((e) => e.key === key);
-      const copy = entry === undefined ? undefined : await list.copyOf(entry);
+      const { entry, copy } = await this.find(key);
       if (entry === undefined || copy === undefined) {
         this.state.status = 'missing';
         return;

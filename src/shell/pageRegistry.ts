@@ -30,6 +30,7 @@ export const PAGE_IDS = [
   'lecture_article.html',
   'historique.html',
   'notifications.html',
+  'edition.html',
   'empty.html',
 ] as const;
 

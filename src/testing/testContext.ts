@@ -18,6 +18,7 @@ import { fakeReadingListDevice } from '../platform/testing/readingList';
 import { loadOnce } from '../platform/common/loadOnce';
 import { originsOf } from '../readingList/pictures';
 import { ReadingList } from '../readingList/ReadingList';
+import { Edition } from '../readingList/Edition';
 import { RadioService } from '../radio/RadioService';
 import type { AppContext } from '../shell/appContext';
 import { AppVersion } from '../shell/AppVersion';
@@ -215,6 +216,7 @@ export async function testContext(options: TestContextOptions = {}) {
   });
   radioService.connect();
   const readingListDevice = fakeReadingListDevice();
+  const editionDevice = fakeReadingListDevice();
   const preferences = ReaderPreferences.fromDevice(deviceValues);
   const ctx: AppContext = {
     config,
@@ -236,6 +238,12 @@ export async function testContext(options: TestContextOptions = {}) {
           now: () => clock.now(),
         }),
       ),
+      openEdition: loadOnce(() =>
+        Edition.load(editionDevice, {
+          allowedOrigins: originsOf([config.api_url, config.url_medias]),
+          now: () => clock.now(),
+        }),
+      ),
       fetchScreens: () => undefined,
     },
     backend,
@@ -246,7 +254,17 @@ export async function testContext(options: TestContextOptions = {}) {
     outside,
     shell: createShellState(),
   };
-  return { ctx, platform, sent, events, pushes, outside, radioService, readingListDevice };
+  return {
+    ctx,
+    platform,
+    sent,
+    events,
+    pushes,
+    outside,
+    radioService,
+    readingListDevice,
+    editionDevice,
+  };
 }
 
 export { answered } from './answers';

@@ -366,3 +366,75 @@ describe('the home page kept from the last visit', () => {
     },
   );
 });
+
+describe('the downloaded edition on the Home list', () => {
+  const png = new Blob([new Uint8Array([1])], { type: 'image/png' });
+
+  /** An edition of the two summaries given, article 5 kept with its body, 6 as a card only. */
+  async function withEdition(answer: Parameters<typeof listContext>[0], keptPage?: string) {
+    const t = await listContext(answer, keptPage ? { 'actureg.home_page': keptPage } : {});
+    const photo = `${t.ctx.config.url_medias}img/5-tab.png`;
+    t.editionDevice.network.set(photo, png);
+    const edition = await t.ctx.readingList.openEdition();
+    const writer = edition.begin();
+    const kept = (id: number, copy: 'free' | 'none') => ({
+      ...{ id: String(id), title: `Article ${id}`, date: '', time: '', section: '' },
+      ...{ photo: '', credit: '', author: '', chapo: '', body: '<p>Texte</p>', copy },
+    });
+    await writer.keep(kept(5, 'free'));
+    await writer.keep(kept(6, 'none'));
+    await writer.keepCardPicture(photo);
+    await writer.commit([summary(5, { photo_tab: photo }), summary(6)]);
+    return { ...t, edition, photo, controller: new NewsactuHomeController(t.ctx) };
+  }
+
+  it('takes the place of the kept page when the first page fails, its cards opening offline', async () => {
+    const keptPage = JSON.stringify([summary(7)]);
+    const { controller, ctx, pushes, platform, edition, photo } = await withEdition(
+      () => ({ networkError: true }),
+      keptPage,
+    );
+    await wait(400);
+    await vi.waitFor(() => {
+      expect(ids(controller.state.news)).toEqual([5, 6]);
+    });
+    expect(controller.state).toMatchObject({ outdated: true, status: 'failed' });
+    expect(controller.outdatedNotice).toMatch(/^Édition téléchargée à \d+\u00A0h\u00A0\d\d$/);
+    expect(controller.state.keptPictures?.get(photo)).toMatch(/^data:image\/png/);
+
+    controller.showDetail(5);
+    expect(pushes.at(-1)).toMatchObject({
+      pageId: 'lecture_article.html',
+      params: { key: edition.find(5)?.key, shelf: 'edition' },
+    });
+    // A card without its article: the reader is told, offline; online it opens as usual.
+    ctx.shell.online = false;
+    controller.showDetail(6);
+    expect(platform.dialogs.alerts).toHaveLength(1);
+    ctx.shell.online = true;
+    controller.showDetail(6);
+    expect(pushes.at(-1)).toMatchObject({ pageId: 'new.html', params: { idpush: 6 } });
+  });
+
+  it('gives way to a fresh page, and is never shown for a section', async () => {
+    const t = await withEdition(() => ({ networkError: true }));
+    await wait(400);
+    await vi.waitFor(() => {
+      expect(t.controller.state.editionAt).toBeDefined();
+    });
+    t.backend.answer = () => json({ result: [summary(1)] });
+    t.controller.retry();
+    await wait(0);
+    expect(t.controller.state).toMatchObject({ outdated: false, editionAt: undefined });
+    expect(ids(t.controller.state.news)).toEqual([1]);
+    t.controller.showDetail(1);
+    expect(t.pushes.at(-1)).toMatchObject({ pageId: 'new.html' });
+
+    t.backend.answer = () => ({ networkError: true });
+    t.controller.gotonews('sport:41');
+    await wait(400);
+    await t.ctx.readingList.openEdition();
+    await wait(0);
+    expect(t.controller.state).toMatchObject({ editionAt: undefined, news: [] });
+  });
+});

@@ -1,6 +1,8 @@
 import type { NewsLimitFeed } from '../../backend/api';
 import type { ArticleSummary, PollAnswer } from '../../backend/answers';
+import { markRaw } from 'vue';
 import { parseSectionKey } from '../../backend/sectionKey';
+import type { Edition } from '../../readingList/Edition';
 import { announce } from '../../shell/announcer';
 import type { AppContext } from '../../shell/appContext';
 import {
@@ -13,6 +15,8 @@ import {
 } from '../polls/poll';
 import { appendPage, type PendingLoad } from '../../ui/paging';
 import { ArticleList, type ListState, type Page } from './ArticleList';
+import { downloadedAtText, EDITION_TEXTS } from '../edition/editionTexts';
+import { outdatedMessage } from './listMessages';
 
 export interface HomeState extends ListState {
   /** 0 for the home feed, else the id of the favourite section shown. */
@@ -26,6 +30,12 @@ export interface HomeState extends ListState {
    * while the network answer is awaited, and whenever the home feed's first page fails.
    */
   outdated: boolean;
+  /**
+   * When `news` is the downloaded edition's first page, when it was downloaded; its cards open
+   * the kept articles and show the kept pictures.
+   */
+  editionAt: number | undefined;
+  keptPictures: ReadonlyMap<string, string> | undefined;
 }
 
 const PAGE_SIZE = 16;
@@ -40,6 +50,9 @@ function keptPage(ctx: AppContext): ArticleSummary[] {
 
 /** The "Actu" tab: the home feed, or the feed of one favourite section. */
 export class NewsactuHomeController extends ArticleList<HomeState> {
+  /** The edition shown in place of the feed, while it is. */
+  private edition: Edition | undefined;
+
   constructor(ctx: AppContext) {
     const kept = keptPage(ctx);
     super(ctx, {
@@ -51,6 +64,8 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
       typeRub: '',
       sondage: undefined,
       outdated: kept.length > 0,
+      editionAt: undefined,
+      keptPictures: undefined,
     });
     this.loadPoll();
     // The first page's round trip overlaps the list's delay: the request leaves now, the cards
@@ -128,14 +143,45 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
 
   protected override reset(pending: PendingLoad): void {
     super.reset(pending);
+    this.leaveKept();
+  }
+
+  /** The list no longer shows a kept page or the edition. */
+  private leaveKept(): void {
     this.state.outdated = false;
+    this.state.editionAt = undefined;
+    this.state.keptPictures = undefined;
+    this.edition = undefined;
+  }
+
+  /** What the notice over a kept page says: the edition's time, or why the page is old. */
+  get outdatedNotice(): string {
+    const at = this.state.editionAt;
+    return at === undefined
+      ? outdatedMessage(this.state.status)
+      : downloadedAtText(at, this.ctx.clock.now());
+  }
+
+  /** A card of the edition opens its kept copy; any other card, the Article screen. */
+  override showDetail(id: string | number | undefined): void {
+    const edition = this.state.editionAt === undefined ? undefined : this.edition;
+    const entry = edition?.find(id);
+    if (entry !== undefined && entry.copy !== 'none') {
+      this.ctx.nav.push('lecture_article.html', { key: entry.key, shelf: 'edition' });
+      return;
+    }
+    if (edition !== undefined && !this.ctx.shell.online) {
+      void this.ctx.platform.dialogs.alert({ message: EDITION_TEXTS.notKept, title: '' });
+      return;
+    }
+    super.showDetail(id);
   }
 
   protected onPage({ summaries }: Page): void {
     // A fresh answer always wins over the kept page, even an empty one.
     if (this.state.outdated) {
       this.state.news = [];
-      this.state.outdated = false;
+      this.leaveKept();
     }
     if (this.state.lim === 0 && this.state.rub === 0 && summaries.length > 0) {
       this.ctx.deviceValues.write(KEPT_PAGE, summaries);
@@ -151,11 +197,38 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
   }
 
   protected override onFailure(): void {
+    if (this.state.rub !== 0 || this.state.lim !== 0) return;
+    // A downloaded edition beats the page kept from the last visit: its articles open offline.
+    void this.showEdition();
     // The home feed has a page kept from the last visit: better than nothing, marked as such.
-    if (this.state.news.length > 0 || this.state.rub !== 0) return;
+    if (this.state.news.length > 0) return;
     const kept = keptPage(this.ctx);
     if (kept.length === 0) return;
     this.state.news = kept;
     this.state.outdated = true;
+  }
+
+  /** Shows the downloaded edition, if any, while the home feed's first page fails. */
+  private async showEdition(): Promise<void> {
+    let edition: Edition;
+    let pictures: Map<string, string>;
+    let current: Edition['current'];
+    try {
+      edition = await this.ctx.readingList.openEdition();
+      current = edition.current;
+      if (current === undefined) return;
+      pictures = await edition.cardPictures();
+    } catch {
+      return;
+    }
+    // A fresh page came meanwhile, the reader went to a section, or the edition went.
+    const stillFailing = this.state.outdated || this.state.news.length === 0;
+    const sameFeed = this.state.rub === 0 && this.state.lim === 0;
+    if (!stillFailing || !sameFeed || edition.current !== current) return;
+    this.edition = edition;
+    this.state.news = current.cards;
+    this.state.outdated = true;
+    this.state.editionAt = current.downloadedAt;
+    this.state.keptPictures = markRaw(pictures);
   }
 }

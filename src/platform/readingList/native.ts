@@ -1,35 +1,36 @@
 /**
- * The reading list on Android and iOS: the index in the app's preferences under
- * `actureg.reading_list`, each saved copy and picture a file of its own in the app's private data
- * folder. A picture is kept as its `data:` address, so it reads back with its type.
+ * Saved articles on Android and iOS: a shelf's index in the app's preferences under its name
+ * (`actureg.reading_list`, `actureg.edition`), each saved copy and picture a file of its own in
+ * the folder of that name in the app's private data folder. A picture is kept as its `data:`
+ * address, so it reads back with its type.
  */
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { guarded, logFailure } from '../common/log';
 import { showNotice } from '../common/notice';
 import { dataAddressOf, fetchPicture } from './fetchPicture';
-import type { ReadingListDevice, ReadingListStorage } from './ports';
+import { shelfName, type ReadingListDevice, type ReadingListStorage, type Shelf } from './ports';
 
-const INDEX_KEY = 'actureg.reading_list';
-const FOLDER = 'actureg.reading_list';
+export function filesystemStorage(shelf: Shelf = 'reading_list'): ReadingListStorage {
+  const INDEX_KEY = shelfName(shelf);
+  const FOLDER = shelfName(shelf);
 
-const file = (name: string) => ({
-  path: `${FOLDER}/${name}`,
-  directory: Directory.Data,
-  encoding: Encoding.UTF8,
-});
+  const file = (name: string) => ({
+    path: `${FOLDER}/${name}`,
+    directory: Directory.Data,
+    encoding: Encoding.UTF8,
+  });
 
-async function readFile(name: string): Promise<string | null> {
-  const { data } = await Filesystem.readFile(file(name));
-  return typeof data === 'string' ? data : null;
-}
+  async function readFile(name: string): Promise<string | null> {
+    const { data } = await Filesystem.readFile(file(name));
+    return typeof data === 'string' ? data : null;
+  }
 
-async function writeFile(name: string, text: string): Promise<boolean> {
-  await Filesystem.writeFile({ ...file(name), data: text, recursive: true });
-  return true;
-}
+  async function writeFile(name: string, text: string): Promise<boolean> {
+    await Filesystem.writeFile({ ...file(name), data: text, recursive: true });
+    return true;
+  }
 
-export function filesystemStorage(): ReadingListStorage {
   return {
     readIndex: () =>
       guarded('readingList.readIndex', null, async () => {
@@ -70,6 +71,6 @@ export function filesystemStorage(): ReadingListStorage {
   };
 }
 
-export function nativeReadingListDevice(): ReadingListDevice {
-  return { storage: filesystemStorage(), fetchPicture, notice: showNotice };
+export function nativeReadingListDevice(shelf: Shelf): ReadingListDevice {
+  return { storage: filesystemStorage(shelf), fetchPicture, notice: showNotice };
 }

@@ -4,6 +4,17 @@
  * by the app (letters, digits and dashes), never taken from an answer.
  */
 
+/**
+ * Which articles: the reader's list, or the downloaded edition. Each shelf has its own index and
+ * files, so that replacing the edition never touches the list.
+ */
+export type Shelf = 'reading_list' | 'edition';
+
+/** The shelf's name on the device: its database, preference key and folder. */
+export function shelfName(shelf: Shelf): string {
+  return `actureg.${shelf}`;
+}
+
 /** Where the saved articles live on the device. No member throws. */
 export interface ReadingListStorage {
   /** The list's index (JSON text), or `null` when none is stored. */

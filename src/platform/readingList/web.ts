@@ -1,20 +1,20 @@
 /**
- * The reading list in a browser: one IndexedDB database, whose "texts" store holds the index and
- * the saved copies and whose "pictures" store holds the pictures as they were fetched.
+ * Saved articles in a browser: one IndexedDB database per shelf (`actureg.reading_list`,
+ * `actureg.edition`), whose "texts" store holds the index and the saved copies and whose
+ * "pictures" store holds the pictures as they were fetched.
  */
 import { guarded, logFailure } from '../common/log';
 import { done, lazyDatabase, request } from '../common/indexedDb';
 import { showNotice } from '../common/notice';
 import { dataAddressOf, fetchPicture } from './fetchPicture';
-import type { ReadingListDevice, ReadingListStorage } from './ports';
+import { shelfName, type ReadingListDevice, type ReadingListStorage, type Shelf } from './ports';
 
-const DATABASE = 'actureg.reading_list';
 const TEXTS = 'texts';
 const PICTURES = 'pictures';
 const INDEX = 'index';
 
-export function indexedDbStorage(): ReadingListStorage {
-  const database = lazyDatabase(DATABASE, [TEXTS, PICTURES]);
+export function indexedDbStorage(shelf: Shelf = 'reading_list'): ReadingListStorage {
+  const database = lazyDatabase(shelfName(shelf), [TEXTS, PICTURES]);
 
   async function get(store: string, key: string): Promise<unknown> {
     const db = await database();
@@ -74,6 +74,6 @@ export function indexedDbStorage(): ReadingListStorage {
   };
 }
 
-export function webReadingListDevice(): ReadingListDevice {
-  return { storage: indexedDbStorage(), fetchPicture, notice: showNotice };
+export function webReadingListDevice(shelf: Shelf): ReadingListDevice {
+  return { storage: indexedDbStorage(shelf), fetchPicture, notice: showNotice };
 }
