@@ -185,6 +185,7 @@ const DEFAULT_STOPS: Stop[] = [
   // Article 1720 was opened above: the history lists it.
   pushed('historique.html', {}, byTestId('history-entry')),
   pushed('notifications.html', {}, byTestId('notifications-empty')),
+  pushed('edition.html', {}, byTestId('edition-download')),
   // Last: the reader stays signed in.
   tapped(
     'tab Mon espace, signed in',

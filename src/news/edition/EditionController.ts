@@ -36,9 +36,10 @@ export class EditionController {
       : downloadedAtText(edition.downloadedAt, this.ctx.clock.now());
   }
 
-  /** How many of its articles can be read offline. */
-  get articleCount(): number {
-    return this.state.store?.current?.entries.filter((e) => e.copy !== 'none').length ?? 0;
+  /** "10 articles à lire sans connexion": the articles kept with their text. */
+  get countText(): string {
+    const count = this.state.store?.current?.entries.filter((e) => e.copy !== 'none').length ?? 0;
+    return `${String(count)} article${count > 1 ? 's' : ''} à lire sans connexion`;
   }
 
   /** What the screen says under the button, once a download ended. */
