@@ -3,32 +3,17 @@ import { escapeHtml } from '../http/answers.ts';
 import { frequenciesSvg } from '../seed/frequencies.ts';
 import { coverArtist } from '../seed/playedTitles.ts';
 import { hashSeed, seededRandom } from '../seed/random.ts';
+import { cover, COVER_PALETTES, initials } from './photos.ts';
+import { cachedJpeg, sendJpeg } from './pictures.ts';
 
-// Pictures of the information screens: record covers and the frequencies table. Names are
-// matched against fixed patterns; nothing is read from disk.
-const COVER = /^([1-9]\d?)\.svg$/;
+// Pictures of the information screens: record covers (JPEG photos; `.svg`, their older
+// form, still answers) and the frequencies table, a drawing with text that stays SVG. Names
+// are matched against fixed patterns; nothing is read from disk.
+const COVER = /^([1-9]\d?)\.(jpg|svg)$/;
 
-const PALETTES: readonly [string, string][] = [
-  ['#ff9a8b', '#ff6a88'],
-  ['#a18cd1', '#fbc2eb'],
-  ['#84fab0', '#8fd3f4'],
-  ['#f6d365', '#fda085'],
-  ['#30cfd0', '#330867'],
-  ['#5ee7df', '#b490ca'],
-];
-
-function initials(name: string): string {
-  return name
-    .split(/[\s-]+/)
-    .filter((word) => /^\p{Lu}/u.test(word))
-    .slice(0, 2)
-    .map((word) => word[0] ?? '')
-    .join('');
-}
-
-export function coverSvg(cover: number, artist: string): string {
-  const rng = seededRandom(hashSeed(`cover-${cover}`));
-  const [from, to] = rng.pick(PALETTES);
+export function coverSvg(number: number, artist: string): string {
+  const rng = seededRandom(hashSeed(`cover-${number}`));
+  const [from, to] = rng.pick(COVER_PALETTES);
   const rings = Array.from(
     { length: 4 },
     (_, i) =>
@@ -55,9 +40,15 @@ export function registerInfoMedia(
 ): void {
   app.get('/media/pochettes/:file', (request, reply) => {
     const match = COVER.exec((request.params as { file: string }).file);
-    const cover = Number(match?.[1]);
-    const artist = match ? coverArtist(cover) : undefined;
-    return artist === undefined ? notFound(reply) : svg(reply, coverSvg(cover, artist));
+    const number = Number(match?.[1]);
+    const artist = match ? coverArtist(number) : undefined;
+    if (artist === undefined) return notFound(reply);
+    if (match?.[2] === 'jpg')
+      return sendJpeg(
+        reply,
+        cachedJpeg(`cover-${String(number)}`, () => cover(number, artist)),
+      );
+    return svg(reply, coverSvg(number, artist));
   });
   app.get('/media/info/frequences.svg', (_request, reply) => svg(reply, frequenciesSvg()));
 }

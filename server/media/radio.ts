@@ -10,25 +10,28 @@ import {
   STATIONS,
   type Show,
 } from '../seed/radio.ts';
+import { showArtwork, SHOW_PALETTES } from './photos.ts';
+import { cachedJpeg, sendJpeg } from './pictures.ts';
 import { sendRanged } from './range.ts';
 import { episodeWav, stationVoice } from './radioSound.ts';
 import { DEFAULT_LIMITS, RadioStreams, type StreamLimits } from './stream.ts';
 
-// Radio media: station logos, show pictures, the live streams and the episode files. Names are
-// matched against fixed patterns and looked up in the seed; nothing is read from disk.
+// Radio media: station logos (SVG, as logos are), show pictures (JPEG photos; `.svg`, their
+// older form, still answers), the live streams and the episode files. Names are matched
+// against fixed patterns and looked up in the seed; nothing is read from disk.
 
 const SLUG_FILE = /^([a-z][a-z-]{0,39})\.(svg|wav)$/;
-const SHOW_PICTURE = /^(\d{1,4})\.svg$/;
+const SHOW_PICTURE = /^(\d{1,4})\.(jpg|svg)$/;
 const EPISODE_FILE = /^(\d{1,4})-(\d{1,4})\.wav$/;
 
 export const radioMedia = {
   logo: (origin: string, slug: string): string => `${origin}/media/radio/logos/${slug}.svg`,
   stream: (origin: string, slug: string): string => `${origin}/media/radio/direct/${slug}.wav`,
   podcastPicture: (origin: string, id: number): string =>
-    `${origin}/media/radio/podcasts/${id}.svg`,
+    `${origin}/media/radio/podcasts/${id}.jpg`,
   podcastFile: (origin: string, id: number, episode: number): string =>
     `${origin}/media/radio/podcasts/${id}-${episode}.wav`,
-  replayPicture: (origin: string, id: number): string => `${origin}/media/radio/replays/${id}.svg`,
+  replayPicture: (origin: string, id: number): string => `${origin}/media/radio/replays/${id}.jpg`,
   replayFile: (origin: string, id: number, episode: number): string =>
     `${origin}/media/radio/replays/${id}-${episode}.wav`,
 };
@@ -57,15 +60,6 @@ function logoSvg(libelle: string, [background, ink]: readonly [string, string]):
 <text x="150" y="236" font-size="32" fill="${ink}" text-anchor="middle">${escapeHtml(rest)}</text>
 </svg>`;
 }
-
-const SHOW_PALETTES: readonly [string, string][] = [
-  ['#1d2b64', '#f8cdda'],
-  ['#134e5e', '#71b280'],
-  ['#614385', '#516395'],
-  ['#eb5757', '#000000'],
-  ['#f09819', '#edde5d'],
-  ['#00467f', '#a5cc82'],
-];
 
 function showSvg(show: Show, kind: 'podcast' | 'replay'): string {
   const rng = seededRandom(hashSeed(`${kind}-${show.id}`));
@@ -165,7 +159,15 @@ export function registerRadioMedia(
       const picture = SHOW_PICTURE.exec(name);
       if (picture) {
         const show = findShow(shows, Number(picture[1]));
-        return show ? svg(reply, showSvg(show, kind)) : notFound(reply);
+        if (!show) return notFound(reply);
+        if (picture[2] === 'jpg')
+          return sendJpeg(
+            reply,
+            cachedJpeg(`${kind}-${String(show.id)}`, () =>
+              showArtwork(show.id, show.libelle, kind),
+            ),
+          );
+        return svg(reply, showSvg(show, kind));
       }
       const match = EPISODE_FILE.exec(name);
       const id = Number(match?.[1]);

@@ -3,11 +3,14 @@ import { escapeHtml } from '../http/answers.ts';
 import { FIRST_ARTICLE_ID, LAST_ARTICLE_ID } from '../seed/articles.ts';
 import { registerInfoMedia } from './info.ts';
 import { registerRadioMedia } from './radio.ts';
+import { landscape, type PictureFormat } from './photos.ts';
+import { cachedJpeg, sendJpeg } from './pictures.ts';
 import { landscapeSvg } from './svg.ts';
 import { jingleWav } from './wav.ts';
 
 // File names are matched against these patterns only; nothing is read from disk.
-const PICTURE = /^(\d{4})-(photo|tab|galerie-([1-9]))\.svg$/;
+// `.svg` is the older form of the pictures' addresses, still in earlier databases.
+const PICTURE = /^(\d{4})-(photo|tab|galerie-([1-9]))\.(jpg|svg)$/;
 const SOUND = /^(\d{4})-([1-9])\.wav$/;
 const VIDEO = /^(\d{4})\.html$/;
 
@@ -30,12 +33,21 @@ export function registerMedia(app: FastifyInstance): void {
     const match = PICTURE.exec((request.params as { file: string }).file);
     const id = match ? knownArticle(match[1] ?? '') : undefined;
     if (!match || id === undefined) return notFound(reply);
-    const format = match[2] === 'photo' ? 'photo' : match[2] === 'tab' ? 'tab' : 'galerie';
+    const format: PictureFormat =
+      match[2] === 'photo' ? 'photo' : match[2] === 'tab' ? 'tab' : 'galerie';
+    const index = Number(match[3] ?? 0);
+    if (match[4] === 'jpg')
+      return sendJpeg(
+        reply,
+        cachedJpeg(`img-${String(id)}-${format}-${String(index)}`, () =>
+          landscape(id, format, index),
+        ),
+      );
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(landscapeSvg(id, format, Number(match[3] ?? 0)));
+      .send(landscapeSvg(id, format, index));
   });
 
   app.get('/media/sons/:file', (request, reply) => {
@@ -65,6 +77,6 @@ export function registerMedia(app: FastifyInstance): void {
         "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
       ).send(`<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Vidéo</title>
 <style>body{margin:0;background:#000;color:#fff;font-family:sans-serif}img{width:100%;height:auto;display:block;opacity:.7}p{position:absolute;top:40%;width:100%;text-align:center;font-size:1.4em}</style></head>
-<body><img src="/media/img/${id}-tab.svg" alt=""><p>▶ Vidéo de démonstration n° ${escapeHtml(id)}</p></body></html>`);
+<body><img src="/media/img/${id}-tab.jpg" alt=""><p>▶ Vidéo de démonstration n° ${escapeHtml(id)}</p></body></html>`);
   });
 }

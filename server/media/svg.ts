@@ -1,23 +1,9 @@
 import { escapeHtml } from '../http/answers.ts';
 import { hashSeed, seededRandom } from '../seed/random.ts';
+import { HILLS, PICTURE_SIZES, SKIES, type PictureFormat } from './photos.ts';
 
-export type PictureFormat = 'photo' | 'tab' | 'galerie';
-
-const SIZES: Record<PictureFormat, [number, number]> = {
-  photo: [600, 400],
-  tab: [1200, 578],
-  galerie: [1000, 667],
-};
-
-const SKIES: readonly [string, string][] = [
-  ['#8ec5fc', '#e0c3fc'],
-  ['#f6d365', '#fda085'],
-  ['#a1c4fd', '#c2e9fb'],
-  ['#84fab0', '#8fd3f4'],
-  ['#fccb90', '#d57eeb'],
-  ['#cfd9df', '#e2ebf0'],
-];
-const HILLS: readonly string[] = ['#2f6f4f', '#3b7d5a', '#4c8c3f', '#5a7d2f', '#356859'];
+// The article pictures as SVG, as the addresses of earlier databases name them (`.svg`):
+// stored articles and saved reading lists still ask for them.
 
 /** A landscape picture drawn from the article id, the same for every request. */
 export function landscapeSvg(
@@ -26,7 +12,7 @@ export function landscapeSvg(
   index = 0,
   label = 'Actu Régionale',
 ): string {
-  const [w, h] = SIZES[format];
+  const [w, h] = PICTURE_SIZES[format];
   const rng = seededRandom(hashSeed(`picture-${articleId}-${format}-${index}`));
   const [top, bottom] = rng.pick(SKIES);
   const sunX = rng.int(Math.round(w * 0.1), Math.round(w * 0.9));

@@ -74,8 +74,8 @@ describe('getNewsLimit', () => {
       expect(s).toEqual({
         id: expect.stringMatching(/^\d+$/) as unknown,
         title: expect.any(String) as unknown,
-        photo: `${ORIGIN}/media/img/${s.id}-photo.svg`,
-        photo_tab: `${ORIGIN}/media/img/${s.id}-tab.svg`,
+        photo: `${ORIGIN}/media/img/${s.id}-photo.jpg`,
+        photo_tab: `${ORIGIN}/media/img/${s.id}-tab.jpg`,
         isfree: expect.any(Number) as unknown,
       });
     }
@@ -318,7 +318,7 @@ describe('sendComment', () => {
 });
 
 describe('media', () => {
-  it('draws the same SVG picture for the same name', async () => {
+  it('draws the same SVG picture for the same older address', async () => {
     const first = await h.app.inject({ method: 'GET', url: '/media/img/1234-tab.svg' });
     const again = await h.app.inject({ method: 'GET', url: '/media/img/1234-tab.svg' });
     expect(first.headers['content-type']).toBe('image/svg+xml; charset=utf-8');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PLAYED_TITLES_COUNT } from '../seed/playedTitles.ts';
 import { useHarness, ORIGIN } from '../test/harness.ts';
+import { readJpeg } from '../test/jpeg.ts';
 
 const h = useHarness();
 
@@ -57,7 +58,7 @@ describe('getTitres.php', () => {
     const all = pages.flat();
     expect(all[0]).toEqual({
       pochette: expect.stringMatching(
-        new RegExp(`^${ORIGIN}/media/pochettes/\\d+\\.svg$`),
+        new RegExp(`^${ORIGIN}/media/pochettes/\\d+\\.jpg$`),
       ) as string,
       titre: expect.any(String) as string,
       artiste: expect.any(String) as string,
@@ -80,14 +81,15 @@ describe('getTitres.php', () => {
     for (const cover of covers) {
       const response = await h.app.inject({ method: 'GET', url: cover });
       expect(response.statusCode, cover).toBe(200);
-      expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(response.body).toMatch(/^<svg /);
+      expect(response.headers['content-type']).toBe('image/jpeg');
+      expect(readJpeg(response.rawPayload)).toMatchObject({ width: 300, height: 300 });
     }
     for (const url of [
-      '/media/pochettes/0.svg',
+      '/media/pochettes/0.jpg',
+      '/media/pochettes/99.jpg',
+      '/media/pochettes/1.jpg.js',
+      '/media/pochettes/..%2F1.jpg',
       '/media/pochettes/99.svg',
-      '/media/pochettes/1.svg.js',
-      '/media/pochettes/..%2F1.svg',
     ]) {
       expect((await h.app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
     }

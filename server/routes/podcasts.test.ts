@@ -54,7 +54,7 @@ describe('getPodcasts.php', () => {
     ]);
     expect(shows[0]).toEqual({
       id: 1,
-      visuel: `${ORIGIN}/media/radio/podcasts/1.svg`,
+      visuel: `${ORIGIN}/media/radio/podcasts/1.jpg`,
       libelle: 'Les Voix de la Lirande',
       description: expect.stringMatching(/habitant/) as unknown,
     });

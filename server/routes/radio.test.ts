@@ -94,7 +94,7 @@ describe('getTitresEnCours.php', () => {
         artiste: expect.any(String) as unknown,
         titre: expect.any(String) as unknown,
         pochette: expect.stringMatching(
-          new RegExp(`^${ORIGIN}/media/pochettes/\\d+\\.svg$`),
+          new RegExp(`^${ORIGIN}/media/pochettes/\\d+\\.jpg$`),
         ) as unknown,
       });
     }

@@ -148,7 +148,7 @@ function gallery(rng: Random, id: number, town: string): GalleryPhoto[] {
     'Un moment de convivialité',
   ];
   return distinct(rng, captions, rng.int(3, 5)).map((titre, i) => ({
-    photo: media(`img/${id}-galerie-${i + 1}.svg`),
+    photo: media(`img/${id}-galerie-${i + 1}.jpg`),
     titre,
   }));
 }
@@ -204,8 +204,8 @@ function generated(
     slug: articlePath(id, title),
     title,
     isfree: id === LAST_ARTICLE_ID ? 1 : id === LAST_ARTICLE_ID - 1 ? 0 : rng.chance(0.65) ? 1 : 0,
-    photo: media(`img/${id}-photo.svg`),
-    photo_tab: media(`img/${id}-tab.svg`),
+    photo: media(`img/${id}-photo.jpg`),
+    photo_tab: media(`img/${id}-tab.jpg`),
     date_publication: frDate(when),
     heure_publication: frTime(when),
     credit_photo: rng.pick(PHOTOGRAPHERS),

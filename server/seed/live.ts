@@ -74,7 +74,7 @@ const match: LivePostFields[] = [
     event: EVENT_ICONS.goal,
     border: GREEN,
     body: '<p><strong>BUT pour Noyers-sur-Cher !</strong> Reprise de volée au second poteau, 1-0.</p>',
-    photo: media('img/1670-galerie-1.svg'),
+    photo: media('img/1670-galerie-1.jpg'),
   },
   {
     moment: "27'",
@@ -167,7 +167,7 @@ const council: LivePostFields[] = [
     moment: '18h06',
     border: GREY,
     body: '<p>Le premier bus électrique arrive devant la mairie, applaudi par une centaine de curieux.</p>',
-    photo: media('img/1716-galerie-1.svg'),
+    photo: media('img/1716-galerie-1.jpg'),
   },
   {
     moment: '18h12',
@@ -238,7 +238,7 @@ const gardens: LivePostFields[] = Array.from({ length: 14 }, (_, i) => ({
     i === 13
       ? '<p>Fin de ce direct : les jardins du château restent ouverts tout l’été, de 10h à 19h.</p>'
       : `<p>Visite des jardins, étape ${i + 1} : ${['la roseraie', 'le potager', 'le labyrinthe', 'la grande allée', 'le bassin', 'l’orangerie', 'le verger'][i % 7] ?? ''}.</p>`,
-  ...(i === 4 ? { photo: media('img/1713-galerie-1.svg') } : {}),
+  ...(i === 4 ? { photo: media('img/1713-galerie-1.jpg') } : {}),
 }));
 
 export const SEED_LIVES: readonly SeedLive[] = [

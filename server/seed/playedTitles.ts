@@ -103,7 +103,7 @@ const LIST = build();
 /** Up to `count` titles from `offset`, covers addressed on the site at `origin`; empty past the end. */
 export function playedTitles(offset: number, count: number, origin: string): PlayedTitle[] {
   return LIST.slice(offset, offset + count).map(({ cover, ...title }) => ({
-    pochette: `${origin}/media/pochettes/${cover}.svg`,
+    pochette: `${origin}/media/pochettes/${cover}.jpg`,
     ...title,
   }));
 }
