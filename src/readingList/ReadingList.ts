@@ -21,7 +21,6 @@ import {
 } from './savedCopies';
 
 export type { ArticleToSave, CopyKind, SavedEntry, ShownCopy } from './savedCopies';
-export { PICTURE_MAX_BYTES } from './savedCopies';
 
 export type SaveOutcome = { kind: 'saved'; dropped: SavedEntry[] } | { kind: 'failed' };
 
