@@ -19,7 +19,7 @@ import {
   launch,
   startMainThread,
 } from './page.mjs';
-import { figure, initialAssetSizes, table } from './report.mjs';
+import { figure, formatValue, initialAssetSizes, median, table } from './report.mjs';
 import { Cleanup, repoRoot, startStack, stopOnSignals } from './stack.mjs';
 import { AFTER_CARDS_MS } from './startup.mjs';
 
@@ -188,7 +188,10 @@ async function main() {
         label: `start: main-thread work (to ${AFTER_CARDS_MS / 1000} s after cards)`,
         unit: 'ms',
         runs: traces.map((run) => run.ms),
-        note: 'top-level tasks of the page main thread, from navigation start, own traced run',
+        note:
+          'top-level tasks of the page main thread from navigation start, in runs of their own; ' +
+          `their first cards came at ${formatValue(median(traces.map((run) => run.cardsPainted)), 'ms')} ` +
+          'from navigation start',
       }),
       figure({
         id: 'startMainThreadTasks',
