@@ -12,6 +12,7 @@ import {
   type KeptNotification,
   type ReceivedNotifications,
 } from './ReceivedNotifications';
+import { askFirst } from '../ui/askFirst';
 
 export const NOTIFICATIONS_TEXTS = {
   title: 'Notifications reçues',
@@ -46,14 +47,11 @@ export class NotificationsController {
   /** Only "Oui" empties the list. */
   async clear(): Promise<void> {
     if (this.list.entries.length === 0) return;
-    const pressed = await this.ctx.platform.dialogs.confirm({
+    const agreed = await askFirst(this.ctx.platform.dialogs, {
       message: NOTIFICATIONS_TEXTS.clearQuestion,
       title: NOTIFICATIONS_TEXTS.clear,
-      buttons: ['Oui', 'Non'],
-      primary: 1,
-      cancelable: true,
     });
-    if (pressed !== 0) return;
+    if (!agreed) return;
     this.list.clear();
     announce(this.ctx.shell, NOTIFICATIONS_TEXTS.cleared);
   }

@@ -3,6 +3,7 @@
  * download asks the reader first: a sound file weighs tens of megabytes.
  */
 import type { AppContext } from '../shell/appContext';
+import { askFirst } from '../ui/askFirst';
 import { frenchSpacing } from '../ui/frenchText';
 
 export const METERED_DOWNLOAD_QUESTION = frenchSpacing(
@@ -14,12 +15,10 @@ export async function downloadAgreed(
   ctx: Pick<AppContext, 'dataSaver'> & { platform: Pick<AppContext['platform'], 'dialogs'> },
 ): Promise<boolean> {
   if (!ctx.dataSaver.shouldAsk()) return true;
-  const pressed = await ctx.platform.dialogs.confirm({
+  return askFirst(ctx.platform.dialogs, {
     message: METERED_DOWNLOAD_QUESTION,
     title: 'Télécharger l’épisode',
-    buttons: ['Télécharger', 'Annuler'],
-    primary: 1,
-    cancelable: true,
+    yes: 'Télécharger',
+    no: 'Annuler',
   });
-  return pressed === 0;
 }

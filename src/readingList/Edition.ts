@@ -16,6 +16,7 @@ import {
   CopyKeeper,
   entryOf,
   filesOf,
+  storedJson,
   withoutSubscriberCopy,
   type ArticleToSave,
   type SavedEntry,
@@ -52,13 +53,7 @@ const asPicture = (v: unknown): [string, string] | undefined => {
 };
 
 function parseEdition(textValue: string | null): StoredEdition | undefined {
-  if (textValue === null) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(textValue);
-  } catch {
-    return undefined;
-  }
+  const parsed = storedJson(textValue);
   if (!isPlainObject(parsed)) return undefined;
   const downloadedAt = num(parsed.downloadedAt);
   const cards = listOf(articleSummary)(parsed.cards);

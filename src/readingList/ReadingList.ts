@@ -14,6 +14,7 @@ import {
   CopyKeeper,
   entryOf,
   filesOf,
+  storedJson,
   withoutSubscriberCopy,
   type ArticleToSave,
   type SavedEntry,
@@ -35,13 +36,7 @@ export interface ReadingListOptions {
 const INDEX_VERSION = 1;
 
 function parseIndex(textValue: string | null): SavedEntry[] {
-  if (textValue === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(textValue);
-  } catch {
-    return [];
-  }
+  const parsed = storedJson(textValue);
   if (!isPlainObject(parsed) || !Array.isArray(parsed.entries)) return [];
   const entries = parsed.entries.map(entryOf).filter((e): e is SavedEntry => e !== undefined);
   return newestFirst(entries);

@@ -7,6 +7,7 @@ import { announce } from '../shell/announcer';
 import type { AppContext } from '../shell/appContext';
 import { READING_LIST_TEXTS } from './messages';
 import type { ReadingList, SavedEntry } from './ReadingList';
+import { askFirst } from '../ui/askFirst';
 
 export interface ReadingListState {
   status: 'loading' | 'ready' | 'failed';
@@ -78,14 +79,11 @@ export class ReadingListController {
   async removeAll(): Promise<void> {
     const list = this.list;
     if (list === undefined || list.entries.length === 0) return;
-    const pressed = await this.ctx.platform.dialogs.confirm({
+    const agreed = await askFirst(this.ctx.platform.dialogs, {
       message: READING_LIST_TEXTS.removeAllQuestion,
       title: READING_LIST_TEXTS.removeAll,
-      buttons: ['Oui', 'Non'],
-      primary: 1,
-      cancelable: true,
     });
-    if (pressed !== 0) return;
+    if (!agreed) return;
     await list.removeAll();
     announce(this.ctx.shell, READING_LIST_TEXTS.allRemoved);
   }

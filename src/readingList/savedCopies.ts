@@ -116,6 +116,16 @@ const storedCopy = record({
   ),
 });
 
+/** The value a stored text holds, or undefined when there is none or it is no JSON. */
+export function storedJson(textValue: string | null): unknown {
+  if (textValue === null) return undefined;
+  try {
+    return JSON.parse(textValue) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Every file of an entry. */
 export function filesOf(entry: SavedEntry): string[] {
   return entry.photoName === undefined ? entry.files : [entry.photoName, ...entry.files];
@@ -207,15 +217,7 @@ export class CopyKeeper {
     const copyName = entry.files[0];
     if (entry.copy === 'none' || copyName === undefined) return undefined;
     const storage = this.device.storage;
-    const textValue = await storage.readText(copyName);
-    if (textValue === null) return undefined;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(textValue);
-    } catch {
-      return undefined;
-    }
-    const copy = storedCopy(parsed);
+    const copy = storedCopy(storedJson(await storage.readText(copyName)));
     if (copy?.body === undefined) return undefined;
     const local = new Map<string, string>();
     for (const [address, name] of copy.pictures ?? []) {

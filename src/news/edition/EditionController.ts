@@ -8,6 +8,7 @@ import type { AppContext } from '../../shell/appContext';
 import type { Edition } from '../../readingList/Edition';
 import { EditionDownload } from './EditionDownload';
 import { downloadedAtText, EDITION_TEXTS } from './editionTexts';
+import { askFirst } from '../../ui/askFirst';
 
 export class EditionController {
   readonly download: EditionDownload;
@@ -59,15 +60,12 @@ export class EditionController {
   async remove(): Promise<void> {
     const store = this.state.store;
     if (store === undefined || this.download.running) return;
-    const pressed = await this.ctx.platform.dialogs.confirm({
+    const agreed = await askFirst(this.ctx.platform.dialogs, {
       message: EDITION_TEXTS.removeQuestion,
       title: EDITION_TEXTS.remove,
-      buttons: ['Oui', 'Non'],
-      primary: 1,
-      cancelable: true,
     });
     // A download started meanwhile writes its own files: the edition stays until it ends.
-    if (pressed !== 0 || this.download.isRunning()) return;
+    if (!agreed || this.download.isRunning()) return;
     await store.removeAll();
     announce(this.ctx.shell, EDITION_TEXTS.removed);
   }

@@ -9,6 +9,7 @@ import { reactive } from 'vue';
 import type { Article, ArticleSummary } from '../../backend/answers';
 import { truthy } from '../../backend/decode';
 import { announce } from '../../shell/announcer';
+import { askFirst } from '../../ui/askFirst';
 import type { AppContext } from '../../shell/appContext';
 import type { Edition, EditionWriter } from '../../readingList/Edition';
 import { articleToSave } from '../article/ReadLaterController';
@@ -93,14 +94,12 @@ export class EditionDownload {
   /** Asks first on a metered connection; true when the reader wants it. */
   private async agreed(): Promise<boolean> {
     if (!this.ctx.dataSaver.onMeteredConnection()) return true;
-    const pressed = await this.ctx.platform.dialogs.confirm({
+    return askFirst(this.ctx.platform.dialogs, {
       message: EDITION_TEXTS.meteredQuestion,
       title: EDITION_TEXTS.download,
-      buttons: ['Télécharger', 'Annuler'],
-      primary: 1,
-      cancelable: true,
+      yes: 'Télécharger',
+      no: 'Annuler',
     });
-    return pressed === 0;
   }
 
   async start(): Promise<void> {

@@ -8,6 +8,7 @@ import { openArticle } from '../../shell/articleLinks';
 import { frenchSpacing } from '../../ui/frenchText';
 import { frenchMoment } from '../../ui/frenchTime';
 import { readHistoryOf, type ReadArticle, type ReadHistory } from './ReadHistory';
+import { askFirst } from '../../ui/askFirst';
 
 export const HISTORY_TEXTS = {
   title: 'Historique',
@@ -41,14 +42,11 @@ export class HistoryController {
   /** Only "Oui" empties the history. */
   async clear(): Promise<void> {
     if (this.history.entries.length === 0) return;
-    const pressed = await this.ctx.platform.dialogs.confirm({
+    const agreed = await askFirst(this.ctx.platform.dialogs, {
       message: HISTORY_TEXTS.clearQuestion,
       title: HISTORY_TEXTS.clear,
-      buttons: ['Oui', 'Non'],
-      primary: 1,
-      cancelable: true,
     });
-    if (pressed !== 0) return;
+    if (!agreed) return;
     this.history.clear();
     announce(this.ctx.shell, HISTORY_TEXTS.cleared);
   }
