@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, DEFAULT_APP_ORIGINS } from './app.ts';
 import { clearPartialUploads } from './db/reports.ts';
+import { prepareNewestPictures } from './media/routes.ts';
 import { Store } from './db/store.ts';
 import { readSettings } from './settings.ts';
 import { SiteAddress } from './site/address.ts';
@@ -86,6 +87,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   if (!LOOPBACK_HOSTS.has(host) && host !== '0.0.0.0' && host !== '::')
     aliases.push(`http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`);
   site.setOrigin(origin, aliases);
+  const preparing = prepareNewestPictures();
 
   let closed = false;
   return {
@@ -95,6 +97,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     async close() {
       if (closed) return;
       closed = true;
+      preparing.stop();
       await app.close();
       store.close();
     },

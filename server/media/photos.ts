@@ -87,12 +87,14 @@ export function landscape(articleId: number, format: PictureFormat, index = 0): 
   const nearWoods = new ValueNoise(w, h, 14 * k, 10 * k, seed + 3);
   const fields = new ValueNoise(w, h, 90 * k, 30 * k, seed + 4);
   const ripples = new ValueNoise(w, h, 60 * k, 3 * k, seed + 5);
+  const layers = [clouds, farWoods, nearWoods, fields, ripples];
 
   const canvas = new Canvas(w, h);
   const glowR = sunR * 3;
   let noise = seed | 1;
   for (let y = 0; y < h; y++) {
     const sky = mix(top, bottom, y / h);
+    for (const layer of layers) layer.row(y);
     for (let x = 0; x < w; x++) {
       // Grain: one xorshift step per pixel, in drawing order.
       noise ^= noise << 13;
@@ -104,7 +106,7 @@ export function landscape(articleId: number, format: PictureFormat, index = 0): 
       let b: number;
       if (y < (farLine[x] ?? 0)) {
         // Sky: soft clouds, a glow around the sun, then the sun itself.
-        const cloud = clouds.at(x, y) * 0.7;
+        const cloud = clouds.at(x) * 0.7;
         const lift = Math.max(0, cloud - 0.35) * 60 + grain * 8;
         r = sky[0] + lift;
         g = sky[1] + lift;
@@ -129,12 +131,12 @@ export function landscape(articleId: number, format: PictureFormat, index = 0): 
         const base = front ? near : far;
         const edge = front ? (nearLine[x] ?? 0) : (farLine[x] ?? 0);
         // Hills: woods and fields, darker down the slope, lighter far away.
-        const woods = (front ? nearWoods : farWoods).at(x, y);
+        const woods = (front ? nearWoods : farWoods).at(x);
         const shade =
           1.05 -
           ((y - edge) / h) * 0.9 +
           (woods - 0.5) * 0.35 +
-          (fields.at(x, y) - 0.5) * 0.2 +
+          (fields.at(x) - 0.5) * 0.2 +
           grain * 0.22;
         const haze = front ? 0 : 0.18;
         r = base[0] * shade + (sky[0] - base[0]) * haze;
@@ -143,7 +145,7 @@ export function landscape(articleId: number, format: PictureFormat, index = 0): 
       }
       if (y >= (water[x] ?? h)) {
         // Water over the rest, rippled across.
-        const ripple = ripples.at(x, y) - 0.5;
+        const ripple = ripples.at(x) - 0.5;
         const a = 0.85;
         r += (WATER[0] + ripple * 50 + grain * 14 - r) * a;
         g += (WATER[1] + ripple * 50 + grain * 14 - g) * a;
@@ -160,13 +162,15 @@ export function landscape(articleId: number, format: PictureFormat, index = 0): 
 function diagonal(canvas: Canvas, from: Rgb, to: Rgb, seed: number, grain: number): void {
   const { width: w, height: h } = canvas;
   const blotches = new ValueNoise(w, h, 40, 40, seed + 1);
-  for (let y = 0; y < h; y++)
+  for (let y = 0; y < h; y++) {
+    blotches.row(y);
     for (let x = 0; x < w; x++) {
       const [r, g, b] = mix(from, to, (x + y) / (w + h - 2));
       const n = (hash2(x, y, seed) - 0.5) * grain;
-      const soft = (blotches.at(x, y) - 0.5) * grain * 1.5;
+      const soft = (blotches.at(x) - 0.5) * grain * 1.5;
       canvas.set(x, y, r + n + soft, g + n + soft, b + n + soft);
     }
+  }
 }
 
 function ring(canvas: Canvas, cx: number, cy: number, radius: number, width: number): void {

@@ -7,8 +7,9 @@ import { readJpeg } from '../test/jpeg.ts';
 import { ORIGIN, useHarness } from '../test/harness.ts';
 import { encodeJpeg } from './jpeg.ts';
 import { landscape } from './photos.ts';
-import { JPEG_QUALITY, PictureCache } from './pictures.ts';
+import { JPEG_QUALITY, PictureCache, pictureCache } from './pictures.ts';
 import { radioMedia } from './radio.ts';
+import { prepareNewestPictures } from './routes.ts';
 
 const h = useHarness();
 const KB = 1024;
@@ -133,6 +134,33 @@ describe('photos', () => {
         'image/jpeg',
       ]);
     }
+  });
+});
+
+describe('prepareNewestPictures', () => {
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('draws the newest cards’ pictures ahead of their first request', async () => {
+    await prepareNewestPictures(2).done;
+    const prepared = pictureCache.bytes;
+    for (const url of [
+      '/media/img/1720-photo.jpg',
+      '/media/img/1719-photo.jpg',
+      '/media/img/1720-tab.jpg',
+      '/media/img/1719-tab.jpg',
+    ])
+      expect((await get(url)).statusCode).toBe(200);
+    // They were all there: serving them drew nothing more.
+    expect(pictureCache.bytes).toBe(prepared);
+  });
+
+  it('draws nothing more once stopped', async () => {
+    const before = pictureCache.bytes;
+    const preparing = prepareNewestPictures(30);
+    preparing.stop();
+    await preparing.done;
+    for (let i = 0; i < 5; i++) await turn();
+    expect(pictureCache.bytes).toBe(before);
   });
 });
 

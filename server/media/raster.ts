@@ -55,40 +55,53 @@ export function hash2(x: number, y: number, seed: number): number {
 
 /**
  * Smooth value noise in [0, 1) over a `width`×`height` picture: random values on a lattice
- * every `sx`×`sy` pixels, eased between. The lattice is drawn once, then read per pixel.
+ * every `sx`×`sy` pixels, eased between. The lattice and the columns' weights are worked out
+ * once; a picture is then read row by row (`row(y)`, then `at(x)` along it).
  */
 export class ValueNoise {
   readonly #grid: Float32Array;
   readonly #columns: number;
-  readonly #sx: number;
   readonly #sy: number;
+  readonly #cell: Int32Array;
+  readonly #tx: Float32Array;
+  #rowStart = 0;
+  #ty = 0;
 
   constructor(width: number, height: number, sx: number, sy: number, seed: number) {
-    this.#sx = sx;
     this.#sy = sy;
     this.#columns = Math.ceil(width / sx) + 2;
     const rows = Math.ceil(height / sy) + 2;
     this.#grid = new Float32Array(this.#columns * rows);
     for (let j = 0; j < rows; j++)
       for (let i = 0; i < this.#columns; i++) this.#grid[j * this.#columns + i] = hash2(i, j, seed);
+    this.#cell = new Int32Array(width);
+    this.#tx = new Float32Array(width);
+    for (let x = 0; x < width; x++) {
+      const f = x / sx;
+      const i = Math.floor(f);
+      const t = f - i;
+      this.#cell[x] = i;
+      this.#tx[x] = t * t * (3 - 2 * t);
+    }
   }
 
-  at(x: number, y: number): number {
-    const fx = x / this.#sx;
-    const fy = y / this.#sy;
-    const ix = Math.floor(fx);
-    const iy = Math.floor(fy);
-    let tx = fx - ix;
-    let ty = fy - iy;
-    tx = tx * tx * (3 - 2 * tx);
-    ty = ty * ty * (3 - 2 * ty);
-    const k = iy * this.#columns + ix;
+  row(y: number): void {
+    const f = y / this.#sy;
+    const j = Math.floor(f);
+    const t = f - j;
+    this.#rowStart = j * this.#columns;
+    this.#ty = t * t * (3 - 2 * t);
+  }
+
+  at(x: number): number {
+    const k = this.#rowStart + (this.#cell[x] ?? 0);
+    const tx = this.#tx[x] ?? 0;
     const g = this.#grid;
     const a = g[k] ?? 0;
     const b = g[k + 1] ?? 0;
     const c = g[k + this.#columns] ?? 0;
     const d = g[k + this.#columns + 1] ?? 0;
-    return a + (b - a) * tx + (c - a + (a - b - c + d) * tx) * ty;
+    return a + (b - a) * tx + (c - a + (a - b - c + d) * tx) * this.#ty;
   }
 }
 

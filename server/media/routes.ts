@@ -25,6 +25,48 @@ function notFound(reply: FastifyReply): FastifyReply {
 
 const sounds = new Map<string, Buffer>();
 
+function articleJpeg(id: number, format: PictureFormat, index: number): Buffer {
+  return cachedJpeg(`img-${String(id)}-${format}-${String(index)}`, () =>
+    landscape(id, format, index),
+  );
+}
+
+/**
+ * Draws the newest articles' card photos, then their wide pictures, ahead of their first
+ * request (the Home screen asks for them all at once), one picture per turn of the event loop
+ * so that requests go in between. `done` settles once all are drawn or `stop` was called.
+ */
+export function prepareNewestPictures(count = 16): { stop(): void; done: Promise<void> } {
+  const ids = Array.from({ length: count }, (_, i) => LAST_ARTICLE_ID - i);
+  const queue: [number, PictureFormat][] = [
+    ...ids.map((id): [number, PictureFormat] => [id, 'photo']),
+    ...ids.map((id): [number, PictureFormat] => [id, 'tab']),
+  ];
+  let timer: NodeJS.Immediate | undefined;
+  let finish = (): void => undefined;
+  const done = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  const next = (): void => {
+    const item = queue.shift();
+    if (!item) {
+      finish();
+      return;
+    }
+    articleJpeg(item[0], item[1], 0);
+    timer = setImmediate(next);
+  };
+  timer = setImmediate(next);
+  return {
+    stop() {
+      queue.length = 0;
+      clearImmediate(timer);
+      finish();
+    },
+    done,
+  };
+}
+
 export function registerMedia(app: FastifyInstance): void {
   registerInfoMedia(app, notFound);
   registerRadioMedia(app);
@@ -36,13 +78,7 @@ export function registerMedia(app: FastifyInstance): void {
     const format: PictureFormat =
       match[2] === 'photo' ? 'photo' : match[2] === 'tab' ? 'tab' : 'galerie';
     const index = Number(match[3] ?? 0);
-    if (match[4] === 'jpg')
-      return sendJpeg(
-        reply,
-        cachedJpeg(`img-${String(id)}-${format}-${String(index)}`, () =>
-          landscape(id, format, index),
-        ),
-      );
+    if (match[4] === 'jpg') return sendJpeg(reply, articleJpeg(id, format, index));
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
