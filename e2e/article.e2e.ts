@@ -238,7 +238,7 @@ describe('what the newsroom wrote', () => {
       body:
         '<p>Voir <a href="/dossier/crues">notre dossier</a> ou écrire à ' +
         '<a href="mailto:redaction@actu-regionale.test?subject=Crues">la rédaction</a>.</p>' +
-        '<img src="media/img/1234-tab.svg" alt="Le port">',
+        '<img src="media/img/1234-tab.jpg" alt="Le port">',
       // No download before the reader plays it.
       video:
         '<video preload="none" autoplay><source src="/media/video/crues.mp4" type="video/mp4">Vidéo des crues</video>',
@@ -279,7 +279,7 @@ describe('what the newsroom wrote', () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
     await expect(picture.evaluate((img: HTMLImageElement) => img.src)).resolves.toBe(
-      site('media/img/1234-tab.svg'),
+      site('media/img/1234-tab.jpg'),
     );
 
     await body.getByRole('link', { name: 'notre dossier' }).click();

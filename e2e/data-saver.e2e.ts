@@ -46,7 +46,7 @@ describe('« Économiseur de données » on a mobile network', () => {
     await place.locator('.show-picture').tap();
     const picture = card.locator('img');
     await picture.waitFor();
-    await expect.poll(() => pictures).toEqual([`/media/img/${String(id)}-photo.svg`]);
+    await expect.poll(() => pictures).toEqual([`/media/img/${String(id)}-photo.jpg`]);
     // The picture takes the placeholder's room: nothing below moves.
     expect((await picture.boundingBox())?.height).toBeCloseTo(room?.height ?? 0, 0);
     // The tap showed the picture: Home is still the screen on top.
@@ -76,14 +76,14 @@ describe('« Économiseur de données » on a mobile network', () => {
 
     await places.first().tap();
     await article.getByTestId('article-photo').waitFor();
-    await expect.poll(() => pictures).toEqual(['/media/img/1234-tab.svg']);
+    await expect.poll(() => pictures).toEqual(['/media/img/1234-tab.jpg']);
     // Showing the photo is not opening it.
     expect(await app.page.locator('.pswp').count()).toBe(0);
 
     await places.first().scrollIntoViewIfNeeded();
     await places.first().tap();
     await expect.poll(() => pictures.length).toBe(2);
-    expect(pictures[1]).toMatch(/^\/media\/img\/1234-galerie-1\.svg$/);
+    expect(pictures[1]).toMatch(/^\/media\/img\/1234-galerie-1\.jpg$/);
     expect(await article.getByTestId('gallery-photo').count()).toBe(1);
   });
 });

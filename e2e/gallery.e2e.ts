@@ -127,7 +127,7 @@ describe('the gallery of an article', () => {
 
   it('leaves out entries it cannot show, and opens on the photo tapped among the others', async () => {
     const id = 990023;
-    const media = (n: number) => `${inject('backendUrl')}media/img/1234-galerie-${String(n)}.svg`;
+    const media = (n: number) => `${inject('backendUrl')}media/img/1234-galerie-${String(n)}.jpg`;
     const response = await fetch(new URL('__test/article', inject('backendUrl')), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -136,7 +136,7 @@ describe('the gallery of an article', () => {
         slug: `/actualite-${String(id)}-galerie`,
         title: 'Une galerie incomplète',
         isfree: 1,
-        photo_tab: `${inject('backendUrl')}media/img/1234-tab.svg`,
+        photo_tab: `${inject('backendUrl')}media/img/1234-tab.jpg`,
         date_publication: '01/01/2026',
         heure_publication: '08h00',
         auteur: 'La rédaction',
