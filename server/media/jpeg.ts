@@ -22,20 +22,20 @@ const CHROMA_QUANT = [
 ];
 
 /** A Huffman table as the DHT segment carries it: code counts per length 1–16, then symbols. */
-interface HuffmanSpec {
+interface HuffmanTable {
   counts: readonly number[];
   symbols: readonly number[];
 }
 
-const DC_LUMA: HuffmanSpec = {
+const DC_LUMA: HuffmanTable = {
   counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
   symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 };
-const DC_CHROMA: HuffmanSpec = {
+const DC_CHROMA: HuffmanTable = {
   counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
   symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 };
-const AC_LUMA: HuffmanSpec = {
+const AC_LUMA: HuffmanTable = {
   counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   symbols: [
     0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07,
@@ -51,7 +51,7 @@ const AC_LUMA: HuffmanSpec = {
     0xf9, 0xfa,
   ],
 };
-const AC_CHROMA: HuffmanSpec = {
+const AC_CHROMA: HuffmanTable = {
   counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   symbols: [
     0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71,
@@ -74,7 +74,7 @@ interface HuffmanCodes {
   length: Uint8Array;
 }
 
-function huffmanCodes({ counts, symbols }: HuffmanSpec): HuffmanCodes {
+function huffmanCodes({ counts, symbols }: HuffmanTable): HuffmanCodes {
   const code = new Uint16Array(256);
   const length = new Uint8Array(256);
   let next = 0;
@@ -284,8 +284,8 @@ function segment(out: BitWriter, marker: number, body: readonly number[]): void 
   for (const b of body) out.byte(b);
 }
 
-function huffmanSegment(spec: HuffmanSpec, tableClass: number, id: number): number[] {
-  return [(tableClass << 4) | id, ...spec.counts, ...spec.symbols];
+function huffmanSegment(table: HuffmanTable, tableClass: number, id: number): number[] {
+  return [(tableClass << 4) | id, ...table.counts, ...table.symbols];
 }
 
 /**
