@@ -17,6 +17,7 @@ import { gateOf } from '../article/NewController';
 import { prepareBody } from '../article/bodyPreparation';
 import { pageOf } from '../lists/ArticleList';
 import { doneText, EDITION_TEXTS, progressText } from './editionTexts';
+import { cardPictureOf } from './homeEdition';
 
 export type DownloadStatus = 'idle' | 'running' | 'done' | 'failed' | 'cancelled' | 'offline';
 
@@ -33,11 +34,6 @@ export interface DownloadState {
 const EDITION_PAGE = 16;
 /** Requests under way at once, at most. */
 const PARALLEL = 2;
-
-/** The picture a card of the Home grid shows: the wide first card has the large one. */
-export function cardPictureOf(summary: ArticleSummary, index: number): string {
-  return (index === 0 ? summary.photo_tab : summary.photo) ?? '';
-}
 
 const downloads = new WeakMap<AppContext, EditionDownload>();
 

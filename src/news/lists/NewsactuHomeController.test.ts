@@ -420,12 +420,12 @@ describe('the downloaded edition on the Home list', () => {
     const t = await withEdition(() => ({ networkError: true }));
     await wait(400);
     await vi.waitFor(() => {
-      expect(t.controller.state.editionAt).toBeDefined();
+      expect(t.controller.state.editionNotice).toBeDefined();
     });
     t.backend.answer = () => json({ result: [summary(1)] });
     t.controller.retry();
     await wait(0);
-    expect(t.controller.state).toMatchObject({ outdated: false, editionAt: undefined });
+    expect(t.controller.state).toMatchObject({ outdated: false, editionNotice: undefined });
     expect(ids(t.controller.state.news)).toEqual([1]);
     t.controller.showDetail(1);
     expect(t.pushes.at(-1)).toMatchObject({ pageId: 'new.html' });
@@ -435,6 +435,6 @@ describe('the downloaded edition on the Home list', () => {
     await wait(400);
     await t.ctx.readingList.openEdition();
     await wait(0);
-    expect(t.controller.state).toMatchObject({ editionAt: undefined, news: [] });
+    expect(t.controller.state).toMatchObject({ editionNotice: undefined, news: [] });
   });
 });

@@ -2,7 +2,6 @@ import type { NewsLimitFeed } from '../../backend/api';
 import type { ArticleSummary, PollAnswer } from '../../backend/answers';
 import { markRaw } from 'vue';
 import { parseSectionKey } from '../../backend/sectionKey';
-import type { Edition } from '../../readingList/Edition';
 import { announce } from '../../shell/announcer';
 import type { AppContext } from '../../shell/appContext';
 import {
@@ -15,7 +14,7 @@ import {
 } from '../polls/poll';
 import { appendPage, type PendingLoad } from '../../ui/paging';
 import { ArticleList, type ListState, type Page } from './ArticleList';
-import { downloadedAtText, EDITION_TEXTS } from '../edition/editionTexts';
+import type { ShownEdition } from '../edition/homeEdition';
 import { outdatedMessage } from './listMessages';
 
 export interface HomeState extends ListState {
@@ -31,10 +30,10 @@ export interface HomeState extends ListState {
    */
   outdated: boolean;
   /**
-   * When `news` is the downloaded edition's first page, when it was downloaded; its cards open
-   * the kept articles and show the kept pictures.
+   * When `news` is the downloaded edition's first page, what its notice says ("Édition
+   * téléchargée à 7 h 42"); its cards then open the kept articles and show the kept pictures.
    */
-  editionAt: number | undefined;
+  editionNotice: string | undefined;
   keptPictures: ReadonlyMap<string, string> | undefined;
 }
 
@@ -51,7 +50,7 @@ function keptPage(ctx: AppContext): ArticleSummary[] {
 /** The "Actu" tab: the home feed, or the feed of one favourite section. */
 export class NewsactuHomeController extends ArticleList<HomeState> {
   /** The edition shown in place of the feed, while it is. */
-  private edition: Edition | undefined;
+  private edition: ShownEdition | undefined;
 
   constructor(ctx: AppContext) {
     const kept = keptPage(ctx);
@@ -64,7 +63,7 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
       typeRub: '',
       sondage: undefined,
       outdated: kept.length > 0,
-      editionAt: undefined,
+      editionNotice: undefined,
       keptPictures: undefined,
     });
     this.loadPoll();
@@ -149,31 +148,19 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
   /** The list no longer shows a kept page or the edition. */
   private leaveKept(): void {
     this.state.outdated = false;
-    this.state.editionAt = undefined;
+    this.state.editionNotice = undefined;
     this.state.keptPictures = undefined;
     this.edition = undefined;
   }
 
   /** What the notice over a kept page says: the edition's time, or why the page is old. */
   get outdatedNotice(): string {
-    const at = this.state.editionAt;
-    return at === undefined
-      ? outdatedMessage(this.state.status)
-      : downloadedAtText(at, this.ctx.clock.now());
+    return this.state.editionNotice ?? outdatedMessage(this.state.status);
   }
 
   /** A card of the edition opens its kept copy; any other card, the Article screen. */
   override showDetail(id: string | number | undefined): void {
-    const edition = this.state.editionAt === undefined ? undefined : this.edition;
-    const entry = edition?.find(id);
-    if (entry !== undefined && entry.copy !== 'none') {
-      this.ctx.nav.push('lecture_article.html', { key: entry.key, shelf: 'edition' });
-      return;
-    }
-    if (edition !== undefined && !this.ctx.shell.online) {
-      void this.ctx.platform.dialogs.alert({ message: EDITION_TEXTS.notKept, title: '' });
-      return;
-    }
+    if (this.edition?.open(id) === true) return;
     super.showDetail(id);
   }
 
@@ -210,25 +197,20 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
 
   /** Shows the downloaded edition, if any, while the home feed's first page fails. */
   private async showEdition(): Promise<void> {
-    let edition: Edition;
-    let pictures: Map<string, string>;
-    let current: Edition['current'];
+    let shown: ShownEdition | undefined;
     try {
-      edition = await this.ctx.readingList.openEdition();
-      current = edition.current;
-      if (current === undefined) return;
-      pictures = await edition.cardPictures();
+      shown = await (await import('../edition/homeEdition')).editionToShow(this.ctx);
     } catch {
       return;
     }
-    // A fresh page came meanwhile, the reader went to a section, or the edition went.
+    // None is kept, a fresh page came meanwhile, or the reader went to a section.
     const stillFailing = this.state.outdated || this.state.news.length === 0;
     const sameFeed = this.state.rub === 0 && this.state.lim === 0;
-    if (!stillFailing || !sameFeed || edition.current !== current) return;
-    this.edition = edition;
-    this.state.news = current.cards;
+    if (shown === undefined || !stillFailing || !sameFeed) return;
+    this.edition = shown;
+    this.state.news = shown.cards;
     this.state.outdated = true;
-    this.state.editionAt = current.downloadedAt;
-    this.state.keptPictures = markRaw(pictures);
+    this.state.editionNotice = shown.notice;
+    this.state.keptPictures = markRaw(shown.pictures);
   }
 }
