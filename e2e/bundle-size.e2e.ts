@@ -5,7 +5,7 @@ import { expect, inject, it } from 'vitest';
 
 // A dependency update once brought Ionic's whole component library back into the entry
 // (about 245 KB gzipped); this keeps the first download within budget.
-const BUDGET_BYTES = 120 * 1024;
+const BUDGET_BYTES = 100 * 1024;
 
 /** Local JS and CSS that index.html makes the browser fetch before the app starts. */
 function initialAssets(html: string): string[] {
@@ -45,7 +45,7 @@ function initialSizes(distDir: string) {
   return { sizes, total };
 }
 
-it('keeps the initial JavaScript and CSS within 120 KB gzipped', () => {
+it('keeps the initial JavaScript and CSS within 100 KB gzipped', () => {
   const { sizes, total } = initialSizes(inject('distDir'));
 
   const kb = (bytes: number): string => (bytes / 1024).toFixed(1);

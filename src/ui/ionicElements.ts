@@ -1,7 +1,4 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineComponent, h } from 'vue';
 
 // `onIonScroll` (what `@ion-scroll` gives a component) → `on:ionScroll`, Vue's name for a
@@ -22,18 +19,26 @@ function elementProps(attrs: Record<string, unknown>): Record<string, unknown> {
  * Unlike @ionic/vue's wrappers, a bound class replaces the classes Ionic gave the element: give
  * these elements fixed classes only.
  */
-export function defineIonicElement(name: string, tag: string, define: () => void) {
+export function defineIonicElement(name: string, tag: string, define: () => unknown) {
   return defineComponent({
     name,
     inheritAttrs: false,
     setup(_props, { attrs, slots }) {
-      define();
+      void define();
       return () => h(tag, elementProps(attrs), slots.default?.());
     },
   });
 }
 
-export const IonHeader = defineIonicElement('IonHeader', 'ion-header', defineHeader);
-export const IonToolbar = defineIonicElement('IonToolbar', 'ion-toolbar', defineToolbar);
-export const IonTitle = defineIonicElement('IonTitle', 'ion-title', defineTitle);
+// The Home screen has no toolbar: the other tab screens, built once the first cards are shown,
+// bring the header's elements with them. Until defined, the elements wait unstyled out of sight.
+export const IonHeader = defineIonicElement('IonHeader', 'ion-header', async () => {
+  (await import('@ionic/core/components/ion-header.js')).defineCustomElement();
+});
+export const IonToolbar = defineIonicElement('IonToolbar', 'ion-toolbar', async () => {
+  (await import('@ionic/core/components/ion-toolbar.js')).defineCustomElement();
+});
+export const IonTitle = defineIonicElement('IonTitle', 'ion-title', async () => {
+  (await import('@ionic/core/components/ion-title.js')).defineCustomElement();
+});
 export const IonContent = defineIonicElement('IonContent', 'ion-content', defineContent);
