@@ -53,8 +53,9 @@ function failingAudits(lhr, id) {
 
 /**
  * What one report says: the performance, accessibility and best-practices scores (0–100) with
- * the audits that failed in the latter two, TBT, FCP, LCP (ms), CLS, and the DOM size at the
- * end of the load. A figure the report lacks, or gives in a wrong shape, is null.
+ * the audits that failed in the latter two, TBT, FCP, LCP (ms), CLS with the shifts it lists,
+ * and the DOM size at the end of the load. A figure the report lacks, or gives in a wrong
+ * shape, is null.
  */
 export function readLighthouseRun(lhr) {
   return {
@@ -68,8 +69,67 @@ export function readLighthouseRun(lhr) {
     cls: auditValue(lhr, 'cumulative-layout-shift'),
     // Lighthouse 13 reports it as an insight; older ones as an audit of its own.
     domNodes: auditValue(lhr, 'dom-size-insight') ?? auditValue(lhr, 'dom-size'),
+    shifts: layoutShiftsOf(lhr),
     runtimeError: typeof lhr?.runtimeError?.message === 'string' ? lhr.runtimeError.message : null,
   };
+}
+
+/** A report's text on one line (an element's label keeps its line breaks), cut to `max`. */
+function text(value, max = 200) {
+  return typeof value === 'string' ? value.replace(/\s+/g, ' ').trim().slice(0, max) : null;
+}
+
+/** An element as a report names it: its selector, its label and the start of its markup. */
+function nodeOf(value) {
+  if (value?.type === 'node') {
+    return {
+      selector: text(value.selector),
+      label: text(value.nodeLabel),
+      snippet: text(value.snippet),
+    };
+  }
+  if (value?.type === 'text') return { selector: null, label: text(value.value), snippet: null };
+  return null;
+}
+
+/**
+ * The layout shifts a report lists (`layout-shifts`, the largest first), each with the element
+ * that moved most and the causes Lighthouse found (an unsized picture, a font, a frame put in,
+ * with the element or address they name). Empty when it lists none or in a wrong shape.
+ * @returns {{ score: number, node: object | null, causes: { cause: string, extra: object | string | null }[] }[]}
+ */
+export function layoutShiftsOf(lhr) {
+  const items = lhr?.audits?.['layout-shifts']?.details?.items;
+  if (!Array.isArray(items)) return [];
+  return items
+    .filter((item) => finite(item?.score) !== null)
+    .map((item) => ({
+      score: item.score,
+      node: nodeOf(item.node),
+      causes: (Array.isArray(item.subItems?.items) ? item.subItems.items : []).map((sub) => ({
+        cause: text(sub?.cause) ?? '?',
+        extra: sub?.extra?.type === 'url' ? text(sub.extra.value) : nodeOf(sub?.extra),
+      })),
+    }));
+}
+
+/** One line per shift, for the console: "0.012  ion-tab-bar.x  (Accueil)  — cause". */
+export function layoutShiftLines(shifts) {
+  return shifts.map(({ score, node, causes }) => {
+    const where = node
+      ? [node.selector, node.label && `(${node.label})`].filter(Boolean).join('  ')
+      : '?';
+    const why = causes
+      .map(({ cause, extra }) =>
+        typeof extra === 'string'
+          ? `${cause} ${extra}`
+          : extra?.selector
+            ? `${cause} ${extra.selector}`
+            : cause,
+      )
+      .join('; ');
+    return `${score.toFixed(4)}  ${where}${why ? `  — ${why}` : ''}`;
+  });
 }
 
 /** Every audit that failed in any run, once each, in the order first met. */

@@ -4,6 +4,8 @@ import { test } from 'node:test';
 import {
   devtoolsPort,
   failingAuditsOf,
+  layoutShiftLines,
+  layoutShiftsOf,
   lighthouseFigures,
   readLighthouseRun,
 } from './lighthouse-report.mjs';
@@ -47,6 +49,7 @@ test('a report is read into figures, and a missing or misshapen one gives nulls'
       lcp: 1900,
       cls: 0,
       domNodes: 1086,
+      shifts: [],
       runtimeError: null,
     },
   );
@@ -65,6 +68,7 @@ test('a report is read into figures, and a missing or misshapen one gives nulls'
     lcp: null,
     cls: null,
     domNodes: 40,
+    shifts: [],
     runtimeError: 'The page did not paint any content.',
   });
   for (const junk of [undefined, null, 'html', { categories: [], audits: 3 }]) {
@@ -138,4 +142,75 @@ test('the accessibility and best-practices scores come with the audits that fail
   const byId = Object.fromEntries(lighthouseFigures([run]).map((entry) => [entry.id, entry]));
   assert.equal(byId.lighthouseAccessibility.holds, false);
   assert.equal(byId.lighthouseBestPractices.holds, true);
+});
+
+test('the layout shifts a report lists are read with the element that moved and their causes', () => {
+  const node = (selector, nodeLabel) => ({
+    type: 'node',
+    lhId: 'page-1',
+    path: '1,HTML',
+    selector,
+    nodeLabel,
+    snippet: `<${selector.split('.')[0]}>`,
+  });
+  const lhr = {
+    audits: {
+      'layout-shifts': {
+        details: {
+          type: 'table',
+          items: [
+            {
+              node: node('ion-tab-bar.md', 'Accueil\nRubriques'),
+              score: 0.0123,
+              subItems: {
+                type: 'subitems',
+                items: [
+                  {
+                    cause: 'Media element lacking an explicit size',
+                    extra: node('img.photo', 'Photo'),
+                  },
+                  {
+                    cause: 'Web font loaded',
+                    extra: { type: 'url', value: 'https://x.test/f.woff2' },
+                  },
+                  { cause: 'Injected iframe' },
+                ],
+              },
+            },
+            // A shift Lighthouse could not tie to an element names it in words.
+            { node: { type: 'text', value: 'Other' }, score: 0.001 },
+            { node: node('div', 'x'), score: 'big' },
+          ],
+        },
+      },
+    },
+  };
+  const shifts = layoutShiftsOf(lhr);
+  assert.deepEqual(shifts, [
+    {
+      score: 0.0123,
+      node: { selector: 'ion-tab-bar.md', label: 'Accueil Rubriques', snippet: '<ion-tab-bar>' },
+      causes: [
+        {
+          cause: 'Media element lacking an explicit size',
+          extra: { selector: 'img.photo', label: 'Photo', snippet: '<img>' },
+        },
+        { cause: 'Web font loaded', extra: 'https://x.test/f.woff2' },
+        { cause: 'Injected iframe', extra: null },
+      ],
+    },
+    { score: 0.001, node: { selector: null, label: 'Other', snippet: null }, causes: [] },
+  ]);
+  assert.deepEqual(layoutShiftLines(shifts), [
+    '0.0123  ion-tab-bar.md  (Accueil Rubriques)  — Media element lacking an explicit size img.photo; ' +
+      'Web font loaded https://x.test/f.woff2; Injected iframe',
+    '0.0010  (Other)',
+  ]);
+  for (const junk of [
+    undefined,
+    {},
+    { audits: { 'layout-shifts': { details: { items: 'x' } } } },
+  ]) {
+    assert.deepEqual(layoutShiftsOf(junk), []);
+  }
 });

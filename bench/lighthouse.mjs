@@ -1,21 +1,33 @@
 // npm run bench:lighthouse: Lighthouse's mobile preset, with its own simulated throttling, on
 // the Home screen of the production build served compressed, against the demo backend's
 // content. Prints the median of N runs (default 3) and writes bench/results/lighthouse.json.
-// Like npm run bench it measures and does not gate: it exits 1 only when no run could be read.
+// Like npm run bench it measures and does not gate: it exits 1 only when no run could be read,
+// or when the demo's ads were on and a run's page showed no banner. The ads are on, as a
+// returning reader sees them (bench/ads.mjs); --no-ads leaves them off.
 //
-//   npm run bench:lighthouse [-- --runs N]
+//   npm run bench:lighthouse [-- --runs N] [-- --no-ads]
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser.ts';
 import { stopChild } from '../scripts/test-stack.mjs';
+import {
+  AD_SELECTORS,
+  adsOnScreen,
+  adsProblem,
+  adsText,
+  readerStorage,
+  switchAdsOn,
+} from './ads.mjs';
 import {
   devtoolsPort,
   failingAuditsOf,
   LIGHTHOUSE_CATEGORIES,
+  layoutShiftLines,
   lighthouseFigures,
   readLighthouseRun,
 } from './lighthouse-report.mjs';
@@ -27,10 +39,17 @@ const resultsDir = path.join(repoRoot, 'bench', 'results');
 
 function options() {
   const { values } = parseArgs({
-    options: { runs: { type: 'string', default: '3' }, help: { type: 'boolean', short: 'h' } },
+    options: {
+      runs: { type: 'string', default: '3' },
+      'no-ads': { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h' },
+    },
   });
   if (values.help) {
-    console.log('usage: npm run bench:lighthouse [-- --runs N]   (N runs, default 3)');
+    console.log(
+      'usage: npm run bench:lighthouse [-- --runs N] [--no-ads]\n' +
+        "  N runs, default 3; --no-ads: the demo's ads left off (by default a returning reader's banner is on)",
+    );
     process.exit(0);
   }
   const runs = Number(values.runs);
@@ -38,7 +57,7 @@ function options() {
     console.error(`--runs ${values.runs}: expected a whole number of at least 1`);
     process.exit(2);
   }
-  return { runs };
+  return { runs, ads: !values['no-ads'] };
 }
 
 function log(message) {
@@ -122,12 +141,13 @@ async function devtools(port) {
 }
 
 /**
- * Keeps the first-run wizard closed, as the benchmark's init script does: the value is stored
- * on the app's origin from a page that is not the app (a missing file), so nothing of the app
- * is fetched or cached before Lighthouse's own cold load. Lighthouse clears the HTTP cache and
- * service workers before loading, not this storage.
+ * Stores the reader's state as the benchmark's init script does (the first-run wizard seen and,
+ * with ads, the consent answer and a recent interstitial): the values are stored on the app's
+ * origin from a page that is not the app (a missing file), so nothing of the app is fetched or
+ * cached before Lighthouse's own cold load. Lighthouse clears the HTTP cache and service
+ * workers before loading, not this storage.
  */
-async function keepWizardClosed(port, appUrl) {
+async function seedReader(port, appUrl, storage) {
   const client = await devtools(port);
   try {
     const { targetId } = await client.send('Target.createTarget', {
@@ -145,46 +165,73 @@ async function keepWizardClosed(port, appUrl) {
       if (tries > 100) throw new Error(`the seed page did not load (${result.value})`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    await client.send(
+    const seed = (values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    };
+    const { exceptionDetails } = await client.send(
       'Runtime.evaluate',
-      { expression: "localStorage.setItem('CapacitorStorage.onboard_popin', '1')" },
+      { expression: `(${seed})(${JSON.stringify(storage)})` },
       sessionId,
     );
+    if (exceptionDetails)
+      throw new Error(`the reader's state could not be stored: ${exceptionDetails.text}`);
     await client.send('Target.closeTarget', { targetId });
   } finally {
     client.close();
   }
 }
 
-async function oneRun(appUrl, temp, run) {
+/**
+ * One Lighthouse run in a Chromium of its own, on a page the benchmark keeps (Lighthouse closes
+ * a page it opened itself), so that the ads on screen can be read once the load is over.
+ * @returns {Promise<{ reading: object, lighthouse: string, seen: object | null }>}
+ */
+async function oneRun(appUrl, temp, run, ads) {
   const profileDir = path.join(temp, `profile-${run}`);
   mkdirSync(profileDir);
   const chromium = await startChromium(profileDir);
   try {
-    await keepWizardClosed(chromium.port, appUrl);
-    const result = await lighthouse(appUrl, {
-      port: chromium.port,
-      hostname: '127.0.0.1',
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: LIGHTHOUSE_CATEGORIES,
+    await seedReader(chromium.port, appUrl, readerStorage({ ads, now: Date.now() }));
+    const browser = await puppeteer.connect({
+      browserURL: `http://127.0.0.1:${chromium.port}`,
+      // Lighthouse sets the phone's screen itself.
+      defaultViewport: null,
     });
-    if (!result) throw new Error('Lighthouse gave no result');
-    // The whole report, for the Lighthouse viewer: what the table sums up, audit by audit.
-    writeFileSync(path.join(resultsDir, `lighthouse-run-${run}.json`), String(result.report));
-    return { reading: readLighthouseRun(result.lhr), lighthouse: result.lhr.lighthouseVersion };
+    try {
+      const page = await browser.newPage();
+      const result = await lighthouse(
+        appUrl,
+        { output: 'json', logLevel: 'error', onlyCategories: LIGHTHOUSE_CATEGORIES },
+        undefined,
+        page,
+      );
+      if (!result) throw new Error('Lighthouse gave no result');
+      // The whole report, for the Lighthouse viewer: what the table sums up, audit by audit.
+      writeFileSync(path.join(resultsDir, `lighthouse-run-${run}.json`), String(result.report));
+      // The page as the load left it: the one whose figures the report gives.
+      const seen = await page.evaluate(adsOnScreen, AD_SELECTORS).catch(() => null);
+      return {
+        reading: readLighthouseRun(result.lhr),
+        lighthouse: result.lhr.lighthouseVersion,
+        seen,
+      };
+    } finally {
+      await browser.disconnect();
+    }
   } finally {
     await chromium.stop();
   }
 }
 
 async function main() {
-  const { runs } = options();
+  const { runs, ads } = options();
   const cleanup = new Cleanup();
   const signals = stopOnSignals(cleanup, log);
 
   const readings = [];
   const errors = [];
+  const perRun = [];
+  let adsMissing = false;
   let version = null;
   try {
     mkdirSync(resultsDir, { recursive: true });
@@ -193,14 +240,29 @@ async function main() {
     const distDir = path.join(temp, 'dist');
     mkdirSync(distDir);
     log('building the app against a demo backend in test mode…');
-    const { appUrl } = await startStack(distDir, cleanup);
+    const { appUrl, backendUrl } = await startStack(distDir, cleanup);
+    if (ads) {
+      log('switching the demo ads on…');
+      await switchAdsOn(backendUrl);
+    }
     for (let run = 1; run <= runs && !signals.interrupted; run += 1) {
       log(`Lighthouse on the Home screen, run ${run} of ${runs}…`);
       try {
-        const { reading, lighthouse: lighthouseVersion } = await oneRun(appUrl, temp, run);
+        const {
+          reading,
+          lighthouse: lighthouseVersion,
+          seen,
+        } = await oneRun(appUrl, temp, run, ads);
         version = lighthouseVersion;
         if (reading.runtimeError) errors.push(`run ${run}: ${reading.runtimeError}`);
-        readings.push(reading);
+        perRun.push({ run, cls: reading.cls, shifts: reading.shifts, adsOnScreen: seen });
+        const problem = adsProblem({ ads, seen, when: 'at the end of the Lighthouse load' });
+        if (problem === null) readings.push(reading);
+        else {
+          // Its figures are not those of the state asked for: left out of the medians.
+          adsMissing = true;
+          errors.push(`run ${run}: ${problem} (left out of the figures)`);
+        }
       } catch (error) {
         errors.push(`run ${run}: ${error instanceof Error ? error.message : String(error)}`);
       }
@@ -215,9 +277,16 @@ async function main() {
   const figures = lighthouseFigures(readings);
   console.log(
     `\nLighthouse ${version ?? '?'}, mobile preset with its simulated throttling, Home screen ` +
-      `of the production build served compressed, median of ${readings.length} run(s)\n`,
+      `of the production build served compressed, ${adsText(ads)}, median of ${readings.length} run(s)\n`,
   );
   console.log(table(figures));
+  for (const { run, cls, shifts } of perRun) {
+    if (!(cls > 0) && shifts.length === 0) continue;
+    console.log(
+      `\nrun ${run}: cumulative layout shift ${cls ?? '?'}, the shifts Lighthouse lists:`,
+    );
+    for (const line of layoutShiftLines(shifts)) console.log(`  ${line}`);
+  }
   const failing = failingAuditsOf(readings);
   if (failing.length > 0) {
     console.log(`\naccessibility and best-practices audits not passed: ${failing.join(', ')}`);
@@ -229,13 +298,19 @@ async function main() {
     date: new Date().toISOString(),
     lighthouse: version,
     runs,
+    // Whether the demo's ads were on, and the localStorage keys stored before each load.
+    ads,
+    storage: Object.keys(readerStorage({ ads, now: 0 })),
     figures,
+    // Each run's layout shifts (Lighthouse's "layout-shifts" audit) and the ads on screen once
+    // its load was over.
+    perRun,
     failingAudits: failing,
     errors,
   };
   writeFileSync(file, JSON.stringify(result, null, 2) + '\n');
   console.log(`\n${path.relative(process.cwd(), file) || file} written.`);
-  process.exitCode = figures[0].median === null ? 1 : 0;
+  process.exitCode = figures[0].median === null || adsMissing ? 1 : 0;
 }
 
 await main();

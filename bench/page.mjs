@@ -2,6 +2,7 @@
 // three timed journeys (cold start, tap on a card, 50 Article screens).
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser.ts';
+import { AD_SELECTORS, adsOnScreen, adsProblem, readerStorage } from './ads.mjs';
 import { AFTER_CARDS_MS, TRACE_CATEGORIES, countElements, startWork } from './startup.mjs';
 
 export const CARD = '[data-testid="article-card"]';
@@ -64,16 +65,16 @@ export function launch({ jsFlags } = {}) {
 export class MissingElement extends Error {}
 
 /**
- * Runs in the page before any app script. Seeds the stored values so the first-run wizard
- * stays closed, and records when the first card and, after an armed tap, the Article title
+ * Runs in the page before any app script. Seeds the stored values (`storage`: the first-run
+ * wizard seen and, with ads, the rest of a returning reader's state), and records when the first card and, after an armed tap, the Article title
  * were painted (performance.now() values). With countAtCards, it also counts the page's
  * elements, open shadow roots included, right after the first cards are painted (not in the
  * traced runs, whose main-thread work it would add to).
  */
-function probe({ card, title, countAtCards }, countElements) {
+function probe({ card, title, countAtCards, storage }, countElements) {
   // Init scripts also run in frames, and a sandboxed one may not even read its storage.
   if (window !== window.top) return;
-  localStorage.setItem('CapacitorStorage.onboard_popin', '1');
+  for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
 
   let cardsPainted;
   const bench = {
@@ -143,13 +144,20 @@ function probe({ card, title, countAtCards }, countElements) {
 }
 
 /**
- * A fresh phone context and page with the probe installed. Page errors and console errors
- * are kept so a failed measure can show what the app said.
+ * A fresh phone context and page with the probe installed, its storage that of a reader who has
+ * seen the first-run wizard and, with `ads`, answered the consent form and seen the interstitial
+ * lately (`readerStorage`). Page errors and console errors are kept so a failed measure can
+ * show what the app said.
  */
-export async function newPhonePage(browser, { countAtCards = true } = {}) {
+export async function newPhonePage(browser, { countAtCards = true, ads = false } = {}) {
   const context = await browser.newContext(PHONE);
   // As a script of its own, so the counting helper goes in with the probe.
-  const settings = JSON.stringify({ card: CARD, title: TITLE, countAtCards });
+  const settings = JSON.stringify({
+    card: CARD,
+    title: TITLE,
+    countAtCards,
+    storage: readerStorage({ ads, now: Date.now() }),
+  });
   await context.addInitScript({ content: `(${probe})(${settings}, ${countElements});` });
   const page = await context.newPage();
   const errors = [];
@@ -243,14 +251,15 @@ function firstVisibleCard(page) {
 
 /**
  * One throttled run in a fresh context: cold start to the first cards, then a tap on the
- * first card to the Article title.
+ * first card to the Article title; then, the figures taken, whether the ads on screen
+ * AFTER_CARDS_MS after the first cards were those of the state measured (`ads`: the banner).
  * @returns {Promise<{ appStart: number | null, cardsPainted: number, tapToShown: number,
  *   elementsAtCards: { elements: number, inShadowRoots: number, shadowRoots: number },
  *   encodings: string[] }>} (performance.now() times; appStart is null when the build sets no
  *   app-start mark; encodings: the Content-Encoding values of the app's scripts and styles)
  */
-export async function coldStartAndTap(browser, appUrl, timeouts = TIMEOUTS) {
-  const { context, page, cdp, errors } = await newPhonePage(browser);
+export async function coldStartAndTap(browser, appUrl, { ads = false, timeouts = TIMEOUTS } = {}) {
+  const { context, page, cdp, errors } = await newPhonePage(browser, { ads });
   // How the app's own scripts and styles came over the wire on this first visit.
   const encodings = new Set();
   const onResponse = (response) => {
@@ -290,6 +299,8 @@ export async function coldStartAndTap(browser, appUrl, timeouts = TIMEOUTS) {
       errors,
     );
     const tap = await page.evaluate(() => window.__bench.tap);
+    const { seen } = await page.evaluate(afterCardsExpression(AFTER_CARDS_MS, timeouts.cardsMs));
+    checkAds({ ads, seen, when: AFTER_CARDS_TEXT, errors });
     return { ...start, encodings: [...encodings].sort(), tapToShown: tap.shownAt - tap.at };
   } finally {
     await context.close();
@@ -337,19 +348,32 @@ async function memory(cdp) {
 }
 
 /**
- * Unthrottled: opens and closes the Article screen `times` times through the UI.
+ * Unthrottled: opens and closes the Article screen `times` times through the UI, once the ads
+ * on screen have been checked against `ads`.
  * @returns {Promise<{ first: Reading, last: Reading }>} after the first and the last close, where
  *   Reading is { heap: used JS heap in bytes, lessCode: snapshot bytes less compiled code,
  *   code: snapshot bytes of compiled code, nodes: DOM nodes, listeners: JS event listeners }
  */
-export async function articleRoundTrips(browser, appUrl, times, timeouts = TIMEOUTS) {
-  const { context, page, cdp, errors } = await newPhonePage(browser);
+export async function articleRoundTrips(
+  browser,
+  appUrl,
+  times,
+  { ads = false, timeouts = TIMEOUTS } = {},
+) {
+  const { context, page, cdp, errors } = await newPhonePage(browser, { ads });
   try {
     await page.goto(appUrl, { waitUntil: 'commit' });
     await waitForCards(page, errors, timeouts.cardsMs);
     // The worker's registration keeps two listeners for the whole visit: installed between the
     // two readings, it would count as growth that no screen made.
     await offlineCopyReady(page, timeouts.offlineCopyMs);
+    const { seen } = await page.evaluate(afterCardsExpression(AFTER_CARDS_MS, timeouts.cardsMs));
+    checkAds({
+      ads,
+      seen,
+      when: `${AFTER_CARDS_TEXT} or later, before the first Article screen`,
+      errors,
+    });
     await cdp.send('HeapProfiler.enable');
     let first = null;
     let last = null;
@@ -400,25 +424,46 @@ export async function articleRoundTrips(browser, appUrl, times, timeouts = TIMEO
 }
 
 /**
- * Waits until `afterMs` after the first cards were painted, and answers when they were
- * (performance.now() time). One evaluation in the page and its timers, rather than a poll or
- * Playwright's own page script, whose work and memory would count in the start's figures.
+ * An expression for the page: resolves `afterMs` after the first cards were painted with when
+ * they were (performance.now() time) and what of the ads was on screen then; rejects when no
+ * cards come within `timeoutMs`. Timers only, no polling.
  */
-async function afterFirstCards(cdp, afterMs, timeoutMs, errors) {
-  const wait = (after, timeout) =>
+function afterCardsExpression(afterMs, timeoutMs) {
+  const wait = (after, timeout, look, selectors) =>
     new Promise((resolve, reject) => {
       const cap = setTimeout(() => reject(new Error('timeout')), timeout);
       window.__bench.cardsPainted.then((at) => {
         clearTimeout(cap);
-        setTimeout(() => resolve(at), Math.max(0, at + after - performance.now()));
+        setTimeout(
+          () => resolve({ at, seen: look(selectors) }),
+          Math.max(0, at + after - performance.now()),
+        );
       });
     });
+  return `(${wait})(${afterMs}, ${timeoutMs}, ${adsOnScreen}, ${JSON.stringify(AD_SELECTORS)})`;
+}
+
+/** Throws, naming what was wrong, when the ads on screen are not the state the run measures. */
+function checkAds({ ads, seen, when, errors }) {
+  const problem = adsProblem({ ads, seen, when });
+  if (problem !== null) throw new MissingElement(withErrors(problem, errors));
+}
+
+const AFTER_CARDS_TEXT = `${AFTER_CARDS_MS / 1000} s after the first cards`;
+
+/**
+ * Waits until `afterMs` after the first cards were painted, and answers when they were
+ * (performance.now() time) and what of the ads was on screen then. One evaluation in the page
+ * and its timers, rather than a poll or Playwright's own page script, whose work and memory
+ * would count in the start's figures.
+ */
+async function afterFirstCards(cdp, afterMs, timeoutMs, errors) {
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
-    expression: `(${wait})(${afterMs}, ${timeoutMs})`,
+    expression: afterCardsExpression(afterMs, timeoutMs),
     awaitPromise: true,
     returnByValue: true,
   });
-  if (exceptionDetails || typeof result?.value !== 'number') {
+  if (exceptionDetails || typeof result?.value?.at !== 'number') {
     throw new MissingElement(
       withErrors(`no ${CARD} appeared on the Home screen within ${timeoutMs / 1000} s`, errors),
     );
@@ -453,19 +498,21 @@ async function traced(cdp, run) {
 /**
  * One throttled cold start in a fresh context, traced from before the navigation to
  * AFTER_CARDS_MS after the first cards: the main thread's top-level tasks over that window.
+ * The ads on screen at the window's end are checked against `ads`.
  * @returns {Promise<{ cardsPainted: number, ms: number, tasks: number }>}
  */
-export async function startMainThread(browser, appUrl, timeouts = TIMEOUTS) {
-  const { context, page, cdp, errors } = await newPhonePage(browser, { countAtCards: false });
+export async function startMainThread(browser, appUrl, { ads = false, timeouts = TIMEOUTS } = {}) {
+  const { context, page, cdp, errors } = await newPhonePage(browser, { countAtCards: false, ads });
   try {
     await throttle(cdp, { cacheDisabled: true });
     const { events, result } = await traced(cdp, async () => {
       const response = await page.goto(appUrl, { waitUntil: 'commit' });
-      const at = await afterFirstCards(cdp, AFTER_CARDS_MS, timeouts.cardsMs, errors);
+      const { at, seen } = await afterFirstCards(cdp, AFTER_CARDS_MS, timeouts.cardsMs, errors);
       // The document's own address: the app's router may have changed the page's since.
-      return { cardsPainted: at, documentUrl: response?.url() ?? appUrl };
+      return { cardsPainted: at, seen, documentUrl: response?.url() ?? appUrl };
     });
-    const { cardsPainted, documentUrl } = result;
+    const { cardsPainted, seen, documentUrl } = result;
+    checkAds({ ads, seen, when: AFTER_CARDS_TEXT, errors });
     const work = startWork(events, documentUrl, cardsPainted + AFTER_CARDS_MS);
     if (work === null) {
       throw new MissingElement(`the trace holds no navigation start of ${documentUrl}`);
@@ -478,14 +525,15 @@ export async function startMainThread(browser, appUrl, timeouts = TIMEOUTS) {
 
 /**
  * Unthrottled, in a fresh context: the used JS heap after forced GC, AFTER_CARDS_MS after the
- * first cards.
+ * first cards, once the ads on screen then have been checked against `ads`.
  * @returns {Promise<number>} bytes
  */
-export async function heapAtStart(browser, appUrl, timeouts = TIMEOUTS) {
-  const { context, page, cdp, errors } = await newPhonePage(browser, { countAtCards: false });
+export async function heapAtStart(browser, appUrl, { ads = false, timeouts = TIMEOUTS } = {}) {
+  const { context, page, cdp, errors } = await newPhonePage(browser, { countAtCards: false, ads });
   try {
     await page.goto(appUrl, { waitUntil: 'commit' });
-    await afterFirstCards(cdp, AFTER_CARDS_MS, timeouts.cardsMs, errors);
+    const { seen } = await afterFirstCards(cdp, AFTER_CARDS_MS, timeouts.cardsMs, errors);
+    checkAds({ ads, seen, when: AFTER_CARDS_TEXT, errors });
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');

@@ -21,11 +21,12 @@ import {
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 // The fixture has no service worker: nothing to wait for before the heap runs.
 const SHORT = { cardsMs: 3000, titleMs: 3000, stepMs: 3000, offlineCopyMs: 0 };
+const timeouts = SHORT;
 
 describe('page probe', () => {
   let server;
   let browser;
-  const url = (mode) => `${server.url}probe.html?mode=${mode}`;
+  const url = (mode, ads) => `${server.url}probe.html?mode=${mode}${ads ? `&ads=${ads}` : ''}`;
 
   before(async () => {
     server = await serveStatic({ root: fixtures, port: 0, host: '127.0.0.1' });
@@ -61,7 +62,7 @@ describe('page probe', () => {
   }
 
   test('a throttled run gives both figures from the app-start mark', async () => {
-    const run = await coldStartAndTap(browser, url('fade'), SHORT);
+    const run = await coldStartAndTap(browser, url('fade'), { timeouts });
     assert.ok(run.appStart !== null && run.appStart > 0);
     assert.ok(run.cardsPainted > run.appStart);
     assert.ok(run.tapToShown > 0);
@@ -84,7 +85,7 @@ describe('page probe', () => {
 
   test('a traced start sums the main-thread tasks up to 3 s after the first cards', async () => {
     const started = performance.now();
-    const run = await startMainThread(browser, url('fade'), SHORT);
+    const run = await startMainThread(browser, url('fade'), { timeouts });
     assert.ok(performance.now() - started >= run.cardsPainted + 3000, 'the window was waited out');
     // The fixture's own work is small, but parsing, style and the card's frames are tasks.
     assert.ok(run.tasks > 0 && run.ms > 0, JSON.stringify(run));
@@ -92,12 +93,12 @@ describe('page probe', () => {
   });
 
   test('reads the heap 3 s after the first cards, and names a missing card', async () => {
-    assert.ok((await heapAtStart(browser, url('fade'), SHORT)) > 0);
-    await assert.rejects(heapAtStart(browser, url('nocards'), SHORT), MissingElement);
+    assert.ok((await heapAtStart(browser, url('fade'), { timeouts })) > 0);
+    await assert.rejects(heapAtStart(browser, url('nocards'), { timeouts }), MissingElement);
   });
 
   test('opens and closes the Article screen through the back control and reads the heap', async () => {
-    const { first, last } = await articleRoundTrips(browser, url('fade'), 3, SHORT);
+    const { first, last } = await articleRoundTrips(browser, url('fade'), 3, { timeouts });
     for (const reading of [first, last]) {
       assert.ok(reading.heap > 0 && reading.nodes > 0 && reading.listeners > 0);
       assert.ok(reading.lessCode > 0);
@@ -105,11 +106,72 @@ describe('page probe', () => {
   });
 
   test('names the missing selector instead of hanging', async () => {
-    await assert.rejects(coldStartAndTap(browser, url('nocards'), SHORT), (error) => {
+    await assert.rejects(coldStartAndTap(browser, url('nocards'), { timeouts }), (error) => {
       assert.ok(error instanceof MissingElement);
       assert.match(error.message, /\[data-testid="article-card"\]/);
       return true;
     });
+  });
+});
+
+describe('the ads on screen', () => {
+  let server;
+  let browser;
+  const url = (ads) => `${server.url}probe.html?mode=fade${ads ? `&ads=${ads}` : ''}`;
+
+  before(async () => {
+    server = await serveStatic({ root: fixtures, port: 0, host: '127.0.0.1' });
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  test("with ads, the page starts with a returning reader's consent answer stored", async () => {
+    const { context, page } = await newPhonePage(browser, { ads: true });
+    try {
+      await page.goto(url('banner'));
+      const seeded = await page.evaluate(() => window.fixture);
+      assert.equal(seeded.seededAtStart, '1');
+      assert.equal(JSON.parse(seeded.consentAtStart).choice, 'accept');
+    } finally {
+      await context.close();
+    }
+  });
+
+  // The banner comes 1.1 s after the page opens: the check 3 s after the cards sees it.
+  const cases = [
+    ['a banner drawn, ads on', true, 'banner', null],
+    ['no banner, ads on', true, undefined, /no banner \(\[data-testid="ad-banner"\]\)/],
+    ['a hidden banner, ads on', true, 'hidden', /no banner/],
+    ['the consent form open, ads on', true, 'form', /consent form/],
+    ['a banner, ads off', false, 'banner', /with the demo ads off/],
+    ['no banner, ads off', false, undefined, null],
+  ];
+  for (const [name, ads, mode, fault] of cases) {
+    test(`the start is checked 3 s after the first cards: ${name}`, async () => {
+      const run = heapAtStart(browser, url(mode), { ads, timeouts });
+      if (fault === null) assert.ok((await run) > 0);
+      else
+        await assert.rejects(
+          run,
+          (error) => error instanceof MissingElement && fault.test(error.message),
+        );
+    });
+  }
+
+  test('every journey fails, naming the banner, when the ads were asked for and none came', async () => {
+    const journeys = [
+      () => coldStartAndTap(browser, url(), { ads: true, timeouts }),
+      () => startMainThread(browser, url(), { ads: true, timeouts }),
+      () => articleRoundTrips(browser, url(), 1, { ads: true, timeouts }),
+    ];
+    for (const journey of journeys) {
+      await assert.rejects(journey(), /ad-banner.*3 s after the first cards/);
+    }
+    const run = await coldStartAndTap(browser, url('banner'), { ads: true, timeouts });
+    assert.ok(run.tapToShown > 0);
   });
 });
 

@@ -3,11 +3,14 @@
 // It measures and does not gate: a budget that does not hold still exits 0; only a figure
 // that could not be measured makes it exit 1. See bench/README.md.
 //
-//   npm run bench [-- --runs N] [-- --js-flags "--jitless"]
+// The demo's ads are on, as a returning reader sees them (bench/ads.mjs); --no-ads leaves them off.
+//
+//   npm run bench [-- --runs N] [-- --js-flags "--jitless"] [-- --no-ads]
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { adsText, readerStorage, switchAdsOn } from './ads.mjs';
 import {
   CPU_SLOWDOWN,
   MissingElement,
@@ -42,13 +45,15 @@ function options() {
     options: {
       runs: { type: 'string', default: '5' },
       'js-flags': { type: 'string' },
+      'no-ads': { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h' },
     },
   });
   if (values.help) {
     console.log(
-      'usage: npm run bench [-- --runs N] [--js-flags FLAGS]\n' +
-        '  N runs per figure, default 5; FLAGS go to V8 (e.g. "--jitless": the heap without the JIT)',
+      'usage: npm run bench [-- --runs N] [--js-flags FLAGS] [--no-ads]\n' +
+        '  N runs per figure, default 5; FLAGS go to V8 (e.g. "--jitless": the heap without the JIT);\n' +
+        "  --no-ads: the demo's ads left off (by default a returning reader's banner is on)",
     );
     process.exit(0);
   }
@@ -57,7 +62,7 @@ function options() {
     console.error(`--runs ${values.runs}: expected a whole number of at least 1`);
     process.exit(2);
   }
-  return { runs, jsFlags: values['js-flags'] || null };
+  return { runs, jsFlags: values['js-flags'] || null, ads: !values['no-ads'] };
 }
 
 /** "br", "gzip", "identity"… as the server sent the app's scripts and styles in these runs. */
@@ -94,7 +99,7 @@ async function samples({ label, runs, signals, errors }, measure) {
 }
 
 async function main() {
-  const { runs, jsFlags } = options();
+  const { runs, jsFlags, ads } = options();
   const cleanup = new Cleanup();
 
   const signals = stopOnSignals(cleanup, log);
@@ -112,7 +117,11 @@ async function main() {
     mkdirSync(distDir);
 
     log('building the app against a demo backend in test mode…');
-    const { appUrl } = await startStack(distDir, cleanup);
+    const { appUrl, backendUrl } = await startStack(distDir, cleanup);
+    if (ads) {
+      log('switching the demo ads on…');
+      await switchAdsOn(backendUrl);
+    }
 
     const sizes = initialAssetSizes(distDir);
     const initialGzip = sizes.reduce((sum, { gzip }) => sum + gzip, 0);
@@ -125,7 +134,7 @@ async function main() {
     for (let run = 1; run <= runs && !signals.interrupted; run += 1) {
       log(`cold start and tap, run ${run} of ${runs}…`);
       try {
-        cold.push(await coldStartAndTap(browser, appUrl));
+        cold.push(await coldStartAndTap(browser, appUrl, { ads }));
       } catch (error) {
         errors.push({
           figure: 'first cards painted / article shown after a tap',
@@ -146,12 +155,12 @@ async function main() {
     const traces = coldFailed
       ? []
       : await samples({ label: 'main-thread work of the start', runs, signals, errors }, () =>
-          startMainThread(browser, appUrl),
+          startMainThread(browser, appUrl, { ads }),
         );
     const starts = coldFailed
       ? []
       : await samples({ label: 'JS heap at start', runs, signals, errors }, () =>
-          heapAtStart(browser, appUrl),
+          heapAtStart(browser, appUrl, { ads }),
         );
     const elementsAtCards = cold.map((run) => run.elementsAtCards);
     figures.push(
@@ -235,7 +244,7 @@ async function main() {
     for (let run = 1; run <= runs && !signals.interrupted && !heapFailed; run += 1) {
       log(`${ARTICLE_SCREENS} Article screens, run ${run} of ${runs}…`);
       try {
-        heaps.push(await articleRoundTrips(browser, appUrl, ARTICLE_SCREENS));
+        heaps.push(await articleRoundTrips(browser, appUrl, ARTICLE_SCREENS, { ads }));
       } catch (error) {
         errors.push({ figure: 'heap after 50 Article screens', message: describe(error) });
         if (error instanceof MissingElement) break;
@@ -311,7 +320,7 @@ async function main() {
         `${SLOW_4G.downloadKbps} kbit/s down, ${SLOW_4G.uploadKbps} kbit/s up), median of ${runs} run(s)` +
         (servedAs ? `; the app's scripts and styles came ${servedAs}` : '') +
         (jsFlags ? `; V8 flags ${jsFlags}, not as shipped` : '') +
-        '\n',
+        `; ${adsText(ads)}\n`,
     );
     console.log(table(figures));
     if (appStartMark === false) {
@@ -333,6 +342,10 @@ async function main() {
     chromium: chromiumVersion,
     runs,
     jsFlags,
+    // Whether the demo's ads were on, and the localStorage keys each run stored before the
+    // app's first script (bench/ads.mjs).
+    ads,
+    storage: Object.keys(readerStorage({ ads, now: 0 })),
     profile: {
       cpuSlowdown: CPU_SLOWDOWN,
       network: { ...SLOW_4G, kbit: 1024 },
