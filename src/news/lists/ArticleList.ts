@@ -96,9 +96,17 @@ export abstract class ArticleList<S extends ListState> {
 
   private sendPageRequest(): Promise<PageAnswer> {
     const { feed, take } = this.pageRequest();
-    return this.ctx.backend
-      .getNewsLimit(feed, this.state.lim, take)
-      .then((outcome) => ({ take, outcome }));
+    const lim = this.state.lim;
+    return this.ctx.backend.getNewsLimit(feed, lim, take).then((outcome) => {
+      this.arrived(feed, lim, outcome);
+      return { take, outcome };
+    });
+  }
+
+  /** An answer as it arrives, before the list's delay lets it in; nothing by default. */
+  protected arrived(feed: NewsLimitFeed, lim: number, outcome: Outcome<NewsLimitAnswer>): void;
+  protected arrived(): void {
+    // A list may look ahead at what it is about to show.
   }
 
   private receive({ take, outcome }: PageAnswer): 'page' | 'failed' {

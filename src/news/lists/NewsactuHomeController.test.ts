@@ -36,6 +36,20 @@ describe('the Home list', () => {
     expect(asked()).toEqual([[0, 16]]);
   });
 
+  it('knows the first card’s picture as soon as the answer arrives, for the home feed only', async () => {
+    const { controller } = await home();
+    await wait(0);
+    expect(controller.state.news).toEqual([]);
+    expect(controller.state.aheadPicture).toBe(summary(1001).photo_tab);
+    await wait(400);
+    controller.state.aheadPicture = undefined;
+    controller.loadNextItems(0);
+    await wait(0);
+    controller.gotonews('sport:41');
+    await wait(400);
+    expect(controller.state.aheadPicture).toBeUndefined();
+  });
+
   it('pages by 16 on scrolling and stops once four pages are held', async () => {
     const { controller, asked } = await home();
     await wait(400);

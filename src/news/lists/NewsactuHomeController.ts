@@ -1,5 +1,6 @@
 import type { NewsLimitFeed } from '../../backend/api';
-import type { ArticleSummary, PollAnswer } from '../../backend/answers';
+import type { ArticleSummary, NewsLimitAnswer, PollAnswer } from '../../backend/answers';
+import type { Outcome } from '../../backend/send';
 import { markRaw } from 'vue';
 import { parseSectionKey } from '../../backend/sectionKey';
 import { announce } from '../../shell/announcer';
@@ -13,7 +14,7 @@ import {
   type PollChoice,
 } from '../polls/poll';
 import { appendPage, type PendingLoad } from '../../ui/paging';
-import { ArticleList, type ListState, type Page } from './ArticleList';
+import { ArticleList, pageOf, type ListState, type Page } from './ArticleList';
 import type { ShownEdition } from '../edition/homeEdition';
 import { outdatedMessage } from './listMessages';
 
@@ -35,6 +36,11 @@ export interface HomeState extends ListState {
    */
   editionNotice: string | undefined;
   keptPictures: ReadonlyMap<string, string> | undefined;
+  /**
+   * The wide first card's picture of the home feed's first page, known as soon as its answer
+   * arrives: the view starts its download during the list's delay.
+   */
+  aheadPicture: string | undefined;
 }
 
 const PAGE_SIZE = 16;
@@ -65,6 +71,7 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
       outdated: kept.length > 0,
       editionNotice: undefined,
       keptPictures: undefined,
+      aheadPicture: undefined,
     });
     this.loadPoll();
     // The first page's round trip overlaps the list's delay: the request leaves now, the cards
@@ -138,6 +145,16 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
     const feed: NewsLimitFeed =
       rub === 0 ? { kind: 'home' } : { kind: 'section', cat: rub, type: typeRub };
     return { feed, take: PAGE_SIZE };
+  }
+
+  protected override arrived(
+    feed: NewsLimitFeed,
+    lim: number,
+    outcome: Outcome<NewsLimitAnswer>,
+  ): void {
+    if (feed.kind !== 'home' || lim !== 0 || !outcome.ok) return;
+    const first = pageOf(outcome.body, PAGE_SIZE)?.summaries[0];
+    if (first?.photo_tab) this.state.aheadPicture = first.photo_tab;
   }
 
   protected override reset(pending: PendingLoad): void {
