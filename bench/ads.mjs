@@ -111,7 +111,7 @@ export function adsProblem({ ads, seen, when }) {
   if (!seen || typeof seen !== 'object') return `no reading of the ads on screen ${when}`;
   const problems = [];
   if (ads && seen.banner !== true) {
-    problems.push(`the demo ads were switched on but no banner (${AD_SELECTORS.banner}) was drawn`);
+    problems.push(`the demo ads were asked for but no banner (${AD_SELECTORS.banner}) was drawn`);
   }
   if (!ads && seen.banner === true) problems.push('a banner was drawn with the demo ads off');
   if (seen.consentForm === true) {
