@@ -1,5 +1,6 @@
 // The demo's ads in the benchmark runs: switching the demo ad network on, the stored state of a
 // returning reader, and the check that what a reader would see is what the page showed.
+import { formatValue } from './report.mjs';
 
 export const AD_SELECTORS = {
   banner: '[data-testid="ad-banner"]',
@@ -125,4 +126,18 @@ export function adsProblem({ ads, seen, when }) {
     );
   }
   return problems.length === 0 ? null : `${problems.join('; ')} ${when}`;
+}
+
+/**
+ * The traced runs whose banner came after the start window had closed: their figure leaves
+ * out its drawing (and the requests before it), so the table says how many and when.
+ */
+export function lateBannerNote(traces) {
+  const late = traces.map((run) => run.bannerLateMs).filter((ms) => typeof ms === 'number');
+  if (late.length === 0) return '';
+  const when = late.map((ms) => formatValue(ms, 'ms')).join(', ');
+  return (
+    `; in ${late.length} of ${traces.length} runs the banner came after the window's end ` +
+    `(${when} after the first cards): its drawing is not in those runs' figure`
+  );
 }

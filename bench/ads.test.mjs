@@ -2,7 +2,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { interstitialVerdict } from '../src/outside/interstitialRules.ts';
-import { ADS_ON, INTERSTITIAL_MIN_HOURS, adsProblem, readerStorage, switchAdsOn } from './ads.mjs';
+import {
+  ADS_ON,
+  INTERSTITIAL_MIN_HOURS,
+  adsProblem,
+  lateBannerNote,
+  readerStorage,
+  switchAdsOn,
+} from './ads.mjs';
 
 const NOW = Date.UTC(2027, 0, 4, 18, 0);
 
@@ -87,5 +94,16 @@ test('the ad network is switched on through the test surface, and a refusal is t
       throw new TypeError('fetch failed');
     }),
     /fetch failed/,
+  );
+});
+
+test('the traced runs whose banner came after the window are counted and timed', () => {
+  const traced = (bannerLateMs) => ({ ms: 1500, tasks: 2300, bannerLateMs });
+  assert.equal(lateBannerNote([traced(null), traced(null)]), '');
+  assert.equal(lateBannerNote([]), '');
+  assert.equal(
+    lateBannerNote([traced(null), traced(3141.6), traced(null), traced(3402)]),
+    "; in 2 of 4 runs the banner came after the window's end (3142 ms, 3402 ms after the first " +
+      "cards): its drawing is not in those runs' figure",
   );
 });

@@ -28,7 +28,15 @@ export const PHONE = {
   timezoneId: 'Europe/Paris',
 };
 
-const TIMEOUTS = { cardsMs: 20_000, titleMs: 20_000, stepMs: 10_000, offlineCopyMs: 30_000 };
+// bannerMs: how long after the first cards a banner not drawn by the end of the start window
+// is waited for, with ads.
+const TIMEOUTS = {
+  cardsMs: 20_000,
+  titleMs: 20_000,
+  stepMs: 10_000,
+  offlineCopyMs: 30_000,
+  bannerMs: 10_000,
+};
 
 /**
  * Resolves once the app's offline copy (its service worker, registered 10 s after the first
@@ -66,12 +74,14 @@ export class MissingElement extends Error {}
 
 /**
  * Runs in the page before any app script. Seeds the stored values (`storage`: the first-run
- * wizard seen and, with ads, the rest of a returning reader's state), and records when the first card and, after an armed tap, the Article title
- * were painted (performance.now() values). With countAtCards, it also counts the page's
- * elements, open shadow roots included, right after the first cards are painted (not in the
- * traced runs, whose main-thread work it would add to).
+ * wizard seen and, with ads, the rest of a returning reader's state), and records when the
+ * first card and, after an armed tap, the Article title were painted (performance.now()
+ * values). With countAtCards, it also counts the page's elements, open shadow roots included,
+ * right after the first cards are painted, and from then on watches the body's children for the
+ * ad banner, recording when it was painted (not in the traced runs, whose main-thread work they
+ * would add to).
  */
-function probe({ card, title, countAtCards, storage }, countElements) {
+function probe({ card, title, banner, countAtCards, storage }, countElements) {
   // Init scripts also run in frames, and a sandboxed one may not even read its storage.
   if (window !== window.top) return;
   for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
@@ -84,6 +94,7 @@ function probe({ card, title, countAtCards, storage }, countElements) {
       cardsPainted = resolve;
     }),
     elementsAtCards: null,
+    bannerPaintedAt: null,
     tap: null,
     armTap() {
       bench.tap = { armed: true, at: null, shownAt: null };
@@ -98,12 +109,37 @@ function probe({ card, title, countAtCards, storage }, countElements) {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         bench.cardsPaintedAt = performance.now();
-        if (countAtCards) bench.elementsAtCards = countElements(document);
+        if (countAtCards) {
+          bench.elementsAtCards = countElements(document);
+          watchBanner();
+        }
         cardsPainted(bench.cardsPaintedAt);
       }),
     );
   });
   cards.observe(document, { childList: true, subtree: true });
+
+  // The banner goes in as a child of the body, after the first cards: only the body's own
+  // children are watched, which costs next to nothing.
+  const watchBanner = () => {
+    const drawn = () => {
+      const element = document.querySelector(banner);
+      return element !== null && !element.hidden;
+    };
+    const painted = () =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          bench.bannerPaintedAt = performance.now();
+        }),
+      );
+    if (drawn()) return painted();
+    const children = new MutationObserver(() => {
+      if (!drawn()) return;
+      children.disconnect();
+      painted();
+    });
+    children.observe(document.body, { childList: true });
+  };
 
   const titleShown = () => {
     for (const element of document.querySelectorAll(title)) {
@@ -155,6 +191,7 @@ export async function newPhonePage(browser, { countAtCards = true, ads = false }
   const settings = JSON.stringify({
     card: CARD,
     title: TITLE,
+    banner: AD_SELECTORS.banner,
     countAtCards,
     storage: readerStorage({ ads, now: Date.now() }),
   });
@@ -251,12 +288,16 @@ function firstVisibleCard(page) {
 
 /**
  * One throttled run in a fresh context: cold start to the first cards, then a tap on the
- * first card to the Article title; then, the figures taken, whether the ads on screen
- * AFTER_CARDS_MS after the first cards were those of the state measured (`ads`: the banner).
+ * first card to the Article title; then, the figures taken, whether the ads on screen were
+ * those of the state measured: without ads, none AFTER_CARDS_MS after the first cards; with
+ * them, the banner drawn by then or within `timeouts.bannerMs` of the first cards, and when it
+ * was painted.
  * @returns {Promise<{ appStart: number | null, cardsPainted: number, tapToShown: number,
  *   elementsAtCards: { elements: number, inShadowRoots: number, shadowRoots: number },
- *   encodings: string[] }>} (performance.now() times; appStart is null when the build sets no
- *   app-start mark; encodings: the Content-Encoding values of the app's scripts and styles)
+ *   encodings: string[], bannerAfterCards: number | null }>} (performance.now() times; appStart
+ *   is null when the build sets no app-start mark; encodings: the Content-Encoding values of the
+ *   app's scripts and styles; bannerAfterCards: from the first cards to the banner painted, null
+ *   without ads)
  */
 export async function coldStartAndTap(browser, appUrl, { ads = false, timeouts = TIMEOUTS } = {}) {
   const { context, page, cdp, errors } = await newPhonePage(browser, { ads });
@@ -299,9 +340,31 @@ export async function coldStartAndTap(browser, appUrl, { ads = false, timeouts =
       errors,
     );
     const tap = await page.evaluate(() => window.__bench.tap);
-    const { seen } = await page.evaluate(afterCardsExpression(AFTER_CARDS_MS, timeouts.cardsMs));
-    checkAds({ ads, seen, when: AFTER_CARDS_TEXT, errors });
-    return { ...start, encodings: [...encodings].sort(), tapToShown: tap.shownAt - tap.at };
+    const { seen } = await page.evaluate(
+      afterCardsExpression(AFTER_CARDS_MS, timeouts.cardsMs, ads ? timeouts.bannerMs : null),
+    );
+    checkAds({ ads, seen, when: ads ? bannerCapText(timeouts) : AFTER_CARDS_TEXT, errors });
+    let bannerAfterCards = null;
+    if (ads) {
+      // Its two frames after it went in.
+      await waitInPage(
+        page,
+        () => window.__bench.bannerPaintedAt !== null,
+        undefined,
+        timeouts.stepMs,
+        'the banner was on screen but never seen painted',
+        errors,
+      );
+      bannerAfterCards = await page.evaluate(
+        () => window.__bench.bannerPaintedAt - window.__bench.cardsPaintedAt,
+      );
+    }
+    return {
+      ...start,
+      encodings: [...encodings].sort(),
+      tapToShown: tap.shownAt - tap.at,
+      bannerAfterCards,
+    };
   } finally {
     await context.close();
   }
@@ -367,11 +430,13 @@ export async function articleRoundTrips(
     // The worker's registration keeps two listeners for the whole visit: installed between the
     // two readings, it would count as growth that no screen made.
     await offlineCopyReady(page, timeouts.offlineCopyMs);
-    const { seen } = await page.evaluate(afterCardsExpression(AFTER_CARDS_MS, timeouts.cardsMs));
+    const { seen } = await page.evaluate(
+      afterCardsExpression(AFTER_CARDS_MS, timeouts.cardsMs, ads ? timeouts.bannerMs : null),
+    );
     checkAds({
       ads,
       seen,
-      when: `${AFTER_CARDS_TEXT} or later, before the first Article screen`,
+      when: `${ads ? bannerCapText(timeouts) : AFTER_CARDS_TEXT}, before the first Article screen`,
       errors,
     });
     await cdp.send('HeapProfiler.enable');
@@ -426,21 +491,40 @@ export async function articleRoundTrips(
 /**
  * An expression for the page: resolves `afterMs` after the first cards were painted with when
  * they were (performance.now() time) and what of the ads was on screen then; rejects when no
- * cards come within `timeoutMs`. Timers only, no polling.
+ * cards come within `timeoutMs`. Timers only, no polling. With `bannerCapMs`, a banner not yet
+ * drawn at that moment is waited for (the body's children watched from then on) until
+ * `bannerCapMs` after the first cards: `lateMs` is then when it came, after the first cards,
+ * and `seen` what was on screen at that moment or at the cap.
  */
-function afterCardsExpression(afterMs, timeoutMs) {
-  const wait = (after, timeout, look, selectors) =>
+function afterCardsExpression(afterMs, timeoutMs, bannerCapMs = null) {
+  const wait = (after, timeout, cap, look, selectors) =>
     new Promise((resolve, reject) => {
-      const cap = setTimeout(() => reject(new Error('timeout')), timeout);
+      const limit = setTimeout(() => reject(new Error('timeout')), timeout);
       window.__bench.cardsPainted.then((at) => {
-        clearTimeout(cap);
+        clearTimeout(limit);
         setTimeout(
-          () => resolve({ at, seen: look(selectors) }),
+          () => {
+            const seen = look(selectors);
+            if (seen.banner || cap === null) return resolve({ at, seen, lateMs: null });
+            let done = false;
+            const finish = (came) => {
+              if (done) return;
+              done = true;
+              children.disconnect();
+              clearTimeout(last);
+              resolve({ at, seen: look(selectors), lateMs: came ? performance.now() - at : null });
+            };
+            const children = new MutationObserver(() => {
+              if (look(selectors).banner) finish(true);
+            });
+            children.observe(document.body, { childList: true });
+            const last = setTimeout(() => finish(false), Math.max(0, at + cap - performance.now()));
+          },
           Math.max(0, at + after - performance.now()),
         );
       });
     });
-  return `(${wait})(${afterMs}, ${timeoutMs}, ${adsOnScreen}, ${JSON.stringify(AD_SELECTORS)})`;
+  return `(${wait})(${afterMs}, ${timeoutMs}, ${bannerCapMs}, ${adsOnScreen}, ${JSON.stringify(AD_SELECTORS)})`;
 }
 
 /** Throws, naming what was wrong, when the ads on screen are not the state the run measures. */
@@ -451,15 +535,17 @@ function checkAds({ ads, seen, when, errors }) {
 
 const AFTER_CARDS_TEXT = `${AFTER_CARDS_MS / 1000} s after the first cards`;
 
+const bannerCapText = (timeouts) => `within ${timeouts.bannerMs / 1000} s of the first cards`;
+
 /**
  * Waits until `afterMs` after the first cards were painted, and answers when they were
  * (performance.now() time) and what of the ads was on screen then. One evaluation in the page
  * and its timers, rather than a poll or Playwright's own page script, whose work and memory
  * would count in the start's figures.
  */
-async function afterFirstCards(cdp, afterMs, timeoutMs, errors) {
+async function afterFirstCards(cdp, afterMs, timeoutMs, errors, bannerCapMs = null) {
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
-    expression: afterCardsExpression(afterMs, timeoutMs),
+    expression: afterCardsExpression(afterMs, timeoutMs, bannerCapMs),
     awaitPromise: true,
     returnByValue: true,
   });
@@ -498,8 +584,11 @@ async function traced(cdp, run) {
 /**
  * One throttled cold start in a fresh context, traced from before the navigation to
  * AFTER_CARDS_MS after the first cards: the main thread's top-level tasks over that window.
- * The ads on screen at the window's end are checked against `ads`.
- * @returns {Promise<{ cardsPainted: number, ms: number, tasks: number }>}
+ * The ads on screen at the window's end are checked against `ads`; with ads, a banner not drawn
+ * by then is waited for (outside the window) up to `timeouts.bannerMs` after the first cards.
+ * @returns {Promise<{ cardsPainted: number, ms: number, tasks: number,
+ *   bannerLateMs: number | null }>} bannerLateMs: when a banner that came after the window's end
+ *   came, after the first cards (its drawing is then not in the figure)
  */
 export async function startMainThread(browser, appUrl, { ads = false, timeouts = TIMEOUTS } = {}) {
   const { context, page, cdp, errors } = await newPhonePage(browser, { countAtCards: false, ads });
@@ -507,17 +596,23 @@ export async function startMainThread(browser, appUrl, { ads = false, timeouts =
     await throttle(cdp, { cacheDisabled: true });
     const { events, result } = await traced(cdp, async () => {
       const response = await page.goto(appUrl, { waitUntil: 'commit' });
-      const { at, seen } = await afterFirstCards(cdp, AFTER_CARDS_MS, timeouts.cardsMs, errors);
+      const { at, seen, lateMs } = await afterFirstCards(
+        cdp,
+        AFTER_CARDS_MS,
+        timeouts.cardsMs,
+        errors,
+        ads ? timeouts.bannerMs : null,
+      );
       // The document's own address: the app's router may have changed the page's since.
-      return { cardsPainted: at, seen, documentUrl: response?.url() ?? appUrl };
+      return { cardsPainted: at, seen, lateMs, documentUrl: response?.url() ?? appUrl };
     });
-    const { cardsPainted, seen, documentUrl } = result;
-    checkAds({ ads, seen, when: AFTER_CARDS_TEXT, errors });
+    const { cardsPainted, seen, lateMs, documentUrl } = result;
+    checkAds({ ads, seen, when: ads ? bannerCapText(timeouts) : AFTER_CARDS_TEXT, errors });
     const work = startWork(events, documentUrl, cardsPainted + AFTER_CARDS_MS);
     if (work === null) {
       throw new MissingElement(`the trace holds no navigation start of ${documentUrl}`);
     }
-    return { cardsPainted, ...work };
+    return { cardsPainted, ...work, bannerLateMs: lateMs };
   } finally {
     await context.close();
   }
@@ -525,15 +620,23 @@ export async function startMainThread(browser, appUrl, { ads = false, timeouts =
 
 /**
  * Unthrottled, in a fresh context: the used JS heap after forced GC, AFTER_CARDS_MS after the
- * first cards, once the ads on screen then have been checked against `ads`.
+ * first cards, once the ads on screen then have been checked against `ads` (with ads, a banner
+ * not drawn by then is waited for up to `timeouts.bannerMs` after the first cards, and the heap read
+ * once it is).
  * @returns {Promise<number>} bytes
  */
 export async function heapAtStart(browser, appUrl, { ads = false, timeouts = TIMEOUTS } = {}) {
   const { context, page, cdp, errors } = await newPhonePage(browser, { countAtCards: false, ads });
   try {
     await page.goto(appUrl, { waitUntil: 'commit' });
-    const { seen } = await afterFirstCards(cdp, AFTER_CARDS_MS, timeouts.cardsMs, errors);
-    checkAds({ ads, seen, when: AFTER_CARDS_TEXT, errors });
+    const { seen } = await afterFirstCards(
+      cdp,
+      AFTER_CARDS_MS,
+      timeouts.cardsMs,
+      errors,
+      ads ? timeouts.bannerMs : null,
+    );
+    checkAds({ ads, seen, when: ads ? bannerCapText(timeouts) : AFTER_CARDS_TEXT, errors });
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');

@@ -20,7 +20,7 @@ import {
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 // The fixture has no service worker: nothing to wait for before the heap runs.
-const SHORT = { cardsMs: 3000, titleMs: 3000, stepMs: 3000, offlineCopyMs: 0 };
+const SHORT = { cardsMs: 3000, titleMs: 3000, stepMs: 3000, offlineCopyMs: 0, bannerMs: 5500 };
 const timeouts = SHORT;
 
 describe('page probe', () => {
@@ -140,7 +140,8 @@ describe('the ads on screen', () => {
     }
   });
 
-  // The banner comes 1.1 s after the page opens: the check 3 s after the cards sees it.
+  // The banner comes 1.1 s after the page opens: the check 3 s after the cards sees it. One that
+  // does not come is waited for up to 5.5 s after the cards.
   const cases = [
     ['a banner drawn, ads on', true, 'banner', null],
     ['no banner, ads on', true, undefined, /no banner \(\[data-testid="ad-banner"\]\)/],
@@ -150,7 +151,7 @@ describe('the ads on screen', () => {
     ['no banner, ads off', false, undefined, null],
   ];
   for (const [name, ads, mode, fault] of cases) {
-    test(`the start is checked 3 s after the first cards: ${name}`, async () => {
+    test(`the ads on screen are checked against the state asked for: ${name}`, async () => {
       const run = heapAtStart(browser, url(mode), { ads, timeouts });
       if (fault === null) assert.ok((await run) > 0);
       else
@@ -168,10 +169,29 @@ describe('the ads on screen', () => {
       () => articleRoundTrips(browser, url(), 1, { ads: true, timeouts }),
     ];
     for (const journey of journeys) {
-      await assert.rejects(journey(), /ad-banner.*3 s after the first cards/);
+      await assert.rejects(journey(), /ad-banner.* within 5.5 s of the first cards/);
     }
     const run = await coldStartAndTap(browser, url('banner'), { ads: true, timeouts });
     assert.ok(run.tapToShown > 0);
+  });
+
+  test('a banner is timed from the first cards, and one past the start window is told', async () => {
+    const cases = [
+      ['banner', (ms) => ms > 900 && ms < 3000, null],
+      ['late', (ms) => ms > 4300 && ms < 5500, (ms) => ms > 4300 && ms < 5500],
+    ];
+    for (const [mode, painted, late] of cases) {
+      const cold = await coldStartAndTap(browser, url(mode), { ads: true, timeouts });
+      assert.ok(
+        painted(cold.bannerAfterCards),
+        `${mode}: painted ${cold.bannerAfterCards} ms after`,
+      );
+      const traced = await startMainThread(browser, url(mode), { ads: true, timeouts });
+      if (late === null) assert.equal(traced.bannerLateMs, null);
+      else assert.ok(late(traced.bannerLateMs), `${mode}: came ${traced.bannerLateMs} ms after`);
+    }
+    const off = await coldStartAndTap(browser, url(), { timeouts });
+    assert.equal(off.bannerAfterCards, null);
   });
 });
 

@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { adsText, readerStorage, switchAdsOn } from './ads.mjs';
+import { adsText, lateBannerNote, readerStorage, switchAdsOn } from './ads.mjs';
 import {
   CPU_SLOWDOWN,
   MissingElement,
@@ -109,6 +109,8 @@ async function main() {
   let chromiumVersion = null;
   let appStartMark = null;
   let servedAs = null;
+  // With ads: traced runs whose banner came after the start window had closed.
+  let lateBanner = '';
 
   try {
     const temp = mkdtempSync(path.join(os.tmpdir(), 'actu-bench-'));
@@ -162,6 +164,7 @@ async function main() {
       : await samples({ label: 'JS heap at start', runs, signals, errors }, () =>
           heapAtStart(browser, appUrl, { ads }),
         );
+    lateBanner = lateBannerNote(traces);
     const elementsAtCards = cold.map((run) => run.elementsAtCards);
     figures.push(
       figure({
@@ -192,6 +195,19 @@ async function main() {
         runs: cold.map((run) => run.tapToShown),
         budget: BUDGETS.tapToArticle,
       }),
+      ...(ads
+        ? [
+            figure({
+              id: 'bannerAfterFirstCards',
+              label: 'ad banner painted (after first cards)',
+              unit: 'ms',
+              runs: cold.map((run) => run.bannerAfterCards).filter((ms) => ms !== null),
+              note:
+                'in the first-cards runs: from the first cards painted to the banner painted ' +
+                '(in the DOM, then two frames)',
+            }),
+          ]
+        : []),
       figure({
         id: 'startMainThreadMs',
         label: `start: main-thread work (to ${AFTER_CARDS_MS / 1000} s after cards)`,
@@ -200,7 +216,8 @@ async function main() {
         note:
           'top-level tasks of the page main thread from navigation start, in runs of their own; ' +
           `their first cards came at ${formatValue(median(traces.map((run) => run.cardsPainted)), 'ms')} ` +
-          'from navigation start',
+          'from navigation start' +
+          lateBanner,
       }),
       figure({
         id: 'startMainThreadTasks',
@@ -326,6 +343,7 @@ async function main() {
     if (appStartMark === false) {
       console.log('\n* the build sets no app-start mark: measured from navigation start instead.');
     }
+    if (lateBanner) console.log(`\nstart: main-thread work${lateBanner.replace(/^;/, ':')}.`);
   }
   for (const { figure: which, message } of errors) {
     console.error(`\ncould not measure${which ? ` ${which}` : ''}: ${message}`);
