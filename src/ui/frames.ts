@@ -151,3 +151,46 @@ export function afterPictures(task: () => void): void {
     });
   });
 }
+
+/**
+ * How long after it is first asked for the start counts as settled: in the first seconds after
+ * the first cards the reader scrolls and taps, and building what they do not see then competes
+ * with it (and with the pictures still arriving) on a slow phone.
+ */
+export const START_SETTLE_MS = 5000;
+
+/** A scheduler for work that waits for the start to settle. */
+export interface SettlingScheduler {
+  (task: () => void): void;
+  /** The reader has moved on (a screen opened): the waiting tasks run at the next idle moments. */
+  settle(): void;
+}
+
+/**
+ * A scheduler for work the first screen does not show (the tabs out of sight, the icon
+ * element): its first call starts the wait, and each task then runs at an idle moment once
+ * `settleMs` have passed since that call, or once the reader has moved on.
+ */
+export function idleOnceSettled(settleMs = START_SETTLE_MS): SettlingScheduler {
+  let settled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waiting: (() => void)[] = [];
+  const settle = () => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    for (const task of waiting.splice(0)) idleAfterPaint(task);
+  };
+  const schedule = (task: () => void) => {
+    if (settled) {
+      idleAfterPaint(task);
+      return;
+    }
+    waiting.push(task);
+    timer ??= setTimeout(settle, settleMs);
+  };
+  return Object.assign(schedule, { settle });
+}
+
+/** The app's one such scheduler: the tabs out of sight and the icon element share its wait. */
+export const afterStartSettles = idleOnceSettled();

@@ -33,6 +33,9 @@ export function screenHeading(screen: Element): HTMLElement | null {
   for (const candidate of screen.querySelectorAll<HTMLElement>(TITLES)) {
     if (!isShown(candidate)) continue;
     if (candidate.tagName !== 'ION-TITLE') return candidate;
+    // Not defined yet (its code is still coming): defining it moves its content into the
+    // element's shadow tree, which would take the focus away again.
+    if (!candidate.matches(':defined')) return null;
     const inner = candidate.querySelector<HTMLElement>('h1');
     if (inner) return inner;
     candidate.setAttribute('role', 'heading');
@@ -120,6 +123,12 @@ function focusShownScreen(screen: HTMLElement): () => void {
     clearTimeout(timer);
   }
   observer.observe(screen, { childList: true, subtree: true });
+  if (screen.querySelector('ion-title:not(:defined)')) {
+    void customElements
+      .whenDefined('ion-title')
+      .then(() => afterPaints(2))
+      .then(look);
+  }
   return stop;
 }
 
