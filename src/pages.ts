@@ -1,19 +1,18 @@
 /**
- * The screen of every page identifier. The tab screens shown at start are part of the start-up
- * bundle; every other screen loads when first needed.
+ * The screen of every page identifier. The Home tab's screen, shown at start, is part of the
+ * start-up bundle; every other screen loads when first needed, the other tabs' once the start has
+ * settled or their tab is opened.
  */
-import ServicesScreen from './account/ServicesScreen.vue';
 import type { Backend } from './backend/api';
 import HomeScreen from './news/HomeScreen.vue';
-import MenuScreen from './news/MenuScreen.vue';
 import { requestArticleAhead } from './news/article/articleRequest';
 import type { PageParams } from './shell/navigation';
 import { BLANK_PAGE, eager, lazy, type PageTable } from './shell/pageRegistry';
 
 export const PAGES: PageTable = {
   'home_actualites.html': eager(HomeScreen),
-  'services.html': eager(ServicesScreen),
-  'menu.html': eager(MenuScreen),
+  'services.html': lazy(() => import('./account/ServicesScreen.vue')),
+  'menu.html': lazy(() => import('./news/MenuScreen.vue')),
   // Lazy: with the radio off it must stay out of the start-up download, and with it on the
   // carousel and the player may arrive just after the first paint.
   'radio.html': lazy(() => import('./radio/RadioScreen.vue')),

@@ -29,6 +29,26 @@ describe('the device kind from the web view user agent', () => {
       'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
       'tablet',
     ],
+    [
+      'Firefox on an Android phone',
+      'Mozilla/5.0 (Android 14; Mobile; rv:126.0) Gecko/126.0 Firefox/126.0',
+      'smartphone',
+    ],
+    [
+      'Firefox on an Android tablet',
+      'Mozilla/5.0 (Android 14; Tablet; rv:126.0) Gecko/126.0 Firefox/126.0',
+      'tablet',
+    ],
+    [
+      'a Kindle tablet',
+      'Mozilla/5.0 (Linux; Android 9; KFMAWI) AppleWebKit/537.36 (KHTML, like Gecko) Silk/126.1 like Chrome/126.0 Mobile Safari/537.36',
+      'tablet',
+    ],
+    [
+      'a Windows phone',
+      'Mozilla/5.0 (Windows Phone 10.0; Android 6.0.1; Microsoft; Lumia 950) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/52.0 Mobile Safari/537.36 Edge/15.15063',
+      'smartphone',
+    ],
     ['an unknown text', 'quelque-chose/1.0', 'tablet'],
     ['an empty text', '', 'tablet'],
   ])('%s counts as a %s', (_, userAgent, kind) => {
