@@ -146,6 +146,7 @@ describe('article text size', () => {
     await smaller.click();
     await smaller.click();
     await expect.poll(() => factors(page, base)).toEqual([0.85, 0.85]);
-    await expect(smaller.isDisabled()).resolves.toBe(true);
+    // The button's own state follows its next render.
+    await expect.poll(() => smaller.isDisabled()).toBe(true);
   });
 });

@@ -40,7 +40,7 @@ import { ROOT_SETUP, type RootSetup } from './shell/rootPage';
 import { createShellState } from './shell/shellState';
 import { VersionService } from './shell/VersionService';
 import { createStartupSteps } from './startupSteps';
-import { afterPictures, afterStartSettles, idleAfterPaint, nextTask } from './ui/frames';
+import { afterPictures, idleAfterPaint, nextTask } from './ui/frames';
 import { WEBSITE_BASE } from './ui/rich/websiteBase';
 
 async function boot(): Promise<void> {
@@ -74,10 +74,6 @@ async function boot(): Promise<void> {
     },
     opening: (pageId, params) => openingPage(backend, pageId, params),
     whenIdle: afterPictures,
-    // Once the reader opens a screen, the tabs out of sight need not wait any longer.
-    onPush: () => {
-      afterStartSettles.settle();
-    },
     // The web build's Back pops screens; on the phones the back button does (below).
     history: platform.history,
   });

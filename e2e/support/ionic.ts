@@ -12,3 +12,16 @@ export async function alertText(page: Page): Promise<string> {
   await alert.waitFor({ state: 'detached' });
   return message;
 }
+
+/**
+ * Once every animation that ends has ended: a screen sliding or fading in shows blended colours
+ * until then, which a contrast check would read.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}

@@ -18,12 +18,7 @@ const buttonOf = (screen: HTMLElement) => screen.querySelector('button') as HTML
  * ion-nav's stack over real elements. `whilePushing` runs as a pushed screen is drawn, as its own
  * set-up would.
  */
-function setup(
-  transition: (animation: Animation) => object | Promise<object> = (animation) => ({
-    transition: animation,
-  }),
-  whilePushing: (screen: HTMLElement) => void = () => undefined,
-) {
+function setup(whilePushing: (screen: HTMLElement) => void = () => undefined) {
   const root = screenElement('Root');
   const stack = [root];
   const calls: unknown[][] = [];
@@ -46,37 +41,27 @@ function setup(
     getActive: () => Promise.resolve({ element: stack.at(-1) }),
   };
   const focus = { focusScreen: vi.fn(), restoreFocus: vi.fn() };
+  const transition = (animation: Animation) => ({ transition: animation });
   const host = createNavHost(nav, transition, focus);
   const top = () => stack.at(-1) as HTMLElement;
   return { host, root, top, calls, focus };
 }
 
 describe('the navigation host', () => {
-  it.each<[string, (animation: Animation) => object | Promise<object>]>([
-    ['at hand', (animation) => ({ transition: animation })],
-    // As the lift's first use, whose drawing code loads before ion-nav is asked.
-    [
-      'loaded first',
-      (animation) =>
-        new Promise((resolve) => setTimeout(resolve, 5)).then(() => ({ transition: animation })),
-    ],
-  ])(
-    'pushes with the transition of its animation, %s, and pops with it backwards',
-    async (_case, transition) => {
-      const { host, calls } = setup(transition);
-      const article = { name: 'Article' };
+  it('pushes with the transition of its animation, and pops with it backwards', async () => {
+    const { host, calls } = setup();
+    const article = { name: 'Article' };
 
-      await host.push(article, { params: { idpush: '12' } }, 'lift');
-      await host.pop('lift');
-      await host.pop('none');
+    await host.push(article, { params: { idpush: '12' } }, 'lift');
+    await host.pop('lift');
+    await host.pop('none');
 
-      expect(calls).toEqual([
-        ['push', article, { params: { idpush: '12' } }, { transition: 'lift' }],
-        ['pop', { transition: 'lift', direction: 'back' }],
-        ['pop', { transition: 'none', direction: 'back' }],
-      ]);
-    },
-  );
+    expect(calls).toEqual([
+      ['push', article, { params: { idpush: '12' } }, { transition: 'lift' }],
+      ['pop', { transition: 'lift', direction: 'back' }],
+      ['pop', { transition: 'none', direction: 'back' }],
+    ]);
+  });
 
   it('moves the focus onto each pushed screen, and back to its opener as it is popped', async () => {
     const { host, root, top, focus } = setup();
@@ -101,7 +86,7 @@ describe('the navigation host', () => {
   });
 
   it('leaves the focus in a pushed screen that has put it in a field of its own', async () => {
-    const { host, root, focus } = setup(undefined, (screen) => {
+    const { host, root, focus } = setup((screen) => {
       screen.querySelector('input')?.focus();
     });
     buttonOf(root).focus();

@@ -21,8 +21,7 @@ export interface ScreenFocus {
 
 export function createNavHost(
   nav: NavElement,
-  /** The push's or pop's options; it may first load what the transition is drawn with. */
-  transition: (animation: Animation) => object | Promise<object>,
+  transition: (animation: Animation) => object,
   focus: ScreenFocus,
 ): NavHost {
   /** The control that had the focus when each screen on the stack was pushed, by screen host. */
@@ -33,7 +32,7 @@ export function createNavHost(
   return {
     async push(screen: Screen, props: { params: PageParams }, animation: Animation) {
       const opener = nav.ownerDocument.activeElement;
-      await nav.push(screen, props, await transition(animation));
+      await nav.push(screen, props, transition(animation));
       const entering = await activeScreen();
       if (!entering) return;
       openers.set(entering, opener);
@@ -42,7 +41,7 @@ export function createNavHost(
     },
     async pop(animation: Animation) {
       const leaving = await activeScreen();
-      await nav.pop({ ...(await transition(animation)), direction: 'back' });
+      await nav.pop({ ...transition(animation), direction: 'back' });
       const shown = await activeScreen();
       if (shown && shown !== leaving) {
         focus.restoreFocus(leaving ? (openers.get(leaving) ?? null) : null, shown);

@@ -61,8 +61,6 @@ export interface NavigationDeps {
   opening?: (pageId: string, params: PageParams) => PageParams;
   /** When code fetched ahead of need is downloaded; at once without it. */
   whenIdle?: (task: () => void) => void;
-  /** A screen is being pushed: the reader has moved on from the first screen. */
-  onPush?: () => void;
   /**
    * The browser's history: each pushed screen gets an entry, and the browser's Back pops it.
    * A pop made by the app takes the entry away with the screen.
@@ -111,7 +109,6 @@ export function createNavigation(deps: NavigationDeps): Navigation {
 
   const navigation: Navigation = {
     push(pageId, given = {}, animation = 'none') {
-      deps.onPush?.();
       let entry = deps.entry(pageId);
       let params = given;
       if (entry === undefined) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
-import { idleOnceSettled, useFrameSteps } from './frames';
+import { useFrameSteps } from './frames';
 
 /** Frames run by hand: each `frame()` runs the callbacks asked for before it, as a browser does. */
 function manualFrames() {
@@ -68,49 +68,5 @@ describe('drawing a screen in steps, one per frame', () => {
     scope.stop();
     for (let frame = 0; frame < 3; frame += 1) await frames.frame();
     expect(step?.value).toBe(0);
-  });
-});
-
-describe('work that waits for the start to settle', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    // A page without idle callbacks: a frame every 16 ms, an idle moment right after.
-    vi.stubGlobal('window', globalThis);
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
-      setTimeout(() => {
-        callback(0);
-      }, 16),
-    );
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  it('runs every task at an idle moment once the wait begun by the first call is over', async () => {
-    const after = idleOnceSettled(5000);
-    const ran: string[] = [];
-    after(() => ran.push('first'));
-    await vi.advanceTimersByTimeAsync(3000);
-    after(() => ran.push('second'));
-    await vi.advanceTimersByTimeAsync(1900);
-    expect(ran).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1200);
-    expect(ran).toEqual(['first', 'second']);
-    after(() => ran.push('third'));
-    await vi.advanceTimersByTimeAsync(1100);
-    expect(ran).toEqual(['first', 'second', 'third']);
-  });
-
-  it('stops waiting once the reader has moved on', async () => {
-    const after = idleOnceSettled(5000);
-    const ran: string[] = [];
-    after(() => ran.push('tab'));
-    await vi.advanceTimersByTimeAsync(1000);
-    after.settle();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(ran).toEqual(['tab']);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(ran).toEqual(['tab']);
   });
 });
