@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { axeFindings } from './support/axe';
 import { resetDatabase } from './support/backend';
 import { newAppPage, useBrowser } from './support/browser';
+import { screenSettled } from './support/ionic';
 import { layoutFaults, type LayoutRule } from './support/layout';
 
 const browser = useBrowser();
@@ -19,20 +20,6 @@ const eventually = (check: () => Promise<unknown>) => expect.poll(check, { timeo
 const card = (page: Page, id: string): Locator =>
   page.locator(`[data-testid="article-card"][data-id="${id}"]`).first();
 const articleTitle = (page: Page): Locator => page.getByTestId('article-title').last();
-
-/** Once the screen on top has come in and every ending animation is over: colours have settled. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const screen = [...document.querySelectorAll('ion-nav > .ion-page')].pop();
-    return screen !== undefined && !screen.classList.contains('ion-page-invisible');
-  });
-  await page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
-  });
-}
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'retour' }).last().click();
@@ -100,7 +87,7 @@ describe('the articles read', () => {
       await page.getByTestId('article-title').waitFor({ state: 'detached' });
     }
     await eventually(() => page.getByTestId('read-mark').count()).toBe(2);
-    await settled(page);
+    await screenSettled(page);
     await expect(
       layoutFaults(page, { rules: EVERY_RULE, atTop: true, atEnd: false }),
     ).resolves.toEqual([]);
@@ -110,7 +97,7 @@ describe('the articles read', () => {
     await page.getByTestId('service-historique').click();
     await page.getByTestId('history-entry').nth(1).waitFor();
     await app.networkIdle();
-    await settled(page);
+    await screenSettled(page);
     await expect(
       layoutFaults(page, { rules: EVERY_RULE, atTop: true, atEnd: true }),
     ).resolves.toEqual([]);

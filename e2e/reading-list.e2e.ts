@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDatabase, resetRequests, SUBSCRIBER, tokenOf } from './support/backend';
 import { axeFindings } from './support/axe';
 import { newAppPage, useBrowser } from './support/browser';
+import { screenSettled } from './support/ionic';
 
 const browser = useBrowser();
 
@@ -31,20 +32,6 @@ const drawnFromDevice = (picture: Locator) =>
     (img: HTMLImageElement) =>
       img.src.startsWith('data:image/') && img.complete && img.naturalWidth > 0,
   );
-
-/** Once the screen on top has come in and every ending animation is over: colours have settled. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const screen = [...document.querySelectorAll('ion-nav > .ion-page')].pop();
-    return screen !== undefined && !screen.classList.contains('ion-page-invisible');
-  });
-  await page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
-  });
-}
 
 describe('Ma liste de lecture', () => {
   it('keeps a free and a subscriber article for offline reading, and drops the subscriber body at sign-out', async () => {
@@ -88,7 +75,7 @@ describe('Ma liste de lecture', () => {
     const list = top(page, 'reading-list');
     const entries = list.getByTestId('reading-list-entry');
     await eventually(() => entries.count()).toBe(2);
-    await settled(page);
+    await screenSettled(page);
     await expect(axeFindings(page)).resolves.toEqual([]);
 
     // Newest first; each opens from the device with its body and photo.
@@ -98,7 +85,7 @@ describe('Ma liste de lecture', () => {
       await eventually(() => saved.locator('.rich-content').innerText()).toBe(bodies[id]);
       await eventually(() => drawnFromDevice(saved.getByTestId('saved-photo'))).toBe(true);
       if (index === 0) {
-        await settled(page);
+        await screenSettled(page);
         await expect(axeFindings(page)).resolves.toEqual([]);
       }
       await back(page);

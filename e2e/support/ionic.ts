@@ -25,3 +25,12 @@ export async function transitionsEnded(page: Page): Promise<void> {
     await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
   });
 }
+
+/** Once the screen on top has come in and every ending animation is over: colours have settled. */
+export async function screenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const screen = [...document.querySelectorAll('ion-nav > .ion-page')].pop();
+    return screen !== undefined && !screen.classList.contains('ion-page-invisible');
+  });
+  await transitionsEnded(page);
+}
