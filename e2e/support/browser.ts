@@ -439,8 +439,17 @@ export async function serveBuildAt(app: AppPage, origin: string, buildUrl: strin
     (url) => url.origin === served,
     async (route) => {
       const { pathname, search } = new URL(route.request().url());
-      const response = await route.fetch({ url: new URL(`.${pathname}${search}`, buildUrl).href });
-      await route.fulfill({ response });
+      try {
+        const response = await route.fetch({
+          url: new URL(`.${pathname}${search}`, buildUrl).href,
+        });
+        await route.fulfill({ response });
+      } catch (error) {
+        // The test ended while this file was on its way: its context is closing and nothing
+        // waits for the file any more.
+        if (error instanceof Error && /disposed|closed/i.test(error.message)) return;
+        throw error;
+      }
     },
   );
 }
