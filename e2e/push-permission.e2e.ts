@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { axeFindings } from './support/axe';
 import { resetDatabase } from './support/backend';
 import { newAppPage, useBrowser, type AppPage } from './support/browser';
-import { transitionsEnded } from './support/ionic';
+import { screenSettled } from './support/ionic';
 import { pushCounts } from './support/outside';
 
 const browser = useBrowser();
@@ -102,7 +102,7 @@ describe("the push switch and the browser's permission", () => {
     await expect(toggle.getAttribute('aria-describedby')).resolves.toBe(
       await line.getAttribute('id'),
     );
-    await transitionsEnded(page);
+    await screenSettled(page);
     await expect(axeFindings(page)).resolves.toEqual([]);
 
     // Still reached by a screen reader's focus, but a tap moves nothing.

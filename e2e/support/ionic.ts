@@ -17,7 +17,7 @@ export async function alertText(page: Page): Promise<string> {
  * Once every animation that ends has ended: a screen sliding or fading in shows blended colours
  * until then, which a contrast check would read.
  */
-export async function transitionsEnded(page: Page): Promise<void> {
+async function transitionsEnded(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const ending = document
       .getAnimations()
