@@ -45,6 +45,8 @@ export class EditionController {
 
   /** What the screen says under the button, once a download ended. */
   get outcome(): string | undefined {
+    // Without a place on the device the button stays off: the reader is told why.
+    if (this.state.unavailable) return EDITION_TEXTS.unavailable;
     switch (this.download.state.status) {
       case 'failed':
         return EDITION_TEXTS.failed;
@@ -59,7 +61,7 @@ export class EditionController {
 
   async remove(): Promise<void> {
     const store = this.state.store;
-    if (store === undefined || this.download.running) return;
+    if (store === undefined || this.download.isRunning()) return;
     const agreed = await askFirst(this.ctx.platform.dialogs, {
       message: EDITION_TEXTS.removeQuestion,
       title: EDITION_TEXTS.remove,

@@ -16,6 +16,7 @@ import { articleToSave } from '../article/ReadLaterController';
 import { gateOf } from '../article/NewController';
 import { prepareBody } from '../article/bodyPreparation';
 import { pageOf } from '../lists/ArticleList';
+import { HOME_PAGE_SIZE } from '../lists/NewsactuHomeController';
 import { doneText, EDITION_TEXTS, progressText } from './editionTexts';
 import { cardPictureOf } from './homeEdition';
 
@@ -30,8 +31,6 @@ export interface DownloadState {
   kept: number;
 }
 
-/** How many cards the edition takes from the Home feed, as the Home screen's first page. */
-const EDITION_PAGE = 16;
 /** Requests under way at once, at most. */
 const PARALLEL = 2;
 
@@ -73,18 +72,13 @@ export class EditionDownload {
     return download;
   }
 
-  get running(): boolean {
-    return this.isRunning();
-  }
-
-  /** As `running`, read through a call where a download may have started since. */
   isRunning(): boolean {
     return this.state.status === 'running';
   }
 
   /** What the progress line says while the download runs. */
   get progress(): string {
-    return progressText(this.state.done, this.state.total || EDITION_PAGE);
+    return progressText(this.state.done, this.state.total || HOME_PAGE_SIZE);
   }
 
   /** Asks first on a metered connection; true when the reader wants it. */
@@ -99,7 +93,7 @@ export class EditionDownload {
   }
 
   async start(): Promise<void> {
-    if (this.running) return;
+    if (this.isRunning()) return;
     if (!this.ctx.shell.online) {
       this.state.status = 'offline';
       return;
@@ -146,8 +140,8 @@ export class EditionDownload {
     run: Run,
     writer: EditionWriter,
   ): Promise<{ cards: ArticleSummary[]; count: number } | undefined> {
-    const outcome = await this.ctx.backend.getNewsLimit({ kind: 'home' }, 0, EDITION_PAGE);
-    const page = outcome.ok ? pageOf(outcome.body, EDITION_PAGE) : undefined;
+    const outcome = await this.ctx.backend.getNewsLimit({ kind: 'home' }, 0, HOME_PAGE_SIZE);
+    const page = outcome.ok ? pageOf(outcome.body, HOME_PAGE_SIZE) : undefined;
     if (page === undefined || page.summaries.length === 0 || run.cancelled()) return undefined;
     const cards = page.summaries;
     this.state.total = cards.length;
@@ -206,7 +200,7 @@ export class EditionDownload {
   /** "Annuler": no new request leaves, what was written goes, the old edition stays. */
   cancel(): void {
     const run = this.run;
-    if (run === undefined || !this.running) return;
+    if (run === undefined || !this.isRunning()) return;
     run.cancel();
     this.run = undefined;
     Object.assign(this.state, { status: 'cancelled', done: 0, total: 0 });

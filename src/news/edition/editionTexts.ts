@@ -17,6 +17,7 @@ export const EDITION_TEXTS = {
   ),
   offline: frenchSpacing('Pas de connexion : l’édition se télécharge avec le réseau.'),
   failed: 'Le téléchargement de l’édition a échoué. Réessayez plus tard.',
+  unavailable: 'Impossible d’enregistrer une édition sur cet appareil.',
   cancelled: 'Téléchargement annulé. L’édition précédente est conservée.',
   notKept:
     'Cet article n’a pas été enregistré avec l’édition : il s’ouvrira une fois la connexion revenue.',

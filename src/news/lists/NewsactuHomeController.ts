@@ -43,14 +43,15 @@ export interface HomeState extends ListState {
   aheadPicture: string | undefined;
 }
 
-const PAGE_SIZE = 16;
+/** The Home feed's page: its first one is also what the offline edition keeps. */
+export const HOME_PAGE_SIZE = 16;
 // Four pages at most: no load starts once the offset has reached 60.
 const OFFSET_CAP = 60;
 const KEPT_PAGE = 'actureg.home_page';
 
 /** The first page kept from the last visit: no more than a page, whatever the device holds. */
 function keptPage(ctx: AppContext): ArticleSummary[] {
-  return (ctx.deviceValues.read(KEPT_PAGE) ?? []).slice(0, PAGE_SIZE);
+  return (ctx.deviceValues.read(KEPT_PAGE) ?? []).slice(0, HOME_PAGE_SIZE);
 }
 
 /** The "Actu" tab: the home feed, or the feed of one favourite section. */
@@ -144,7 +145,7 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
     const { rub, typeRub } = this.state;
     const feed: NewsLimitFeed =
       rub === 0 ? { kind: 'home' } : { kind: 'section', cat: rub, type: typeRub };
-    return { feed, take: PAGE_SIZE };
+    return { feed, take: HOME_PAGE_SIZE };
   }
 
   protected override arrived(
@@ -153,7 +154,7 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
     outcome: Outcome<NewsLimitAnswer>,
   ): void {
     if (feed.kind !== 'home' || lim !== 0 || !outcome.ok) return;
-    const first = pageOf(outcome.body, PAGE_SIZE)?.summaries[0];
+    const first = pageOf(outcome.body, HOME_PAGE_SIZE)?.summaries[0];
     if (first?.photo_tab) this.state.aheadPicture = first.photo_tab;
   }
 
@@ -192,7 +193,7 @@ export class NewsactuHomeController extends ArticleList<HomeState> {
     }
     appendPage(this.state.news, summaries);
     // The offset moves by a whole page whatever came back: a short page is no end.
-    this.state.lim += PAGE_SIZE;
+    this.state.lim += HOME_PAGE_SIZE;
     // With the first cards on screen, fetch the Article screen's code so a tap need not wait.
     this.ctx.nav.preload('new.html');
     this.ctx.outside.firstCardsShown();
